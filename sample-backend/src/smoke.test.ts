@@ -1,0 +1,3 @@
+test('backend toolchain runs', () => {
+  expect([1, 2].length).toBe(2);
+});
