@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { OperationsApp } from '@/shell/operations-app';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default OperationsApp;

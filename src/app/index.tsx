@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { SessionGate } from '@/shell/session-gate';
 
-export default function Index() {
-  return (
-    <View>
-      <Text>ZELTO Operations</Text>
-    </View>
-  );
+export default function HomeRoute() {
+  return <SessionGate />;
 }

@@ -1,6 +1,8 @@
 // Records the backend returns, as immutable values. Each record's `fromJson` is
 // lenient: a missing or ill-typed member takes a fixed default and never throws.
 
+import { parseDateTime } from '@/core/date-time';
+
 /** A JSON object as decoded from an answer: text keys, values of any JSON type. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -15,11 +17,105 @@ export type ReviewReadiness = 'READY_FOR_REVIEW' | 'EVIDENCE_INCOMPLETE' | Unkno
 export type EvidenceResult = 'MATCH' | 'MISMATCH' | 'UNAVAILABLE' | Unknown;
 export type NameEvidenceKind = 'FATHER' | 'MOTHER' | Unknown;
 
+const _objectTag = '[object Object]';
+
+/** A plain JSON object (not an array, byte buffer, date or other built-in). */
+function _isObject(value: unknown): value is JsonMap {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.prototype.toString.call(value) === _objectTag
+  );
+}
+
+/** An own member of `map`; inherited names such as "toString" are not members. */
+function _member(map: unknown, key: string): unknown {
+  if (!_isObject(map) || !Object.prototype.hasOwnProperty.call(map, key)) return undefined;
+  return map[key];
+}
+
+/** The member `key` of `map` when it is an object, else an empty object. */
+function _nested(map: unknown, key: string): JsonMap {
+  const value = _member(map, key);
+  return _isObject(value) ? value : {};
+}
+
+/**
+ * The text form of a decoded value: missing or null gives "", a text itself, an integer
+ * its decimal digits (no exponent), a boolean "true"/"false", a list or map its JSON.
+ */
+function _text(value: unknown): string {
+  switch (typeof value) {
+    case 'undefined':
+      return '';
+    case 'string':
+      return value;
+    case 'number':
+      return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object':
+      if (value === null) return '';
+      try {
+        return JSON.stringify(value) ?? '';
+      } catch {
+        return '';
+      }
+    default:
+      return '';
+  }
+}
+
+/** True only for the JSON boolean true. */
+function _bool(value: unknown): boolean {
+  return value === true;
+}
+
+/** An integer, or null for anything else (texts, fractions, null). */
+function _integer(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+function _textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(_text) : [];
+}
+
+/** None for a missing or null member, else its text form. */
+function _optionalText(value: unknown): string | null {
+  return value === undefined || value === null ? null : _text(value);
+}
+
+function _dateTime(value: unknown): Date | null {
+  return parseDateTime(_text(value));
+}
+
+/** `_text(value)` when `allowed` holds exactly that text (case and spaces count), else "UNKNOWN". */
+export function knownEnum<T extends string>(value: unknown, allowed: readonly T[]): T | Unknown {
+  const text = _text(value);
+  return (allowed as readonly string[]).includes(text) ? (text as T) : 'UNKNOWN';
+}
+
+const _userRoles = ['PATIENT', 'IDENTITY_VERIFICATION_AGENT', 'ADMIN'] as const;
+const _documentTypes = ['UNIFIED_NATIONAL_CARD', 'PASSPORT', 'BIRTH_DOCUMENT'] as const;
+const _identityStatuses = ['PENDING', 'VERIFIED', 'REJECTED'] as const;
+const _guardianStatuses = ['PENDING', 'VERIFIED', 'REJECTED', 'REVOKED'] as const;
+const _relationships = ['FATHER', 'MOTHER', 'LEGAL_GUARDIAN'] as const;
+const _readiness = ['READY_FOR_REVIEW', 'EVIDENCE_INCOMPLETE'] as const;
+const _evidenceResults = ['MATCH', 'MISMATCH', 'UNAVAILABLE'] as const;
+const _nameEvidenceKinds = ['FATHER', 'MOTHER'] as const;
+
 export class TokenPair {
   constructor(
     readonly access: string,
     readonly refresh: string,
   ) {}
+
+  static fromJson(map: unknown): TokenPair {
+    return new TokenPair(_text(_member(map, 'access')), _text(_member(map, 'refresh')));
+  }
 }
 
 export class OpsUser {
@@ -29,6 +125,15 @@ export class OpsUser {
     readonly role: UserRole,
     readonly canVerifyIdentity: boolean,
   ) {}
+
+  static fromJson(map: unknown): OpsUser {
+    return new OpsUser(
+      _text(_member(map, 'uuid')),
+      _text(_member(map, 'email')),
+      knownEnum(_member(map, 'role'), _userRoles),
+      _bool(_member(map, 'can_verify_identity')),
+    );
+  }
 }
 
 export class Paged<T> {
@@ -36,6 +141,17 @@ export class Paged<T> {
     readonly count: number,
     readonly results: readonly T[],
   ) {}
+
+  /**
+   * A queue page: every object entry of "results" decoded in order (other entries are
+   * skipped), and "count" when it is an integer, else the number of entries received.
+   */
+  static fromJson<T>(map: unknown, itemFromJson: (item: JsonMap) => T): Paged<T> {
+    const raw = _member(map, 'results');
+    const entries: readonly unknown[] = Array.isArray(raw) ? raw : [];
+    const results = entries.filter(_isObject).map((entry) => itemFromJson(entry));
+    return new Paged(_integer(_member(map, 'count')) ?? entries.length, results);
+  }
 }
 
 export class IdentityQueueItem {
@@ -47,6 +163,17 @@ export class IdentityQueueItem {
     readonly createdAt: Date | null,
     readonly hasCorrections: boolean,
   ) {}
+
+  static fromJson(map: unknown): IdentityQueueItem {
+    return new IdentityQueueItem(
+      _text(_member(map, 'uuid')),
+      _text(_member(_nested(map, 'patient'), 'full_name')),
+      knownEnum(_member(map, 'document_type'), _documentTypes),
+      knownEnum(_member(map, 'verification_status'), _identityStatuses),
+      _dateTime(_member(map, 'created_at')),
+      _bool(_member(map, 'has_corrections')),
+    );
+  }
 }
 
 export class IdentityReviewField {
@@ -56,6 +183,16 @@ export class IdentityReviewField {
     readonly reviewed: string,
     readonly corrected: boolean,
   ) {}
+
+  /** One member of "review_fields": its name and its value (read as {} unless an object). */
+  static fromJson(key: string, value: unknown): IdentityReviewField {
+    return new IdentityReviewField(
+      key,
+      _text(_member(value, 'original')),
+      _text(_member(value, 'reviewed')),
+      _bool(_member(value, 'corrected')),
+    );
+  }
 }
 
 export class IdentityReviewDetail {
@@ -69,6 +206,23 @@ export class IdentityReviewDetail {
     readonly availableActions: ReadonlySet<string>,
     readonly hasCorrections: boolean,
   ) {}
+
+  static fromJson(map: unknown): IdentityReviewDetail {
+    const rawFields = _member(map, 'review_fields');
+    const fields = _isObject(rawFields)
+      ? Object.keys(rawFields).map((key) => IdentityReviewField.fromJson(key, rawFields[key]))
+      : [];
+    return new IdentityReviewDetail(
+      _text(_member(map, 'uuid')),
+      _text(_member(_nested(map, 'patient'), 'full_name')),
+      knownEnum(_member(map, 'document_type'), _documentTypes),
+      knownEnum(_member(map, 'verification_status'), _identityStatuses),
+      _integer(_member(map, 'review_version')) ?? 0,
+      fields,
+      new Set(_textList(_member(map, 'available_actions'))),
+      _bool(_member(map, 'has_corrections')),
+    );
+  }
 }
 
 export class GuardianQueueItem {
@@ -81,6 +235,18 @@ export class GuardianQueueItem {
     readonly reviewReadiness: ReviewReadiness,
     readonly createdAt: Date | null,
   ) {}
+
+  static fromJson(map: unknown): GuardianQueueItem {
+    return new GuardianQueueItem(
+      _text(_member(map, 'uuid')),
+      _text(_member(_nested(map, 'guardian_patient'), 'full_name')),
+      _text(_member(_nested(map, 'minor_patient'), 'full_name')),
+      knownEnum(_member(map, 'relationship'), _relationships),
+      knownEnum(_member(map, 'verification_status'), _guardianStatuses),
+      knownEnum(_member(map, 'review_readiness'), _readiness),
+      _dateTime(_member(map, 'created_at')),
+    );
+  }
 }
 
 export class GuardianApprovalEvaluation {
@@ -100,6 +266,26 @@ export class GuardianApprovalEvaluation {
     readonly adultIdentityDocumentUuid: string | null,
     readonly minorIdentityDocumentUuid: string | null,
   ) {}
+
+  static fromJson(map: unknown): GuardianApprovalEvaluation {
+    const kind = _member(map, 'name_evidence_kind');
+    return new GuardianApprovalEvaluation(
+      _bool(_member(map, 'eligible')),
+      _text(_member(map, 'code')),
+      _textList(_member(map, 'reasons')),
+      _bool(_member(map, 'adult_identity_verified')),
+      _bool(_member(map, 'minor_identity_verified')),
+      _bool(_member(map, 'age_valid')),
+      knownEnum(_member(map, 'family_result'), _evidenceResults),
+      _text(_member(map, 'family_explanation')),
+      knownEnum(_member(map, 'name_result'), _evidenceResults),
+      _text(_member(map, 'name_explanation')),
+      kind === undefined || kind === null ? null : knownEnum(kind, _nameEvidenceKinds),
+      _bool(_member(map, 'official_evidence_present')),
+      _optionalText(_member(map, 'adult_identity_document_uuid')),
+      _optionalText(_member(map, 'minor_identity_document_uuid')),
+    );
+  }
 }
 
 export class GuardianReviewDetail {
@@ -107,6 +293,14 @@ export class GuardianReviewDetail {
     readonly item: GuardianQueueItem,
     readonly approvalEvaluation: GuardianApprovalEvaluation,
   ) {}
+
+  /** The queue item's members and "approval_evaluation" (read as {} unless an object). */
+  static fromJson(map: unknown): GuardianReviewDetail {
+    return new GuardianReviewDetail(
+      GuardianQueueItem.fromJson(map),
+      GuardianApprovalEvaluation.fromJson(_nested(map, 'approval_evaluation')),
+    );
+  }
 }
 
 /** One card image. `bytes` belongs to the holder, who zero-fills it when done. */

@@ -1,0 +1,253 @@
+/** @jest-environment node */
+import { ApiClient, ApiFailure } from '@/core/api-client';
+import { closedBaseUrl, MemoryTokenStore, reply, TestServer } from '@/core/test-http-server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterEach(() => server.reset());
+afterAll(() => server.stop());
+
+function clientWith(store = new MemoryTokenStore(), baseUrl = server.baseUrl): ApiClient {
+  return new ApiClient(store, { baseUrl, connectTimeoutMs: 200, receiveTimeoutMs: 300 });
+}
+
+/** Sends GET `path` and yields the decoded body, or the failure the client makes of it. */
+async function get(client: ApiClient, path = '/api/v1/x/'): Promise<unknown> {
+  try {
+    return (await client.http.get<unknown>(path)).data;
+  } catch (error) {
+    return client.failure(error);
+  }
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const noAnswer = { code: 'network_error', message: 'Request failed.', status: null, details: {} };
+
+describe('requests', () => {
+  // Trailing white space cannot travel in an HTTP field value, so none is stored here.
+  test('carry Accept application/json and the stored token exactly as stored', async () => {
+    await get(clientWith(new MemoryTokenStore(' tok en')));
+    const [sent] = server.requests;
+    expect(sent?.headers.accept).toBe('application/json');
+    expect(sent?.headers.authorization).toBe('Bearer  tok en');
+  });
+
+  test.each([
+    ['nothing stored', null],
+    ['an empty token', ''],
+  ])('with %s carry no Authorization header', async (_name, token) => {
+    await get(clientWith(new MemoryTokenStore(token)));
+    expect(server.requests[0]?.headers).not.toHaveProperty('authorization');
+  });
+
+  test('send JSON bodies with Content-Type application/json and a Content-Length', async () => {
+    await clientWith().http.post('/api/v1/x/', { a: 1 });
+    const [sent] = server.requests;
+    expect(sent?.headers['content-type']).toBe('application/json');
+    expect(sent?.headers['content-length']).toBe('7');
+    expect(sent?.body).toBe('{"a":1}');
+  });
+
+  test('GET carries no body and no Content-Type', async () => {
+    await get(clientWith());
+    expect(server.requests[0]?.body).toBe('');
+    expect(server.requests[0]?.headers).not.toHaveProperty('content-type');
+  });
+
+  test('an absolute URL never leaves the configured backend', async () => {
+    const client = clientWith();
+    await get(client, 'http://example.invalid/api/v1/x/');
+    expect(server.requests[0]?.url).toBe('/http://example.invalid/api/v1/x/');
+  });
+});
+
+describe('the token is read one request at a time', () => {
+  test('the second read starts only after the first request was passed on', async () => {
+    const store = new MemoryTokenStore();
+    const reads = [deferred<string | null>(), deferred<string | null>()];
+    let readIndex = 0;
+    store.nextRead = () => reads[readIndex++]!.promise;
+    const client = clientWith(store);
+
+    const first = get(client, '/api/v1/first/');
+    const second = get(client, '/api/v1/second/');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(store.readCount).toBe(1);
+
+    reads[0]!.resolve('one');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(store.readCount).toBe(2);
+    reads[1]!.resolve('two');
+    await Promise.all([first, second]);
+
+    const sent = Object.fromEntries(server.requests.map((r) => [r.url, r.headers.authorization]));
+    expect(sent).toEqual({ '/api/v1/first/': 'Bearer one', '/api/v1/second/': 'Bearer two' });
+  });
+
+  test('a failed read fails only its own request, without sending it', async () => {
+    const store = new MemoryTokenStore('tok');
+    store.nextRead = () => {
+      store.nextRead = null;
+      return Promise.reject(new Error('keystore locked'));
+    };
+    const client = clientWith(store);
+
+    const [failed, passed] = await Promise.all([
+      get(client, '/api/v1/a/'),
+      get(client, '/api/v1/b/'),
+    ]);
+    expect(failed).toBeInstanceOf(ApiFailure);
+    expect(failed).toMatchObject(noAnswer);
+    expect(passed).toEqual({ data: {} });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/b/']);
+  });
+});
+
+describe('answers are decoded by Content-Type', () => {
+  test.each([
+    ['application/json', '{"a":[1]}', { a: [1] }],
+    ['application/json; charset=utf-8', '[1,2]', [1, 2]],
+    ['text/json', '"t"', 't'],
+    ['application/problem+json', '{"a":1}', { a: 1 }],
+    ['APPLICATION/JSON', '{"a":1}', { a: 1 }],
+    ['application/json', '', null],
+    ['text/plain', '{"a":1}', '{"a":1}'],
+    ['text/html', '<p>hi</p>', '<p>hi</p>'],
+    ['application/jsonx', '{"a":1}', '{"a":1}'],
+    [null, '{"a":1}', '{"a":1}'],
+  ])('%s %j', async (contentType, body, decoded) => {
+    server.handler = (_request, response) => reply(response, 200, body, contentType);
+    expect(await get(clientWith())).toEqual(decoded);
+  });
+
+  test.each([200, 404, 500])(
+    'an answer with status %i that claims JSON and does not parse carries no answer',
+    async (status) => {
+      server.handler = (_request, response) =>
+        reply(response, status, '{"error":', 'application/json');
+      expect(await get(clientWith())).toEqual(expect.objectContaining(noAnswer));
+    },
+  );
+
+  test('statuses outside 200-299 fail with the decoded answer', async () => {
+    server.handler = (_request, response) => reply(response, 400, { error: { code: 'x' } });
+    expect(await get(clientWith())).toMatchObject({ code: 'x', status: 400 });
+  });
+});
+
+describe('transport failures carry no answer', () => {
+  test('no connection', async () => {
+    const client = clientWith(new MemoryTokenStore(), await closedBaseUrl());
+    expect(await get(client)).toMatchObject(noAnswer);
+  });
+
+  test('a backend that never answers is given up after connect + receive timeouts', async () => {
+    server.handler = () => undefined;
+    const started = Date.now();
+    expect(await get(clientWith())).toMatchObject(noAnswer);
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThanOrEqual(450);
+    expect(elapsed).toBeLessThan(3000);
+  });
+
+  test('redirects are followed, at most five', async () => {
+    server.handler = (request, response) => {
+      const hop = Number(request.url.split('/')[2]);
+      if (hop === 0) return reply(response, 200, { data: { done: true } });
+      response.statusCode = 302;
+      response.setHeader('Location', `/hop/${hop - 1}/`);
+      response.end();
+    };
+    expect(await get(clientWith(), '/hop/5/')).toEqual({ data: { done: true } });
+    expect(await get(clientWith(), '/hop/6/')).toMatchObject(noAnswer);
+  });
+});
+
+describe('a 401 answer to a request that carried the token expires the session', () => {
+  test.each([
+    ['401 with a token', 'tok', 401, 1],
+    ['403 with a token', 'tok', 403, 0],
+    ['401 without a token', null, 401, 0],
+    ['401 with an empty token', '', 401, 0],
+  ])('%s', async (_name, token, status, calls) => {
+    const client = clientWith(new MemoryTokenStore(token));
+    let expired = 0;
+    client.onSessionExpired = () => {
+      expired += 1;
+    };
+    server.handler = (_request, response) =>
+      reply(response, status, { error: { code: 'auth', message: 'No.' } });
+    const failure = await get(client);
+    expect(expired).toBe(calls);
+    expect(failure).toMatchObject({ code: 'auth', message: 'No.', status });
+  });
+
+  test('the hook runs before the failure reaches the caller, and a throwing hook changes nothing', async () => {
+    const client = clientWith(new MemoryTokenStore('tok'));
+    const events: string[] = [];
+    client.onSessionExpired = () => {
+      events.push('expired');
+      throw new Error('hook fault');
+    };
+    server.handler = (_request, response) => reply(response, 401, 'nope', 'text/plain');
+    events.push(String(((await get(client)) as ApiFailure).status));
+    expect(events).toEqual(['expired', '401']);
+  });
+
+  test('an unset hook is simply skipped', async () => {
+    const client = clientWith(new MemoryTokenStore('tok'));
+    server.handler = (_request, response) => reply(response, 401);
+    expect(await get(client)).toMatchObject({ code: 'network_error', status: 401 });
+  });
+});
+
+describe('failure(error)', () => {
+  test.each([
+    [
+      'a full envelope',
+      { error: { code: 'c', message: 'm', details: { f: ['x'] } } },
+      'c',
+      'm',
+      { f: ['x'] },
+    ],
+    ['a numeric code', { error: { code: 5 } }, '5', 'Request failed.', {}],
+    ['a boolean message', { error: { code: true, message: false } }, 'true', 'false', {}],
+    ['empty texts', { error: { code: '', message: '' } }, '', '', {}],
+    [
+      'null members',
+      { error: { code: null, message: null, details: null } },
+      'network_error',
+      'Request failed.',
+      {},
+    ],
+    ['details as an array', { error: { code: 'c', details: [1] } }, 'c', 'Request failed.', {}],
+    ['"error" as a text', { error: 'bad' }, 'network_error', 'Request failed.', {}],
+    ['no "error"', { detail: 'x' }, 'network_error', 'Request failed.', {}],
+    ['a JSON array', [{ error: { code: 'c' } }], 'network_error', 'Request failed.', {}],
+  ])('%s', async (_name, body, code, message, details) => {
+    server.handler = (_request, response) => reply(response, 422, body);
+    const failure = await get(clientWith());
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure).toMatchObject({ code, message, status: 422, details });
+  });
+
+  test('an HTML error page gives the defaults with its status', async () => {
+    server.handler = (_request, response) =>
+      reply(response, 502, '<h1>Bad gateway</h1>', 'text/html');
+    expect(await get(clientWith())).toMatchObject({ ...noAnswer, status: 502 });
+  });
+
+  test('anything that is not an HTTP error gives the defaults', () => {
+    expect(clientWith().failure(new Error('x'))).toMatchObject(noAnswer);
+  });
+});

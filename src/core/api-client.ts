@@ -1,0 +1,218 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  create,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestHeaders,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { ApiFailure } from '@/core/api-failure';
+import { apiBaseUrl, parseApiBaseUrl } from '@/core/config';
+import type { TokenStore } from '@/core/token-store-interface';
+
+export { ApiFailure };
+
+/** Overrides for tests; the app passes none. */
+export interface ApiClientSettings {
+  /** Backend origin; checked like the configured one. Default `apiBaseUrl`. */
+  readonly baseUrl?: string;
+  /** Time allowed to establish the connection. Default 20 s. */
+  readonly connectTimeoutMs?: number;
+  /** Time allowed for the answer after the request went out. Default 30 s. */
+  readonly receiveTimeoutMs?: number;
+}
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+const _defaultConnectTimeoutMs = 20_000;
+const _defaultReceiveTimeoutMs = 30_000;
+const _maxRedirects = 5;
+
+/** Raised inside the client when the token store cannot be read; never leaves `failure`. */
+const _tokenReadFailed = 'ERR_TOKEN_READ';
+
+function _isObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.prototype.toString.call(value) === '[object Object]'
+  );
+}
+
+function _member(map: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/** Text itself, an integer's decimal digits, "true"/"false"; lists and maps as JSON. */
+function _textForm(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+      return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    default:
+      try {
+        return JSON.stringify(value) ?? '';
+      } catch {
+        return '';
+      }
+  }
+}
+
+// application/json, text/json and every type whose subtype ends in "+json"
+// (application/problem+json); parameters such as charset do not matter.
+const _jsonMediaType = /^(?:application\/json|text\/json|[\w.!#$&^+-]+\/[\w.!#$&^+-]*\+json)$/;
+
+function _claimsJson(headers: AxiosResponseHeaders | undefined): boolean {
+  const contentType = headers?.get('content-type');
+  if (typeof contentType !== 'string') return false;
+  const essence = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return _jsonMediaType.test(essence);
+}
+
+/**
+ * Decodes every answer (success or failure) by its Content-Type. Bodies asked for as raw
+ * bytes arrive as buffers and stay untouched. An answer that claims JSON and does not
+ * parse becomes a transport error that carries no answer.
+ */
+function _decodeAnswer(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+): unknown {
+  if (typeof data !== 'string' && data !== undefined && data !== null) return data;
+  if (!_claimsJson(headers)) return data;
+  if (typeof data !== 'string' || data === '') return null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    throw new AxiosError(
+      'The answer claims JSON but does not parse.',
+      AxiosError.ERR_BAD_RESPONSE,
+      this,
+    );
+  }
+}
+
+function _encodeBody(data: unknown, headers: AxiosRequestHeaders): string | undefined {
+  if (data === undefined) return undefined;
+  headers.set('Content-Type', 'application/json');
+  return JSON.stringify(data);
+}
+
+function _carriesAuthorization(headers: unknown): boolean {
+  if (headers instanceof AxiosHeaders) return headers.has('authorization');
+  if (!_isObject(headers)) return false;
+  return Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
+}
+
+/**
+ * The configured HTTP client of the backend. Every request waits its turn to read the
+ * access token; a 401 to a request that carried the token reports the session as expired.
+ */
+export class ApiClient {
+  readonly http: AxiosInstance;
+
+  /** Called once for each 401 answer to a request that carried `Authorization`. */
+  onSessionExpired: (() => void) | null | undefined = null;
+
+  /** Settles when the request before the newest one has been passed on (or failed). */
+  private _preparation: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly tokenStore: TokenStore,
+    settings: ApiClientSettings = {},
+  ) {
+    const connectTimeoutMs = settings.connectTimeoutMs ?? _defaultConnectTimeoutMs;
+    const receiveTimeoutMs = settings.receiveTimeoutMs ?? _defaultReceiveTimeoutMs;
+    this.http = create({
+      baseURL: parseApiBaseUrl(settings.baseUrl ?? apiBaseUrl),
+      // Paths are always relative to the backend; an absolute URL never replaces it.
+      allowAbsoluteUrls: false,
+      headers: { Accept: 'application/json' },
+      // axios has a single timeout, so it carries the connect and receive budgets
+      // together: no silent backend holds a request longer than their sum.
+      timeout: connectTimeoutMs + receiveTimeoutMs,
+      maxRedirects: _maxRedirects,
+      validateStatus: (status) => status >= 200 && status <= 299,
+      // Answers arrive as text and are decoded here, by Content-Type only.
+      responseType: 'text',
+      responseEncoding: 'utf8',
+      transformRequest: [_encodeBody],
+      transformResponse: [_decodeAnswer],
+    });
+    this.http.interceptors.request.use((config) => this._attachToken(config));
+    this.http.interceptors.response.use(undefined, (error: unknown) => this._onFailure(error));
+  }
+
+  /** Turns a transport error of `http` into the failure the caller sees. */
+  failure(error: unknown): ApiFailure {
+    const response = isAxiosError(error) ? error.response : undefined;
+    const body: unknown = response?.data;
+    const taken = _isObject(body) ? _member(body, 'error') : undefined;
+    const envelope: JsonObject = _isObject(taken) ? taken : {};
+    const details = _member(envelope, 'details');
+    const code = _member(envelope, 'code');
+    const message = _member(envelope, 'message');
+    return new ApiFailure(
+      code === undefined || code === null ? 'network_error' : _textForm(code),
+      message === undefined || message === null ? 'Request failed.' : _textForm(message),
+      typeof response?.status === 'number' ? response.status : null,
+      _isObject(details) ? details : {},
+    );
+  }
+
+  private async _attachToken(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    const previous = this._preparation;
+    let release: () => void = () => undefined;
+    this._preparation = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    try {
+      await previous;
+      let token: string | null;
+      try {
+        token = await this.tokenStore.readAccess();
+      } catch {
+        // The store's own error is not kept: it may describe the secure store's contents.
+        throw new AxiosError(
+          'The stored access token could not be read.',
+          _tokenReadFailed,
+          config,
+        );
+      }
+      if (typeof token === 'string' && token !== '') {
+        config.headers.set('Authorization', `Bearer ${token}`);
+      }
+      return config;
+    } finally {
+      release();
+    }
+  }
+
+  private _onFailure(error: unknown): Promise<never> {
+    if (
+      isAxiosError(error) &&
+      error.response?.status === 401 &&
+      _carriesAuthorization(error.config?.headers)
+    ) {
+      const expired = this.onSessionExpired;
+      if (expired) {
+        try {
+          expired();
+        } catch {
+          // The hook's own fault must not replace the failure the caller is owed.
+        }
+      }
+    }
+    return Promise.reject(error);
+  }
+}

@@ -1,0 +1,182 @@
+/** @jest-environment node */
+import { IDBFactory } from 'fake-indexeddb';
+import { webcrypto } from 'node:crypto';
+
+import { SecureTokenStore } from './token-store.web';
+
+const access = 'access-token-7f3a9c2e51';
+const refresh = 'refresh-token-b84d06e1f9';
+const crypto = webcrypto as unknown as Crypto;
+
+let factory: IDBFactory;
+const newStore = () => new SecureTokenStore({ indexedDB: factory, crypto });
+
+beforeEach(() => {
+  factory = new IDBFactory();
+});
+
+/** A second connection to the store's database, to look at and alter what it holds. */
+function openRaw(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open('zelto-ops-secure');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function run<T>(
+  storeName: string,
+  mode: IDBTransactionMode,
+  act: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return openRaw().then(
+    (db) =>
+      new Promise<T>((resolve, reject) => {
+        const tx = db.transaction(storeName, mode);
+        const request = act(tx.objectStore(storeName));
+        tx.oncomplete = () => {
+          db.close();
+          resolve(request.result);
+        };
+        tx.onerror = () => reject(tx.error);
+      }),
+  );
+}
+
+const rawEntry = (name: string) => run<unknown>('entries', 'readonly', (s) => s.get(name));
+const rawPut = (name: string, value: unknown) =>
+  run('entries', 'readwrite', (s) => s.put(value, name));
+const entryNames = () => run('entries', 'readonly', (s) => s.getAllKeys());
+
+/** Every string and every byte run reachable from a stored value, as text. */
+function texts(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (ArrayBuffer.isView(value)) {
+    const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    return [Buffer.from(bytes).toString('latin1')];
+  }
+  if (value instanceof ArrayBuffer) return [Buffer.from(value).toString('latin1')];
+  if (typeof value === 'object' && value !== null) {
+    return [...Object.keys(value), ...Object.values(value).flatMap(texts)];
+  }
+  return [String(value)];
+}
+
+test('tokens written are read back, also by a new store over the same database', async () => {
+  await newStore().write(access, refresh);
+  const reloaded = newStore();
+  expect(await reloaded.readAccess()).toBe(access);
+  expect(await reloaded.readRefresh()).toBe(refresh);
+});
+
+test('nothing stored reads as none', async () => {
+  const tokens = newStore();
+  expect(await tokens.readAccess()).toBeNull();
+  expect(await tokens.readRefresh()).toBeNull();
+});
+
+test('empty tokens are kept as empty texts, not as none', async () => {
+  const tokens = newStore();
+  await tokens.write('', '');
+  expect(await tokens.readAccess()).toBe('');
+  expect(await tokens.readRefresh()).toBe('');
+});
+
+test('IndexedDB holds no token text, and the key cannot be exported', async () => {
+  await newStore().write(access, refresh);
+
+  const records = [
+    ...(await run('entries', 'readonly', (s) => s.getAll())),
+    ...(await run('keys', 'readonly', (s) => s.getAll())),
+  ];
+  const everything = records.flatMap(texts).join('\n');
+  for (const token of [access, refresh]) {
+    expect(everything).not.toContain(token);
+    expect(everything).not.toContain(Buffer.from(token, 'utf16le').toString('latin1'));
+  }
+
+  const keys = await run<unknown[]>('keys', 'readonly', (s) => s.getAll());
+  expect(keys).toHaveLength(1);
+  const key = keys[0] as CryptoKey;
+  expect(key.extractable).toBe(false);
+  await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+});
+
+test('every write takes a fresh iv', async () => {
+  const tokens = newStore();
+  await tokens.write(access, access);
+  const first = (await rawEntry('ops_access_token')) as { iv: Uint8Array };
+  const second = (await rawEntry('ops_refresh_token')) as { iv: Uint8Array };
+  expect(first.iv).toHaveLength(12);
+  expect(Buffer.from(first.iv).equals(Buffer.from(second.iv))).toBe(false);
+});
+
+describe('an entry that cannot be decrypted reads as none and is removed', () => {
+  test.each<{ name: string; spoil: () => Promise<unknown> }>([
+    {
+      name: 'a flipped ciphertext byte',
+      spoil: async () => {
+        const entry = (await rawEntry('ops_access_token')) as { iv: Uint8Array; ciphertext: Uint8Array };
+        const ciphertext = Uint8Array.from(entry.ciphertext);
+        ciphertext[0] = (ciphertext[0] ?? 0) ^ 0xff;
+        await rawPut('ops_access_token', { iv: entry.iv, ciphertext });
+      },
+    },
+    {
+      name: 'the refresh entry moved under the access name',
+      spoil: async () => rawPut('ops_access_token', await rawEntry('ops_refresh_token')),
+    },
+    {
+      name: 'a value in the clear',
+      spoil: () => rawPut('ops_access_token', access),
+    },
+  ])('$name', async ({ spoil }) => {
+    await newStore().write(access, refresh);
+    await spoil();
+
+    const tokens = newStore();
+    expect(await tokens.readAccess()).toBeNull();
+    expect(await tokens.readRefresh()).toBe(refresh);
+    expect(await entryNames()).toEqual(['ops_refresh_token']);
+  });
+
+  test('entries whose key is gone', async () => {
+    await newStore().write(access, refresh);
+    await run('keys', 'readwrite', (s) => s.clear());
+
+    const tokens = newStore();
+    expect(await tokens.readAccess()).toBeNull();
+    expect(await tokens.readRefresh()).toBeNull();
+    expect(await entryNames()).toEqual([]);
+    // The new key serves new writes.
+    await tokens.write(access, refresh);
+    expect(await newStore().readAccess()).toBe(access);
+  });
+});
+
+test('clear removes every entry, not only the two tokens', async () => {
+  const tokens = newStore();
+  await tokens.write(access, refresh);
+  await rawPut('left_by_an_older_version', { iv: new Uint8Array(12), ciphertext: new Uint8Array(1) });
+
+  await tokens.clear();
+
+  expect(await entryNames()).toEqual([]);
+  expect(await tokens.readAccess()).toBeNull();
+  expect(await newStore().readRefresh()).toBeNull();
+});
+
+test('stores opened together end up with one key', async () => {
+  const a = newStore();
+  const b = newStore();
+  await Promise.all([a.write(access, refresh), b.write(access, refresh)]);
+  expect(await run<unknown[]>('keys', 'readonly', (s) => s.getAll())).toHaveLength(1);
+  // Each store encrypts under the key that a reload finds.
+  for (const [store, token] of [
+    [a, 'written-by-a'],
+    [b, 'written-by-b'],
+  ] as const) {
+    await store.write(token, token);
+    expect(await newStore().readAccess()).toBe(token);
+  }
+});

@@ -1,0 +1,220 @@
+import type { TokenStore } from '@/core/token-store-interface';
+
+// The browser has no keystore, so the tokens are encrypted with AES-GCM under a key
+// that WebCrypto will never export; IndexedDB keeps the key object and the ciphertexts.
+const databaseName = 'zelto-ops-secure';
+const databaseVersion = 1;
+const keyStore = 'keys';
+const entryStore = 'entries';
+const keyId = 'tokens';
+const ivLength = 12;
+
+const accessKey = 'ops_access_token';
+const refreshKey = 'ops_refresh_token';
+
+interface Entry {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: Uint8Array<ArrayBuffer>;
+}
+
+export interface SecureTokenStoreOptions {
+  /** Defaults to the browser's `indexedDB`. */
+  indexedDB?: IDBFactory;
+  /** Defaults to the browser's `crypto`. */
+  crypto?: Crypto;
+}
+
+/** The two tokens, encrypted in the browser's IndexedDB. */
+export class SecureTokenStore implements TokenStore {
+  private readonly factory: IDBFactory;
+  private readonly crypto: Crypto;
+  private database: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(options: SecureTokenStoreOptions = {}) {
+    this.factory = options.indexedDB ?? globalThis.indexedDB;
+    this.crypto = options.crypto ?? globalThis.crypto;
+  }
+
+  readAccess(): Promise<string | null> {
+    return this.read(accessKey);
+  }
+
+  readRefresh(): Promise<string | null> {
+    return this.read(refreshKey);
+  }
+
+  async write(access: string, refresh: string): Promise<void> {
+    await this.put(accessKey, access);
+    await this.put(refreshKey, refresh);
+  }
+
+  async clear(): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(entryStore, 'readwrite');
+    tx.objectStore(entryStore).clear();
+    await done(tx);
+  }
+
+  private async read(name: string): Promise<string | null> {
+    const db = await this.open();
+    const tx = db.transaction(entryStore, 'readonly');
+    const stored: unknown = await result(tx.objectStore(entryStore).get(name));
+    if (stored === undefined) return null;
+    if (!isEntry(stored)) {
+      await this.discard(name, stored);
+      return null;
+    }
+    try {
+      const plain = await this.crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv, additionalData: encode(name) },
+        await this.cryptoKey(),
+        stored.ciphertext,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Tampered, moved from another name, or written under a key that is gone.
+      await this.discard(name, stored);
+      return null;
+    }
+  }
+
+  private async put(name: string, value: string): Promise<void> {
+    const iv = this.crypto.getRandomValues(new Uint8Array(ivLength));
+    const ciphertext = new Uint8Array(
+      await this.crypto.subtle.encrypt(
+        // The entry's name is authenticated, so one entry cannot stand in for the other.
+        { name: 'AES-GCM', iv, additionalData: encode(name) },
+        await this.cryptoKey(),
+        encode(value),
+      ),
+    );
+    const entry: Entry = { iv, ciphertext };
+    const db = await this.open();
+    const tx = db.transaction(entryStore, 'readwrite');
+    tx.objectStore(entryStore).put(entry, name);
+    await done(tx);
+  }
+
+  /** Removes an unreadable entry, unless a write replaced it meanwhile. */
+  private async discard(name: string, seen: unknown): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(entryStore, 'readwrite');
+    const entries = tx.objectStore(entryStore);
+    const request = entries.get(name);
+    request.onsuccess = () => {
+      if (!replaced(request.result, seen)) entries.delete(name);
+    };
+    await done(tx);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.database) {
+      this.database = openDatabase(this.factory).then((db) => {
+        // Let a newer version of the app in another tab upgrade the database.
+        db.onversionchange = () => {
+          db.close();
+          this.database = null;
+        };
+        return db;
+      });
+      // A failed open is tried again on the next call rather than kept.
+      this.database.catch(() => {
+        this.database = null;
+      });
+    }
+    return this.database;
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      this.key = this.loadOrCreateKey();
+      this.key.catch(() => {
+        this.key = null;
+      });
+    }
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this.open();
+    const existing: unknown = await result(
+      db.transaction(keyStore, 'readonly').objectStore(keyStore).get(keyId),
+    );
+    if (isCryptoKey(existing)) return existing;
+
+    const created = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // Look again and store in one transaction, so that two tabs starting together
+    // end up with the same key.
+    const tx = db.transaction(keyStore, 'readwrite');
+    const keys = tx.objectStore(keyStore);
+    let chosen = created;
+    const request = keys.get(keyId);
+    request.onsuccess = () => {
+      const stored: unknown = request.result;
+      if (isCryptoKey(stored)) chosen = stored;
+      else keys.put(created, keyId);
+    };
+    await done(tx);
+    return chosen;
+  }
+}
+
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(databaseName, databaseVersion);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(keyStore)) db.createObjectStore(keyStore);
+      if (!db.objectStoreNames.contains(entryStore)) db.createObjectStore(entryStore);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+  });
+}
+
+function result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+// Type checks by tag rather than instanceof: stored values may come from another realm.
+function isBytes(value: unknown): value is Uint8Array<ArrayBuffer> {
+  return Object.prototype.toString.call(value) === '[object Uint8Array]';
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return Object.prototype.toString.call(value) === '[object CryptoKey]';
+}
+
+function isEntry(value: unknown): value is Entry {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, ciphertext } = value as Partial<Record<keyof Entry, unknown>>;
+  return isBytes(iv) && iv.length === ivLength && isBytes(ciphertext);
+}
+
+/** Whether `current` was written after `seen` was read; every write has a fresh iv. */
+function replaced(current: unknown, seen: unknown): boolean {
+  return isEntry(current) && !(isEntry(seen) && bytesEqual(current.iv, seen.iv));
+}
+
+function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}

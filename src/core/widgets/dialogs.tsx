@@ -1,0 +1,261 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+
+import { buttonContentStyle, textFieldOutlineStyle } from '@/core/theme';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+
+import { useDirectionalTextStyle } from './directional-text';
+
+export const reasonMaxLength = 1000;
+
+export type Dialogs = {
+  /** Asks for a rejection reason: the trimmed, non-empty text, or null when closed without one. */
+  requestReason(title: string): Promise<string | null>;
+  /** Asks a yes-or-no question: true only when the confirming button was pressed. */
+  confirmAction(title: string, body: string, confirmLabel: string): Promise<boolean>;
+};
+
+type DialogRequest =
+  | { readonly kind: 'reason'; readonly id: number; readonly title: string }
+  | {
+      readonly kind: 'confirm';
+      readonly id: number;
+      readonly title: string;
+      readonly body: string;
+      readonly confirmLabel: string;
+    };
+
+type OpenDialog = {
+  readonly request: DialogRequest;
+  /** Settles the caller's promise; `null` means closed without an answer. */
+  readonly settle: (answer: string | boolean | null) => void;
+};
+
+const DialogsContext = createContext<Dialogs | null>(null);
+
+/** The dialogs a screen can open; needs a `DialogProvider` above it. */
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogsContext);
+  if (dialogs === null) {
+    throw new Error('useDialogs() was called outside DialogProvider.');
+  }
+  return dialogs;
+}
+
+/**
+ * Shows one modal dialog at a time over the app. Render it inside Paper's provider
+ * (its portal host) and below the text set. A new request while a dialog is open
+ * closes that one as dismissed.
+ */
+export function DialogProvider({ children }: { children: ReactNode }) {
+  const open = useRef<OpenDialog | null>(null);
+  const nextId = useRef(0);
+  // The last request stays rendered while its dialog fades out.
+  const [shown, setShown] = useState<DialogRequest | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  const close = useCallback((id: number, answer: string | boolean | null) => {
+    const current = open.current;
+    if (current === null || current.request.id !== id) return;
+    open.current = null;
+    setVisible(false);
+    current.settle(answer);
+  }, []);
+
+  const show = useCallback(
+    (request: DialogRequest, settle: OpenDialog['settle']) => {
+      if (open.current !== null) close(open.current.request.id, null);
+      open.current = { request, settle };
+      setShown(request);
+      setVisible(true);
+    },
+    [close],
+  );
+
+  // Nobody waits forever on a dialog whose host went away.
+  useEffect(
+    () => () => {
+      const current = open.current;
+      open.current = null;
+      current?.settle(null);
+    },
+    [],
+  );
+
+  const dialogs = useMemo<Dialogs>(
+    () => ({
+      requestReason: (title) =>
+        new Promise<string | null>((resolve) => {
+          show({ kind: 'reason', id: ++nextId.current, title }, (answer) =>
+            resolve(typeof answer === 'string' ? answer : null),
+          );
+        }),
+      confirmAction: (title, body, confirmLabel) =>
+        new Promise<boolean>((resolve) => {
+          show({ kind: 'confirm', id: ++nextId.current, title, body, confirmLabel }, (answer) =>
+            resolve(answer === true),
+          );
+        }),
+    }),
+    [show],
+  );
+
+  return (
+    <DialogsContext.Provider value={dialogs}>
+      {children}
+      <Portal>
+        {shown?.kind === 'reason' ? (
+          <ReasonDialog
+            request={shown}
+            visible={visible}
+            onClose={(answer) => close(shown.id, answer)}
+          />
+        ) : null}
+        {shown?.kind === 'confirm' ? (
+          <ConfirmDialog
+            request={shown}
+            visible={visible}
+            onClose={(answer) => close(shown.id, answer)}
+          />
+        ) : null}
+      </Portal>
+    </DialogsContext.Provider>
+  );
+}
+
+// The field shows 2 lines at least and 4 at most, then scrolls.
+const fieldLineHeight = 24;
+const fieldPadding = 32;
+
+function ReasonDialog({
+  request,
+  visible,
+  onClose,
+}: {
+  request: DialogRequest & { kind: 'reason' };
+  visible: boolean;
+  onClose: (answer: string | null) => void;
+}) {
+  const texts = useAppLocalizations();
+  const start = useDirectionalTextStyle('start');
+  const end = useDirectionalTextStyle('end');
+  // The text belongs to one request, so every opening starts empty.
+  const [entry, setEntry] = useState({ id: request.id, text: '' });
+  const text = entry.id === request.id ? entry.text : '';
+
+  const reject = () => {
+    const reason = text.trim();
+    if (reason.length > 0) onClose(reason);
+  };
+
+  return (
+    <Dialog visible={visible} onDismiss={() => onClose(null)} testID="reason_dialog">
+      <Dialog.Title style={start}>{request.title}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          testID="rejection_reason"
+          mode="outlined"
+          label={texts.reason}
+          accessibilityLabel={texts.reason}
+          value={text}
+          onChangeText={(next) =>
+            setEntry({ id: request.id, text: next.slice(0, reasonMaxLength) })
+          }
+          maxLength={reasonMaxLength}
+          autoFocus
+          multiline
+          submitBehavior="newline"
+          keyboardType="default"
+          scrollEnabled
+          outlineStyle={textFieldOutlineStyle}
+          style={[styles.field, { textAlign: start.textAlign }]}
+          contentStyle={[styles.fieldContent, { writingDirection: start.writingDirection }]}
+        />
+        <HelperText type="info" visible style={end}>
+          {`${text.length}/${reasonMaxLength}`}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          mode="text"
+          testID="cancel_rejection"
+          accessibilityLabel={texts.cancel}
+          contentStyle={buttonContentStyle}
+          onPress={() => onClose(null)}
+        >
+          {texts.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          testID="confirm_rejection"
+          accessibilityLabel={texts.rejectButton}
+          contentStyle={buttonContentStyle}
+          onPress={reject}
+        >
+          {texts.rejectButton}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function ConfirmDialog({
+  request,
+  visible,
+  onClose,
+}: {
+  request: DialogRequest & { kind: 'confirm' };
+  visible: boolean;
+  onClose: (answer: boolean) => void;
+}) {
+  const texts = useAppLocalizations();
+  const start = useDirectionalTextStyle('start');
+  return (
+    <Dialog visible={visible} onDismiss={() => onClose(false)} testID="confirm_dialog">
+      <Dialog.Title style={start}>{request.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={start}>
+          {request.body}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          mode="text"
+          testID="cancel_action"
+          accessibilityLabel={texts.cancel}
+          contentStyle={buttonContentStyle}
+          onPress={() => onClose(false)}
+        >
+          {texts.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          testID="confirm_action"
+          accessibilityLabel={request.confirmLabel}
+          contentStyle={buttonContentStyle}
+          onPress={() => onClose(true)}
+        >
+          {request.confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { lineHeight: fieldLineHeight },
+  fieldContent: {
+    minHeight: 2 * fieldLineHeight + fieldPadding,
+    maxHeight: 4 * fieldLineHeight + fieldPadding,
+  },
+});

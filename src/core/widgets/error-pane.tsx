@@ -1,0 +1,47 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { buttonContentStyle } from '@/core/theme';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+
+import { useDirectionalTextStyle } from './directional-text';
+
+export type ErrorPaneProps = {
+  readonly onRetry: () => void;
+};
+
+/** The display of a failed load: the same text for every failure, and a retry button. */
+export function ErrorPane({ onRetry }: ErrorPaneProps) {
+  const texts = useAppLocalizations();
+  const { colors } = useTheme();
+  const textDirection = useDirectionalTextStyle('center');
+  return (
+    <View style={styles.centre}>
+      <MaterialCommunityIcons
+        name="alert-circle-outline"
+        size={48}
+        color={colors.error}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+      />
+      <Text variant="bodyLarge" style={[styles.message, textDirection]}>
+        {texts.unableToLoadRequests}
+      </Text>
+      <Button
+        mode="contained-tonal"
+        accessibilityRole="button"
+        accessibilityLabel={texts.retry}
+        contentStyle={buttonContentStyle}
+        onPress={() => onRetry()}
+      >
+        {texts.retry}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  message: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,32 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+
+import { ErrorPane } from './error-pane';
+import { LoadingView } from './loading-view';
+
+export type QueryViewProps<T> = {
+  readonly query: UseQueryResult<T>;
+  /** Run by the error pane's retry; screens pass the discarding of the query. */
+  readonly onRetry: () => void;
+  readonly children: (data: T) => ReactNode;
+};
+
+/**
+ * The one way a screen turns its query into loading view, error pane or content.
+ *
+ * - A reload keeps the earlier result on screen: react-query keeps `data` (status
+ *   "success") or a later failure (status "error") while it fetches again.
+ * - A query whose only results were failures goes back to "pending" when it fetches
+ *   again, with its error cleared; it has been fetched before, so the error pane stays.
+ * - A new key is a new query, never fetched: the loading view.
+ */
+export function QueryView<T>({ query, onRetry, children }: QueryViewProps<T>) {
+  switch (query.status) {
+    case 'success':
+      return <>{children(query.data)}</>;
+    case 'error':
+      return <ErrorPane onRetry={onRetry} />;
+    case 'pending':
+      return query.isFetched ? <ErrorPane onRetry={onRetry} /> : <LoadingView />;
+  }
+}

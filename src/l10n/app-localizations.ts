@@ -1,0 +1,150 @@
+import { createContext, useContext } from 'react';
+
+import { AppLocalizationsAr } from './ar';
+import { AppLocalizationsEn } from './en';
+
+/** The interface texts of one language, read by key. */
+export interface AppLocalizations {
+  readonly unableToLoadRequests: string;
+  readonly retry: string;
+  readonly reason: string;
+  readonly cancel: string;
+  readonly rejectButton: string;
+  readonly appTitle: string;
+  readonly unsupportedRoleMessage: string;
+  readonly sessionExpiredMessage: string;
+  readonly reviewerLogin: string;
+  readonly emailLabel: string;
+  readonly passwordLabel: string;
+  readonly signIn: string;
+  readonly required: string;
+  readonly pending: string;
+  readonly displaySettings: string;
+  readonly logoutLabel: string;
+  readonly reviewQueues: string;
+  readonly identityVerification: string;
+  readonly guardianRelationships: string;
+  readonly languageEnglish: string;
+  readonly languageArabic: string;
+  readonly themeLight: string;
+  readonly themeDark: string;
+  readonly correctedBadge: string;
+  readonly noRequestsAwaitingReview: string;
+  readonly approveButton: string;
+  readonly identityDetailTitle: string;
+  readonly sideFront: string;
+  readonly sideBack: string;
+  readonly saveCorrections: string;
+  readonly reviewChangedOnServer: string;
+  readonly ocrOriginal: string;
+  readonly reviewedValue: string;
+  readonly fieldGivenName: string;
+  readonly fieldFatherName: string;
+  readonly fieldGrandfatherName: string;
+  readonly fieldMotherName: string;
+  readonly fieldDateOfBirth: string;
+  readonly fieldSex: string;
+  readonly fieldBloodGroup: string;
+  readonly fieldNationality: string;
+  readonly fieldNationalNumber: string;
+  readonly fieldCardBodyNumber: string;
+  readonly fieldFamilyNumber: string;
+  readonly fieldIssueDate: string;
+  readonly fieldExpiryDate: string;
+  readonly rejectIdentityTitle: string;
+  readonly approveIdentityTitle: string;
+  readonly approveIdentityBody: string;
+  readonly readyForReview: string;
+  readonly evidenceIncomplete: string;
+  readonly guardianEvidence: string;
+  readonly adultIdentity: string;
+  readonly minorIdentity: string;
+  readonly verified: string;
+  readonly notVerified: string;
+  readonly viewCard: string;
+  readonly relationshipEvidence: string;
+  readonly adultIdentityVerifiedRow: string;
+  readonly minorIdentityVerifiedRow: string;
+  readonly ageEligible: string;
+  readonly officialGuardianshipEvidence: string;
+  readonly familyEvidencePrefix: string;
+  readonly verifiedCardsMatch: string;
+  readonly verifiedCardsDoNotMatch: string;
+  readonly verifiedNamesMatch: string;
+  readonly verifiedNamesDoNotMatch: string;
+  readonly evidencePass: string;
+  readonly evidenceNotSatisfied: string;
+  readonly evidenceBlocked: string;
+  readonly approveGuardianTitle: string;
+  readonly approveGuardianBody: string;
+  readonly rejectGuardianTitle: string;
+  /** The spoken description of a card image; `side` is the side's own text. */
+  cardImageDescription(side: string): string;
+}
+
+/** A language with an optional country; only the language chooses the texts. */
+export type Locale = {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+};
+
+/** The supported languages, in the order the root declares them. */
+export const supportedLanguageCodes = ['ar', 'en'] as const;
+
+function localeTag(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+/** Chooses the text set by the language code alone. */
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  switch (locale.languageCode) {
+    case 'ar':
+      return AppLocalizationsAr;
+    case 'en':
+      return AppLocalizationsEn;
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${localeTag(locale)}". ` +
+      'Only Arabic and English texts exist; please report this to the maintainers ' +
+      'of the text generation, with the locale that was asked for.',
+  );
+}
+
+/**
+ * The loader of the app's own texts. Stateless; one instance serves the whole run.
+ * `load` returns the set itself rather than a promise: the sets are built in, so a
+ * change of language can render the new texts in the same pass, with no loading step.
+ */
+class _AppLocalizationsDelegate {
+  isSupported(locale: Locale): boolean {
+    return (supportedLanguageCodes as readonly string[]).includes(locale.languageCode);
+  }
+
+  load(locale: Locale): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  }
+
+  /** The sets never change while the app runs. */
+  shouldReload(_old?: _AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+export const appLocalizationsDelegate: _AppLocalizationsDelegate = Object.freeze(
+  new _AppLocalizationsDelegate(),
+);
+
+/** Installed once by the root with the set of the chosen language. */
+export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+
+/** The text set installed above the caller; asking where none is installed is a bug. */
+export function useAppLocalizations(): AppLocalizations {
+  const texts = useContext(AppLocalizationsContext);
+  if (texts === null) {
+    throw new Error(
+      'useAppLocalizations() was called outside AppLocalizationsContext: ' +
+        'render the component below the root that installs the text set.',
+    );
+  }
+  return texts;
+}

@@ -1,0 +1,107 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { ApiClient } from '@/core/api-client';
+import { SecureTokenStore } from '@/core/token-store';
+import type { TokenStore } from '@/core/token-store-interface';
+import { DisplayPreferencesController } from '@/providers/display-preferences';
+import { HttpOpsRepository } from '@/repositories/ops-repository';
+import type { OpsRepository } from '@/repositories/ops-repository-interface';
+import { SessionController } from '@/session/session-controller';
+
+/** Replacements for tests; the app passes none. */
+export interface AppContainerOverrides {
+  readonly tokenStore?: () => TokenStore;
+  readonly apiClient?: (tokenStore: TokenStore) => ApiClient;
+  readonly opsRepository?: (client: ApiClient) => OpsRepository;
+}
+
+/**
+ * The shared objects of one run. Each is created on its first lookup and kept until
+ * the container is disposed; nothing here does input or output when it is created.
+ */
+export class AppContainer {
+  private _tokenStore?: TokenStore;
+  private _apiClient?: ApiClient;
+  private _opsRepository?: OpsRepository;
+  private _session?: SessionController;
+  private _displayPreferences?: DisplayPreferencesController;
+  private _queryClient?: QueryClient;
+  private readonly disposals: (() => void)[] = [];
+
+  constructor(private readonly overrides: AppContainerOverrides = {}) {}
+
+  get tokenStore(): TokenStore {
+    this._tokenStore ??= this.overrides.tokenStore?.() ?? new SecureTokenStore();
+    return this._tokenStore;
+  }
+
+  get apiClient(): ApiClient {
+    this._apiClient ??=
+      this.overrides.apiClient?.(this.tokenStore) ?? new ApiClient(this.tokenStore);
+    return this._apiClient;
+  }
+
+  get opsRepository(): OpsRepository {
+    this._opsRepository ??=
+      this.overrides.opsRepository?.(this.apiClient) ?? new HttpOpsRepository(this.apiClient);
+    return this._opsRepository;
+  }
+
+  get session(): SessionController {
+    if (!this._session) {
+      const repository = this.opsRepository;
+      const tokens = this.tokenStore;
+      // The controller's restore waits on the token store before its first request,
+      // so wiring the hook right after construction is in time for a 401 to `me`.
+      const controller = new SessionController(repository, tokens);
+      const client = this.apiClient;
+      client.onSessionExpired = () => controller.expire();
+      this.disposals.push(() => {
+        client.onSessionExpired = null;
+        controller.dispose();
+      });
+      this._session = controller;
+    }
+    return this._session;
+  }
+
+  get displayPreferences(): DisplayPreferencesController {
+    this._displayPreferences ??= new DisplayPreferencesController();
+    return this._displayPreferences;
+  }
+
+  get queryClient(): QueryClient {
+    this._queryClient ??= createReviewQueryClient();
+    return this._queryClient;
+  }
+
+  dispose(): void {
+    for (const disposal of this.disposals.splice(0).reverse()) disposal();
+    this._queryClient?.clear();
+  }
+}
+
+export function createAppContainer(overrides?: AppContainerOverrides): AppContainer {
+  return new AppContainer(overrides);
+}
+
+/**
+ * Review data stays until a screen discards or refreshes it: no retries, no expiry,
+ * no refetch on focus or reconnect, and a failure stays like a result.
+ */
+export function createReviewQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        retryOnMount: false,
+        staleTime: Infinity,
+        gcTime: Infinity,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}

@@ -1,0 +1,202 @@
+import { AxiosHeaders, isAxiosError, type AxiosResponse } from 'axios';
+
+import { ApiFailure, type ApiClient } from '@/core/api-client';
+import {
+  GuardianQueueItem,
+  GuardianReviewDetail,
+  IdentityQueueItem,
+  IdentityReviewDetail,
+  OpsUser,
+  Paged,
+  PrivateImageBytes,
+  TokenPair,
+  type JsonMap,
+} from '@/core/models';
+import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
+
+export type { FieldChanges, OpsRepository };
+
+/**
+ * One path segment. Dot segments are refused: every URL parser on the way (browser,
+ * OkHttp, NSURL) would resolve them and so send the request to another endpoint.
+ */
+function _segment(value: string): string {
+  const encoded = encodeURIComponent(value);
+  if (encoded === '.' || encoded === '..') {
+    throw new ApiFailure('invalid_id', 'Invalid identifier.');
+  }
+  return encoded;
+}
+
+const _identities = '/api/v1/verification/identity-documents/';
+const _guardians = '/api/v1/verification/guardian-relationships/';
+
+/** Backend paths. Ids and sides are inserted as single percent-encoded segments. */
+export const ApiPaths = {
+  login: '/api/v1/auth/login/',
+  me: '/api/v1/auth/me/',
+  logout: '/api/v1/auth/logout/',
+  identityQueue: _identities,
+  guardianQueue: _guardians,
+  identity: (id: string): string => `${_identities}${_segment(id)}/`,
+  reviewFields: (id: string): string => `${ApiPaths.identity(id)}review-fields/`,
+  approveIdentity: (id: string): string => `${ApiPaths.identity(id)}approve/`,
+  rejectIdentity: (id: string): string => `${ApiPaths.identity(id)}reject/`,
+  identityImage: (id: string, side: string): string =>
+    `/api/v1/identity-documents/${_segment(id)}/images/${_segment(side)}/`,
+  guardian: (id: string): string => `${_guardians}${_segment(id)}/`,
+  approveGuardian: (id: string): string => `${ApiPaths.guardian(id)}approve/`,
+  rejectGuardian: (id: string): string => `${ApiPaths.guardian(id)}reject/`,
+} as const;
+
+const _pending = { status: 'PENDING' } as const;
+
+function _isObject(value: unknown): value is JsonMap {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.prototype.toString.call(value) === '[object Object]'
+  );
+}
+
+/** A copy of a raw answer body; the HTTP client's buffer is never handed out. */
+function _copyBytes(body: unknown): Uint8Array {
+  if (Object.prototype.toString.call(body) === '[object ArrayBuffer]') {
+    return new Uint8Array(new Uint8Array(body as ArrayBuffer));
+  }
+  if (ArrayBuffer.isView(body)) {
+    return new Uint8Array(new Uint8Array(body.buffer, body.byteOffset, body.byteLength));
+  }
+  return new Uint8Array(0);
+}
+
+/** Every backend operation, over the client's one HTTP instance. Keeps no state. */
+export class HttpOpsRepository implements OpsRepository {
+  constructor(readonly client: ApiClient) {}
+
+  login(email: string, password: string): Promise<TokenPair> {
+    return this._guard(async () => {
+      const answer = await this.client.http.post(ApiPaths.login, {
+        email: email.trim(),
+        password,
+      });
+      return TokenPair.fromJson(this._data(answer));
+    });
+  }
+
+  me(): Promise<OpsUser> {
+    return this._guard(async () =>
+      OpsUser.fromJson(this._data(await this.client.http.get(ApiPaths.me))),
+    );
+  }
+
+  logout(refresh: string): Promise<void> {
+    return this._guard(async () => {
+      await this.client.http.post(ApiPaths.logout, { refresh });
+    });
+  }
+
+  identities(): Promise<Paged<IdentityQueueItem>> {
+    return this._guard(async () => {
+      const answer = await this.client.http.get(ApiPaths.identityQueue, { params: _pending });
+      return Paged.fromJson(this._data(answer), IdentityQueueItem.fromJson);
+    });
+  }
+
+  identity(id: string): Promise<IdentityReviewDetail> {
+    return this._guard(async () =>
+      IdentityReviewDetail.fromJson(this._data(await this.client.http.get(ApiPaths.identity(id)))),
+    );
+  }
+
+  saveIdentityFields(
+    id: string,
+    reviewVersion: number,
+    fields: FieldChanges,
+  ): Promise<IdentityReviewDetail> {
+    return this._guard(async () => {
+      const answer = await this.client.http.post(ApiPaths.reviewFields(id), {
+        review_version: reviewVersion,
+        fields,
+      });
+      return IdentityReviewDetail.fromJson(this._data(answer));
+    });
+  }
+
+  approveIdentity(id: string): Promise<void> {
+    return this._guard(async () => {
+      await this.client.http.post(ApiPaths.approveIdentity(id), {});
+    });
+  }
+
+  rejectIdentity(id: string, reason: string): Promise<void> {
+    return this._guard(async () => {
+      await this.client.http.post(ApiPaths.rejectIdentity(id), { rejection_reason: reason.trim() });
+    });
+  }
+
+  identityImage(id: string, side: string): Promise<PrivateImageBytes> {
+    return this._guard(async () => {
+      if (side !== 'front' && side !== 'back') {
+        throw new ApiFailure('invalid_side', 'Invalid identity image side.');
+      }
+      const answer = await this.client.http.get<unknown>(ApiPaths.identityImage(id, side), {
+        responseType: 'arraybuffer',
+      });
+      const contentType = AxiosHeaders.from(answer.headers as AxiosHeaders).get('content-type');
+      return new PrivateImageBytes(
+        _copyBytes(answer.data),
+        typeof contentType === 'string' ? contentType : null,
+      );
+    });
+  }
+
+  guardians(): Promise<Paged<GuardianQueueItem>> {
+    return this._guard(async () => {
+      const answer = await this.client.http.get(ApiPaths.guardianQueue, { params: _pending });
+      return Paged.fromJson(this._data(answer), GuardianQueueItem.fromJson);
+    });
+  }
+
+  guardian(id: string): Promise<GuardianReviewDetail> {
+    return this._guard(async () =>
+      GuardianReviewDetail.fromJson(this._data(await this.client.http.get(ApiPaths.guardian(id)))),
+    );
+  }
+
+  approveGuardian(id: string): Promise<void> {
+    return this._guard(async () => {
+      await this.client.http.post(ApiPaths.approveGuardian(id), {});
+    });
+  }
+
+  rejectGuardian(id: string, reason: string): Promise<void> {
+    return this._guard(async () => {
+      await this.client.http.post(ApiPaths.rejectGuardian(id), { rejection_reason: reason.trim() });
+    });
+  }
+
+  /** Runs `call`; transport errors become `ApiFailure`, everything else passes unchanged. */
+  private async _guard<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      if (isAxiosError(error)) throw this.client.failure(error);
+      throw error;
+    }
+  }
+
+  /** The record map inside a data envelope {"data": {...}}. */
+  private _data(answer: AxiosResponse<unknown>): JsonMap {
+    const body = answer.data;
+    const inner =
+      _isObject(body) && Object.prototype.hasOwnProperty.call(body, 'data')
+        ? body['data']
+        : undefined;
+    if (!_isObject(inner)) {
+      throw new ApiFailure('invalid_response', 'Server returned an invalid response.');
+    }
+    return inner;
+  }
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function GuardianQueueScreen() {
+  return (
+    <View>
+      <Text>GuardianQueueScreen</Text>
+    </View>
+  );
+}

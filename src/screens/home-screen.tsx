@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function HomeScreen() {
+  return (
+    <View testID="home_screen">
+      <Text>Review queues</Text>
+    </View>
+  );
+}

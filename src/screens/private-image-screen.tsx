@@ -1,0 +1,11 @@
+import { Text, View } from 'react-native';
+
+export function PrivateImageScreen({ id, side }: { readonly id: string; readonly side: string }) {
+  return (
+    <View>
+      <Text>
+        {id} {side}
+      </Text>
+    </View>
+  );
+}

@@ -1,0 +1,634 @@
+import { ApiFailure } from '@/core/api-failure';
+import { OpsUser, TokenPair } from '@/core/models';
+import type { TokenStore } from '@/core/token-store-interface';
+import type { OpsRepository } from '@/repositories/ops-repository-interface';
+
+import { SessionController, SessionState } from './session-controller';
+
+const timeout = 900_000;
+const reviewer = new OpsUser('u-1', 'reviewer@zelto.test', 'IDENTITY_VERIFICATION_AGENT', true);
+const patient = new OpsUser('u-2', 'patient@zelto.test', 'PATIENT', false);
+const issued = new TokenPair('issued-access', 'issued-refresh');
+const wrongPassword = new ApiFailure('invalid_credentials', 'Invalid email or password.', 401);
+const unreachable = new ApiFailure('network_error', 'Request failed.');
+const rejectedToken = new ApiFailure('token_not_valid', 'Token is invalid or expired.', 401);
+
+type Stored = { access?: string; refresh?: string };
+const bothStored: Stored = { access: 'stored-access', refresh: 'stored-refresh' };
+
+/** Every call of the fakes lands in one log, so the order of steps can be checked. */
+class MemoryTokenStore implements TokenStore {
+  readonly entries = new Map<string, string>();
+  failClear = false;
+
+  constructor(
+    private readonly log: string[],
+    stored: Stored,
+  ) {
+    if (stored.access !== undefined) this.entries.set('access', stored.access);
+    if (stored.refresh !== undefined) this.entries.set('refresh', stored.refresh);
+  }
+
+  async readAccess(): Promise<string | null> {
+    this.log.push('readAccess');
+    return this.entries.get('access') ?? null;
+  }
+
+  async readRefresh(): Promise<string | null> {
+    this.log.push('readRefresh');
+    return this.entries.get('refresh') ?? null;
+  }
+
+  async write(access: string, refresh: string): Promise<void> {
+    this.log.push('write');
+    this.entries.set('access', access);
+    this.entries.set('refresh', refresh);
+  }
+
+  async clear(): Promise<void> {
+    this.log.push('clear');
+    if (this.failClear) throw new Error('keychain refused');
+    this.entries.clear();
+  }
+
+  get contents(): Stored {
+    return Object.fromEntries(this.entries);
+  }
+}
+
+const unused = (): never => {
+  throw new Error('not used by the session');
+};
+
+class FakeRepository implements OpsRepository {
+  constructor(private readonly log: string[]) {}
+
+  loginResult: () => Promise<TokenPair> = async () => issued;
+  meResult: () => Promise<OpsUser> = async () => reviewer;
+  logoutResult: () => Promise<void> = async () => {};
+
+  login = jest.fn((email: string, password: string): Promise<TokenPair> => {
+    this.log.push('login');
+    return this.loginResult();
+  });
+  me = jest.fn((): Promise<OpsUser> => {
+    this.log.push('me');
+    return this.meResult();
+  });
+  logout = jest.fn((refresh: string): Promise<void> => {
+    this.log.push(`logout:${refresh}`);
+    return this.logoutResult();
+  });
+
+  identities = unused;
+  identity = unused;
+  saveIdentityFields = unused;
+  approveIdentity = unused;
+  rejectIdentity = unused;
+  identityImage = unused;
+  guardians = unused;
+  guardian = unused;
+  approveGuardian = unused;
+  rejectGuardian = unused;
+}
+
+/** Lets promise chains of fakes and controller run to their end under fake timers. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+class Harness {
+  readonly log: string[] = [];
+  readonly tokens: MemoryTokenStore;
+  readonly repo = new FakeRepository(this.log);
+  readonly published: SessionState[] = [];
+  private now = 1_700_000_000_000;
+  private controller?: SessionController;
+
+  constructor(stored: Stored = {}) {
+    this.tokens = new MemoryTokenStore(this.log, stored);
+  }
+
+  get session(): SessionController {
+    if (!this.controller) {
+      const c = new SessionController(this.repo, this.tokens, { clock: () => this.now });
+      c.subscribe(() => this.published.push(c.state));
+      this.controller = c;
+    }
+    return this.controller;
+  }
+
+  /** Time passes with the app in the foreground: timers and wall clock move together. */
+  async elapse(ms: number): Promise<void> {
+    this.now += ms;
+    jest.advanceTimersByTime(ms);
+    await settle();
+  }
+
+  /** Time passes with the app in the background: the phone holds the JS timers. */
+  suspend(ms: number): void {
+    this.now += ms;
+  }
+
+  /** The log from here on, after what was logged while getting to the starting point. */
+  forget(): void {
+    this.log.length = 0;
+    this.published.length = 0;
+  }
+}
+
+async function signedIn(): Promise<Harness> {
+  const h = new Harness(bothStored);
+  h.session;
+  await settle();
+  expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
+  h.forget();
+  return h;
+}
+
+async function signedOut(): Promise<Harness> {
+  const h = new Harness();
+  h.session;
+  await settle();
+  expect(h.session.state).toBe(SessionState.signedOut);
+  h.forget();
+  return h;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('SessionState', () => {
+  test('the fixed states are the shared values of the table', () => {
+    expect(SessionState.restoring).toMatchObject({ phase: 'restoring', user: null, error: null });
+    expect(SessionState.signingIn).toMatchObject({ phase: 'signingIn', user: null, error: null });
+    expect(SessionState.signedOut).toMatchObject({ phase: 'signedOut', error: null, expired: false });
+    expect(SessionState.unsupportedAccount).toMatchObject({
+      phase: 'signedOut',
+      error: 'unsupported_role',
+      expired: false,
+    });
+    expect(SessionState.expired).toMatchObject({ phase: 'signedOut', error: null, expired: true });
+    expect(SessionState.signedIn(reviewer)).toMatchObject({ phase: 'signedIn', user: reviewer });
+    expect(SessionState.signInFailed('Nope.')).toMatchObject({ phase: 'signedOut', error: 'Nope.' });
+    expect(Object.isFrozen(SessionState.expired)).toBe(true);
+    expect(Object.isFrozen(SessionState.signedIn(reviewer))).toBe(true);
+  });
+});
+
+describe('restore', () => {
+  test('construction publishes Restoring and starts restore without waiting', () => {
+    const h = new Harness(bothStored);
+    expect(h.session.state).toBe(SessionState.restoring);
+    expect(h.log).toEqual(['readAccess']);
+  });
+
+  test.each<{
+    name: string;
+    stored: Stored;
+    me?: () => Promise<OpsUser>;
+    state: SessionState;
+    log: string[];
+    after: Stored;
+    timers: number;
+  }>([
+    {
+      name: 'both tokens and an accepted account: Signed in, timer started',
+      stored: bothStored,
+      state: SessionState.signedIn(reviewer),
+      log: ['readAccess', 'readRefresh', 'me'],
+      after: bothStored,
+      timers: 1,
+    },
+    {
+      name: 'two empty tokens still count as stored',
+      stored: { access: '', refresh: '' },
+      state: SessionState.signedIn(reviewer),
+      log: ['readAccess', 'readRefresh', 'me'],
+      after: { access: '', refresh: '' },
+      timers: 1,
+    },
+    {
+      name: 'nothing stored: Signed out',
+      stored: {},
+      state: SessionState.signedOut,
+      log: ['readAccess', 'readRefresh'],
+      after: {},
+      timers: 0,
+    },
+    {
+      name: 'only the access token: Signed out, the lone token stays',
+      stored: { access: 'stored-access' },
+      state: SessionState.signedOut,
+      log: ['readAccess', 'readRefresh'],
+      after: { access: 'stored-access' },
+      timers: 0,
+    },
+    {
+      name: 'only the refresh token: Signed out, the lone token stays',
+      stored: { refresh: 'stored-refresh' },
+      state: SessionState.signedOut,
+      log: ['readAccess', 'readRefresh'],
+      after: { refresh: 'stored-refresh' },
+      timers: 0,
+    },
+    {
+      name: 'an account that may not verify identity: wiped, no backend logout',
+      stored: bothStored,
+      me: async () => patient,
+      state: SessionState.unsupportedAccount,
+      log: ['readAccess', 'readRefresh', 'me', 'clear'],
+      after: {},
+      timers: 0,
+    },
+    {
+      name: 'tokens rejected: wiped, Expired',
+      stored: bothStored,
+      me: () => Promise.reject(rejectedToken),
+      state: SessionState.expired,
+      log: ['readAccess', 'readRefresh', 'me', 'clear'],
+      after: {},
+      timers: 0,
+    },
+    {
+      name: 'backend unreachable: wiped, Expired',
+      stored: bothStored,
+      me: () => Promise.reject(unreachable),
+      state: SessionState.expired,
+      log: ['readAccess', 'readRefresh', 'me', 'clear'],
+      after: {},
+      timers: 0,
+    },
+    {
+      name: 'a failure that is not an ApiFailure: wiped, Expired all the same',
+      stored: bothStored,
+      me: () => Promise.reject(new TypeError('boom')),
+      state: SessionState.expired,
+      log: ['readAccess', 'readRefresh', 'me', 'clear'],
+      after: {},
+      timers: 0,
+    },
+  ])('$name', async ({ stored, me, state, log, after, timers }) => {
+    const h = new Harness(stored);
+    if (me) h.repo.meResult = me;
+    h.session;
+    await settle();
+    expect(h.session.state).toEqual(state);
+    expect(h.log).toEqual(log);
+    expect(h.tokens.contents).toEqual(after);
+    expect(jest.getTimerCount()).toBe(timers);
+    expect(h.published).toEqual([state]);
+  });
+
+  test('rejected tokens end Expired once, though the 401 hook expires the session too', async () => {
+    const h = new Harness(bothStored);
+    h.repo.meResult = () => {
+      h.session.expire(); // what ApiClient does on the 401, before the failure arrives
+      return Promise.reject(rejectedToken);
+    };
+    h.session;
+    await settle();
+    expect(h.session.state).toBe(SessionState.expired);
+    expect(h.published).toEqual([SessionState.expired]);
+    expect(h.tokens.contents).toEqual({});
+    expect(h.repo.logout).not.toHaveBeenCalled();
+  });
+
+  test('a store that cannot be read leaves the session restoring, with nothing unhandled', async () => {
+    const h = new Harness(bothStored);
+    h.tokens.readAccess = () => Promise.reject(new Error('store locked'));
+    h.session;
+    await settle();
+    expect(h.session.state).toBe(SessionState.restoring);
+    expect(h.published).toEqual([]);
+  });
+});
+
+describe('login', () => {
+  test.each<{
+    name: string;
+    stored?: Stored;
+    login?: () => Promise<TokenPair>;
+    me?: () => Promise<OpsUser>;
+    logout?: () => Promise<void>;
+    state: SessionState;
+    log: string[];
+    after: Stored;
+    timers: number;
+  }>([
+    {
+      name: 'accepted account: tokens stored, Signed in, timer started',
+      state: SessionState.signedIn(reviewer),
+      log: ['login', 'write', 'me'],
+      after: { access: 'issued-access', refresh: 'issued-refresh' },
+      timers: 1,
+    },
+    {
+      name: 'unsupported account: backend logout with the new refresh, wiped',
+      me: async () => patient,
+      state: SessionState.unsupportedAccount,
+      log: ['login', 'write', 'me', 'logout:issued-refresh', 'clear'],
+      after: {},
+      timers: 0,
+    },
+    {
+      name: 'unsupported account and the backend logout fails: wiped all the same',
+      me: async () => patient,
+      logout: () => Promise.reject(unreachable),
+      state: SessionState.unsupportedAccount,
+      log: ['login', 'write', 'me', 'logout:issued-refresh', 'clear'],
+      after: {},
+      timers: 0,
+    },
+    {
+      name: 'wrong password: Sign-in failed with the message, store wiped though nothing was written',
+      stored: { access: 'lone-access' },
+      login: () => Promise.reject(wrongPassword),
+      state: SessionState.signInFailed('Invalid email or password.'),
+      log: ['login', 'clear'],
+      after: {},
+      timers: 0,
+    },
+    {
+      name: 'me fails after the tokens were written: Sign-in failed, wiped',
+      me: () => Promise.reject(unreachable),
+      state: SessionState.signInFailed('Request failed.'),
+      log: ['login', 'write', 'me', 'clear'],
+      after: {},
+      timers: 0,
+    },
+  ])('$name', async ({ stored = {}, login, me, logout, state, log, after, timers }) => {
+    const h = new Harness(stored);
+    h.session;
+    await settle();
+    h.forget();
+    if (login) h.repo.loginResult = login;
+    if (me) h.repo.meResult = me;
+    if (logout) h.repo.logoutResult = logout;
+
+    const done = h.session.login('  reviewer@zelto.test ', ' secret ');
+    expect(h.session.state).toBe(SessionState.signingIn);
+    await done;
+
+    expect(h.repo.login).toHaveBeenCalledWith('  reviewer@zelto.test ', ' secret ');
+    expect(h.session.state).toEqual(state);
+    expect(h.published).toEqual([SessionState.signingIn, state]);
+    expect(h.log).toEqual(log);
+    expect(h.tokens.contents).toEqual(after);
+    expect(jest.getTimerCount()).toBe(timers);
+  });
+
+  test('a failure that is not an ApiFailure reaches the caller; nothing wiped or published', async () => {
+    const h = await signedOut();
+    const bug = new TypeError('cannot read properties of undefined');
+    h.repo.meResult = () => Promise.reject(bug);
+
+    await expect(h.session.login('reviewer@zelto.test', 'secret')).rejects.toBe(bug);
+    expect(h.session.state).toBe(SessionState.signingIn);
+    expect(h.published).toEqual([SessionState.signingIn]);
+    expect(h.log).not.toContain('clear');
+    expect(h.tokens.contents).toEqual({ access: 'issued-access', refresh: 'issued-refresh' });
+  });
+
+  test('publishes Signing in from any phase, Signed in included', async () => {
+    const h = await signedIn();
+    const pending = deferred<TokenPair>();
+    h.repo.loginResult = () => pending.promise;
+    void h.session.login('reviewer@zelto.test', 'secret');
+    expect(h.session.state).toBe(SessionState.signingIn);
+  });
+});
+
+describe('logout', () => {
+  test.each<{
+    name: string;
+    from: () => Promise<Harness>;
+    logout?: () => Promise<void>;
+    log: string[];
+  }>([
+    {
+      name: 'signed in: backend told with the stored refresh token, wiped',
+      from: signedIn,
+      log: ['readRefresh', 'logout:stored-refresh', 'clear'],
+    },
+    {
+      name: 'backend unreachable: still wiped and Signed out',
+      from: signedIn,
+      logout: () => Promise.reject(unreachable),
+      log: ['readRefresh', 'logout:stored-refresh', 'clear'],
+    },
+    {
+      name: 'no stored refresh token: nothing sent, still wiped',
+      from: signedOut,
+      log: ['readRefresh', 'clear'],
+    },
+  ])('$name', async ({ from, logout, log }) => {
+    const h = await from();
+    if (logout) h.repo.logoutResult = logout;
+    await h.session.logout();
+    expect(h.session.state).toBe(SessionState.signedOut);
+    expect(h.log).toEqual(log);
+    expect(h.tokens.contents).toEqual({});
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('republishing Signed out while signed out tells nobody', async () => {
+    const h = await signedOut();
+    await h.session.logout();
+    expect(h.published).toEqual([]);
+  });
+
+  test('a store failure ends logout: the caller hears of it, nothing is published', async () => {
+    const h = await signedIn();
+    h.tokens.failClear = true;
+    await expect(h.session.logout()).rejects.toThrow('keychain refused');
+    expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
+    expect(h.published).toEqual([]);
+  });
+});
+
+describe('expire', () => {
+  test.each<{ name: string; from: () => Promise<Harness> }>([
+    { name: 'signed in', from: signedIn },
+    {
+      name: 'restoring',
+      from: async () => {
+        const h = new Harness(bothStored);
+        h.repo.meResult = () => new Promise<OpsUser>(() => {});
+        h.session;
+        await settle();
+        return h;
+      },
+    },
+    {
+      name: 'signing in',
+      from: async () => {
+        const h = await signedOut();
+        h.repo.loginResult = () => new Promise<TokenPair>(() => {});
+        void h.session.login('reviewer@zelto.test', 'secret');
+        h.forget();
+        return h;
+      },
+    },
+  ])('while $name: wiped, Expired', async ({ from }) => {
+    const h = await from();
+    h.session.expire();
+    await settle();
+    expect(h.session.state).toBe(SessionState.expired);
+    expect(h.published).toEqual([SessionState.expired]);
+    expect(h.log).toContain('clear');
+    expect(h.tokens.contents).toEqual({});
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    ['signed out', SessionState.signedOut],
+    ['expired', SessionState.expired],
+  ])('while %s does nothing', async (_name, start) => {
+    const h = await signedIn();
+    if (start === SessionState.expired) {
+      h.session.expire();
+      await settle();
+    } else {
+      await h.session.logout();
+    }
+    h.forget();
+    h.session.expire();
+    await settle();
+    expect(h.session.state).toBe(start);
+    expect(h.log).toEqual([]);
+    expect(h.published).toEqual([]);
+  });
+
+  test('two 401 answers in quick succession wipe twice and announce Expired once', async () => {
+    const h = await signedIn();
+    h.session.expire();
+    h.session.expire();
+    await settle();
+    expect(h.log).toEqual(['clear', 'clear']);
+    expect(h.published).toEqual([SessionState.expired]);
+  });
+
+  test('a store failure ends the expiry quietly: no new state, no unhandled rejection', async () => {
+    const h = await signedIn();
+    h.tokens.failClear = true;
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      h.session.expire();
+      await settle();
+      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
+      expect(h.published).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('inactivity', () => {
+  test('900 seconds of silence while signed in: wiped, Expired', async () => {
+    const h = await signedIn();
+    await h.elapse(timeout - 1);
+    expect(h.session.state.phase).toBe('signedIn');
+    await h.elapse(1);
+    expect(h.session.state).toBe(SessionState.expired);
+    expect(h.tokens.contents).toEqual({});
+  });
+
+  test('recordActivity restarts the full 900 seconds', async () => {
+    const h = await signedIn();
+    await h.elapse(600_000);
+    h.session.recordActivity();
+    expect(jest.getTimerCount()).toBe(1);
+    await h.elapse(timeout - 1);
+    expect(h.session.state.phase).toBe('signedIn');
+    await h.elapse(1);
+    expect(h.session.state).toBe(SessionState.expired);
+  });
+
+  test.each<{ name: string; from: () => Promise<Harness> }>([
+    { name: 'signed out', from: signedOut },
+    {
+      name: 'restoring',
+      from: async () => {
+        const h = new Harness(bothStored);
+        h.repo.meResult = () => new Promise<OpsUser>(() => {});
+        h.session;
+        await settle();
+        return h;
+      },
+    },
+    {
+      name: 'signing in',
+      from: async () => {
+        const h = await signedOut();
+        h.repo.loginResult = () => new Promise<TokenPair>(() => {});
+        void h.session.login('reviewer@zelto.test', 'secret');
+        return h;
+      },
+    },
+  ])('recordActivity and resumeFromBackground while $name start no timer', async ({ from }) => {
+    const h = await from();
+    const before = h.session.state;
+    h.session.recordActivity();
+    h.session.resumeFromBackground();
+    expect(jest.getTimerCount()).toBe(0);
+    await h.elapse(timeout);
+    expect(h.session.state).toBe(before);
+  });
+
+  test('dispose stops the timer, and later activity starts none', async () => {
+    const h = await signedIn();
+    h.session.dispose();
+    h.session.recordActivity();
+    expect(jest.getTimerCount()).toBe(0);
+    await h.elapse(2 * timeout);
+    expect(h.tokens.contents).toEqual(bothStored);
+    expect(h.published).toEqual([]);
+  });
+
+  describe('with JS timers suspended in the background', () => {
+    test('an hour away, then back in the foreground: wiped, Expired', async () => {
+      const h = await signedIn();
+      h.suspend(60 * 60_000);
+      expect(h.session.state.phase).toBe('signedIn'); // the timer never fired
+      h.session.resumeFromBackground();
+      await settle();
+      expect(h.session.state).toBe(SessionState.expired);
+      expect(h.tokens.contents).toEqual({});
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test('a touch that arrives before the return is reported does not revive the session', async () => {
+      const h = await signedIn();
+      h.suspend(timeout);
+      h.session.recordActivity();
+      await settle();
+      expect(h.session.state).toBe(SessionState.expired);
+    });
+
+    test('back before the deadline: the full 900 seconds start again', async () => {
+      const h = await signedIn();
+      h.suspend(timeout - 1);
+      h.session.resumeFromBackground();
+      expect(h.session.state.phase).toBe('signedIn');
+      await h.elapse(timeout - 1);
+      expect(h.session.state.phase).toBe('signedIn');
+      await h.elapse(1);
+      expect(h.session.state).toBe(SessionState.expired);
+    });
+  });
+});

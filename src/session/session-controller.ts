@@ -1,0 +1,203 @@
+import { ApiFailure } from '@/core/api-failure';
+import type { OpsUser } from '@/core/models';
+import type { TokenStore } from '@/core/token-store-interface';
+import { StateHolder } from '@/providers/state-holder';
+import type { OpsRepository } from '@/repositories/ops-repository-interface';
+
+export const SessionPhase = {
+  restoring: 'restoring',
+  signingIn: 'signingIn',
+  signedIn: 'signedIn',
+  signedOut: 'signedOut',
+} as const;
+
+export type SessionPhase = (typeof SessionPhase)[keyof typeof SessionPhase];
+
+/**
+ * The session as the rest of the app sees it. Only the seven values below exist;
+ * the fixed ones are shared, so publishing one again while it is current tells nobody.
+ */
+export class SessionState {
+  /** The `error` of an account that may not verify identity. */
+  static readonly unsupportedRoleError = 'unsupported_role';
+
+  static readonly restoring = new SessionState(SessionPhase.restoring, null, null, false);
+  static readonly signingIn = new SessionState(SessionPhase.signingIn, null, null, false);
+  static readonly signedOut = new SessionState(SessionPhase.signedOut, null, null, false);
+  static readonly unsupportedAccount = new SessionState(
+    SessionPhase.signedOut,
+    null,
+    SessionState.unsupportedRoleError,
+    false,
+  );
+  static readonly expired = new SessionState(SessionPhase.signedOut, null, null, true);
+
+  static signedIn(user: OpsUser): SessionState {
+    return new SessionState(SessionPhase.signedIn, user, null, false);
+  }
+
+  /** Sign-in ended with a backend or network failure; `message` is shown as is. */
+  static signInFailed(message: string): SessionState {
+    return new SessionState(SessionPhase.signedOut, null, message, false);
+  }
+
+  private constructor(
+    readonly phase: SessionPhase,
+    readonly user: OpsUser | null,
+    readonly error: string | null,
+    readonly expired: boolean,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface SessionControllerOptions {
+  /** Wall-clock milliseconds; tests replace it to play suspended timers. */
+  clock?: () => number;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** Who is signed in: restore at start, sign-in, sign-out and expiry. */
+export class SessionController extends StateHolder<SessionState> {
+  /** 900 seconds without activity end the session; in milliseconds. */
+  readonly inactivityTimeout = 900_000;
+
+  private inactivityTimer: Timer | null = null;
+  // Phones suspend JavaScript timers while the app is in the background, so the timer
+  // alone may fire long after the deadline, or only once the app is back. The deadline
+  // is therefore also kept as a wall-clock time and checked whenever activity arrives.
+  private inactivityDeadline: number | null = null;
+  private disposed = false;
+  private readonly clock: () => number;
+
+  constructor(
+    private readonly repository: OpsRepository,
+    private readonly tokens: TokenStore,
+    options: SessionControllerOptions = {},
+  ) {
+    super(SessionState.restoring);
+    this.clock = options.clock ?? Date.now;
+    // A store that cannot be read leaves the phase at restoring; nobody awaits this.
+    this.restore().catch(() => {});
+  }
+
+  async restore(): Promise<void> {
+    const access = await this.tokens.readAccess();
+    const refresh = await this.tokens.readRefresh();
+    if (access === null || refresh === null) {
+      // A lone token stays where it is.
+      this.publish(SessionState.signedOut);
+      return;
+    }
+    try {
+      const user = await this.repository.me();
+      if (!user.canVerifyIdentity) {
+        await this._clear();
+        this.publish(SessionState.unsupportedAccount);
+        return;
+      }
+      this.publish(SessionState.signedIn(user));
+      this.recordActivity();
+    } catch {
+      // Whatever went wrong, the stored session is dropped rather than kept for later.
+      await this._clear();
+      this.publish(SessionState.expired);
+    }
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    this.publish(SessionState.signingIn);
+    try {
+      const pair = await this.repository.login(email, password);
+      await this.tokens.write(pair.access, pair.refresh);
+      const user = await this.repository.me();
+      if (!user.canVerifyIdentity) {
+        try {
+          await this.repository.logout(pair.refresh);
+        } catch {
+          // The tokens are wiped below whatever the backend says.
+        }
+        await this._clear();
+        this.publish(SessionState.unsupportedAccount);
+        return;
+      }
+      this.publish(SessionState.signedIn(user));
+      this.recordActivity();
+    } catch (error) {
+      // Anything but a backend or network failure is a programming error: pass it on as is.
+      if (!(error instanceof ApiFailure)) throw error;
+      await this._clear();
+      this.publish(SessionState.signInFailed(error.message));
+    }
+  }
+
+  async logout(): Promise<void> {
+    const refresh = await this.tokens.readRefresh();
+    if (refresh !== null) {
+      try {
+        await this.repository.logout(refresh);
+      } catch {
+        // Signing out locally must not depend on the backend.
+      }
+    }
+    await this._clear();
+    this.publish(SessionState.signedOut);
+  }
+
+  /** Restarts the full inactivity timeout while signed in; elsewhere does nothing. */
+  readonly recordActivity = (): void => {
+    if (this.disposed || this.state.phase !== SessionPhase.signedIn) return;
+    // A touch that reaches us before the return to the foreground is reported must not
+    // revive a session whose deadline passed while the timers were suspended.
+    if (this.deadlinePassed()) {
+      this.expire();
+      return;
+    }
+    this.cancelTimer();
+    this.inactivityDeadline = this.clock() + this.inactivityTimeout;
+    this.inactivityTimer = setTimeout(this.expire, this.inactivityTimeout);
+  };
+
+  /**
+   * The app came back to the foreground. Its timers may have been suspended meanwhile,
+   * so the wall-clock deadline decides: past it the session ends, else activity counts
+   * (both done by `recordActivity`).
+   */
+  readonly resumeFromBackground = (): void => {
+    this.recordActivity();
+  };
+
+  /** Ends the session unless nobody is signed in; the target of the timer and of 401 answers. */
+  readonly expire = (): void => {
+    if (this.state.phase === SessionPhase.signedOut) return;
+    // A failing store ends the expiry without a new state; nobody awaits it.
+    this._expire().catch(() => {});
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+    this.end();
+  }
+
+  private async _expire(): Promise<void> {
+    await this._clear();
+    this.publish(SessionState.expired);
+  }
+
+  private async _clear(): Promise<void> {
+    this.cancelTimer();
+    await this.tokens.clear();
+  }
+
+  private deadlinePassed(): boolean {
+    return this.inactivityDeadline !== null && this.clock() >= this.inactivityDeadline;
+  }
+
+  private cancelTimer(): void {
+    if (this.inactivityTimer !== null) clearTimeout(this.inactivityTimer);
+    this.inactivityTimer = null;
+    this.inactivityDeadline = null;
+  }
+}

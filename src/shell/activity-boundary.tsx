@@ -1,0 +1,38 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
+
+import { useAppContainer } from '@/providers/app-container-context';
+
+/**
+ * Turns every pointer-down anywhere below it, and every return of the app to the
+ * foreground, into session activity. It observes touches in the capture phase and
+ * declines them, so the controls below receive exactly what they would without it.
+ */
+export function ActivityBoundary({ children }: { readonly children?: ReactNode }) {
+  const container = useAppContainer();
+  const lastAppState = useRef<AppStateStatus>(AppState.currentState);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      const previous = lastAppState.current;
+      lastAppState.current = next;
+      if (next === 'active' && previous !== 'active') {
+        container.session.resumeFromBackground();
+      }
+    });
+    return () => subscription.remove();
+  }, [container]);
+
+  const onPointerDown = (): boolean => {
+    container.session.recordActivity();
+    return false;
+  };
+
+  return (
+    <View style={styles.fill} onStartShouldSetResponderCapture={onPointerDown}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

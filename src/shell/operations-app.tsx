@@ -1,0 +1,102 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { LocaleDirContext, ThemeProvider } from 'expo-router/react-navigation';
+import { useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+
+import { OpsTheme } from '@/core/theme';
+import { DialogProvider } from '@/core/widgets/dialogs';
+import { appLocalizationsDelegate, AppLocalizationsContext } from '@/l10n/app-localizations';
+import { AppContainerContext, useDisplayPreferences } from '@/providers/app-container-context';
+import { createAppContainer, type AppContainer } from '@/providers/container';
+import { LayoutDirectionContext, type LayoutDirection } from '@/providers/layout-direction';
+
+import { ActivityBoundary } from './activity-boundary';
+import { applyWebDocument } from './web-document';
+
+/** The title the platform shows for the app, the same in every language. */
+export const platformTitle = 'ZELTO Operations';
+
+/** The application root: creates the run's shared objects and shows the router inside them. */
+export function OperationsApp() {
+  const [container] = useState(createAppContainer);
+  useEffect(() => () => container.dispose(), [container]);
+  return <AppRoot container={container} />;
+}
+
+/** The root over a given container; tests pass their own. */
+export function AppRoot({ container }: { readonly container: AppContainer }) {
+  return (
+    <AppContainerContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient}>
+        <ThemedRoot />
+      </QueryClientProvider>
+    </AppContainerContext.Provider>
+  );
+}
+
+function ThemedRoot() {
+  const { state: preferences } = useDisplayPreferences();
+  const systemScheme = useColorScheme();
+  const dark =
+    preferences.themeMode === 'dark' ||
+    (preferences.themeMode === 'system' && systemScheme === 'dark');
+  const direction: LayoutDirection = preferences.locale === 'ar' ? 'rtl' : 'ltr';
+  const texts = appLocalizationsDelegate.load({ languageCode: preferences.locale });
+
+  const theme = useMemo(() => (dark ? OpsTheme.dark : OpsTheme.light), [dark]);
+  const paperTheme = useMemo(() => withTextDirection(theme.paper, direction), [theme, direction]);
+
+  useEffect(() => {
+    applyWebDocument({ title: platformTitle, direction, language: preferences.locale });
+  }, [direction, preferences.locale]);
+
+  return (
+    <LayoutDirectionContext.Provider value={direction}>
+      <AppLocalizationsContext.Provider value={texts}>
+        <GestureHandlerRootView style={[styles.fill, { direction }]}>
+          <ActivityBoundary>
+            <PaperProvider theme={paperTheme}>
+              <ThemeProvider value={theme.navigation}>
+                <LocaleDirContext.Provider value={direction}>
+                  <DialogProvider>
+                    <View style={[styles.fill, { backgroundColor: paperTheme.colors.background }]}>
+                      <Stack
+                        screenOptions={{
+                          headerShown: false,
+                          title: platformTitle,
+                          contentStyle: { backgroundColor: paperTheme.colors.background },
+                        }}
+                      />
+                    </View>
+                  </DialogProvider>
+                </LocaleDirContext.Provider>
+              </ThemeProvider>
+            </PaperProvider>
+          </ActivityBoundary>
+        </GestureHandlerRootView>
+      </AppLocalizationsContext.Provider>
+    </LayoutDirectionContext.Provider>
+  );
+}
+
+/**
+ * Paper aligns its texts from I18nManager, which never turns at run time; the type
+ * scale is applied after that default, so giving every style of it the chosen
+ * direction turns all of Paper's texts at once.
+ */
+function withTextDirection(theme: MD3Theme, direction: LayoutDirection): MD3Theme {
+  if (direction === 'ltr' && Platform.OS !== 'web') return theme;
+  const align = {
+    textAlign: direction === 'rtl' ? 'right' : 'left',
+    writingDirection: direction,
+  } as const;
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([variant, font]) => [variant, { ...font, ...align }]),
+  ) as unknown as MD3Theme['fonts'];
+  return { ...theme, fonts };
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,8 @@
+import type { LayoutDirection } from '@/providers/layout-direction';
+
+/** On the phones there is no document: the platform title comes from the app's name. */
+export function applyWebDocument(_options: {
+  readonly title: string;
+  readonly direction: LayoutDirection;
+  readonly language: string;
+}): void {}
