@@ -11,6 +11,9 @@ const ignoreAllBut = [
   'react-native-paper',
   'react-native-vector-icons',
   '@material/material-color-utilities',
+  'standard-navigation',
+  'native-base',
+  '@sentry/react-native',
 ].join('|');
 
 /** @type {import('jest').Config} */

@@ -1,5 +1,7 @@
 import { SAMPLE_ACCOUNTS } from './accounts';
+import { cardImage } from './card-images';
 import { loadSettings } from './config';
+import { createSampleIdentities } from './sample-data';
 import { buildServer } from './server';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -7,6 +9,8 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   const app = buildServer(settings);
+  // Draw every card image once now, so the first viewer does not wait for it.
+  for (const doc of createSampleIdentities()) doc.sides.forEach((side) => cardImage(doc, side));
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

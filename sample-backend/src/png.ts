@@ -61,9 +61,23 @@ export function encodePng(raster: Raster): Buffer {
 }
 
 export function createRaster(width: number, height: number, fill: Rgba): Raster {
-  const pixels = new Uint8Array(width * height * 4);
-  for (let i = 0; i < pixels.length; i += 4) pixels.set(fill, i);
-  return { width, height, pixels };
+  const raster = { width, height, pixels: new Uint8Array(width * height * 4) };
+  words(raster).fill(packed(fill));
+  return raster;
+}
+
+// Pixels written as 32-bit words; packing through a byte view keeps the channel order on any endianness.
+const words = (raster: Raster) =>
+  new Uint32Array(raster.pixels.buffer, raster.pixels.byteOffset, raster.width * raster.height);
+const packed = (colour: Rgba) => new Uint32Array(Uint8Array.from(colour).buffer)[0] ?? 0;
+
+function fillSpan(raster: Raster, row: number, from: number, to: number, colour: Rgba): void {
+  if (row < 0 || row >= raster.height) return;
+  const start = Math.max(0, Math.ceil(from - 0.5));
+  const end = Math.min(raster.width, Math.ceil(to - 0.5));
+  if (end > start) {
+    words(raster).fill(packed(colour), row * raster.width + start, row * raster.width + end);
+  }
 }
 
 /** Fills the rectangle, clipped to the raster; corners rounded by `radius` when given. */
@@ -76,22 +90,17 @@ export function fillRect(
   colour: Rgba,
   radius = 0,
 ): void {
-  const x0 = Math.max(0, Math.floor(x));
-  const y0 = Math.max(0, Math.floor(y));
-  const x1 = Math.min(raster.width, Math.floor(x + w));
-  const y1 = Math.min(raster.height, Math.floor(y + h));
-  for (let py = y0; py < y1; py += 1) {
-    for (let px = x0; px < x1; px += 1) {
-      if (radius > 0 && outsideCorner(px - x, py - y, w, h, radius)) continue;
-      raster.pixels.set(colour, (py * raster.width + px) * 4);
-    }
+  const r = Math.min(radius, w / 2, h / 2);
+  for (
+    let row = Math.max(0, Math.ceil(y - 0.5));
+    row < Math.min(raster.height, y + h - 0.5);
+    row += 1
+  ) {
+    const dy = row + 0.5 - y;
+    const beyond = dy < r ? r - dy : dy > h - r ? dy - (h - r) : 0;
+    const inset = beyond > 0 ? r - Math.sqrt(Math.max(0, r * r - beyond * beyond)) : 0;
+    fillSpan(raster, row, x + inset, x + w - inset, colour);
   }
-}
-
-function outsideCorner(dx: number, dy: number, w: number, h: number, r: number): boolean {
-  const cx = dx < r ? r : dx > w - r ? w - r : dx;
-  const cy = dy < r ? r : dy > h - r ? h - r : dy;
-  return (dx + 0.5 - cx) ** 2 + (dy + 0.5 - cy) ** 2 > r * r;
 }
 
 /** Fills the convex or concave polygon by the even-odd rule, sampling pixel centres. */
@@ -112,9 +121,7 @@ export function fillPolygon(
     }
     crossings.sort((m, n) => m - n);
     for (let i = 0; i + 1 < crossings.length; i += 2) {
-      const from = Math.max(0, Math.ceil((crossings[i] ?? 0) - 0.5));
-      const to = Math.min(raster.width, Math.ceil((crossings[i + 1] ?? 0) - 0.5));
-      for (let px = from; px < to; px += 1) raster.pixels.set(colour, (py * raster.width + px) * 4);
+      fillSpan(raster, py, crossings[i] ?? 0, crossings[i + 1] ?? 0, colour);
     }
   }
 }

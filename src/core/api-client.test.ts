@@ -71,6 +71,15 @@ describe('requests', () => {
   });
 });
 
+test.each([
+  [{ receiveTimeoutMs: 0 }],
+  [{ connectTimeoutMs: -1 }],
+  [{ receiveTimeoutMs: Number.NaN }],
+  [{ baseUrl: 'http://backend.example' }],
+])('settings %j are refused', (settings) => {
+  expect(() => new ApiClient(new MemoryTokenStore(), settings)).toThrow();
+});
+
 describe('the token is read one request at a time', () => {
   test('the second read starts only after the first request was passed on', async () => {
     const store = new MemoryTokenStore();

@@ -106,6 +106,15 @@ function _encodeBody(data: unknown, headers: AxiosRequestHeaders): string | unde
   return JSON.stringify(data);
 }
 
+/** A positive, finite number of milliseconds; 0 would mean "no timeout" to axios. */
+function _duration(value: number | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`ApiClient timeouts must be positive milliseconds, got ${value}.`);
+  }
+  return value;
+}
+
 function _carriesAuthorization(headers: unknown): boolean {
   if (headers instanceof AxiosHeaders) return headers.has('authorization');
   if (!_isObject(headers)) return false;
@@ -129,16 +138,22 @@ export class ApiClient {
     readonly tokenStore: TokenStore,
     settings: ApiClientSettings = {},
   ) {
-    const connectTimeoutMs = settings.connectTimeoutMs ?? _defaultConnectTimeoutMs;
-    const receiveTimeoutMs = settings.receiveTimeoutMs ?? _defaultReceiveTimeoutMs;
+    const connectTimeoutMs = _duration(settings.connectTimeoutMs, _defaultConnectTimeoutMs);
+    const receiveTimeoutMs = _duration(settings.receiveTimeoutMs, _defaultReceiveTimeoutMs);
     this.http = create({
       baseURL: parseApiBaseUrl(settings.baseUrl ?? apiBaseUrl),
       // Paths are always relative to the backend; an absolute URL never replaces it.
       allowAbsoluteUrls: false,
       headers: { Accept: 'application/json' },
-      // axios has a single timeout, so it carries the connect and receive budgets
-      // together: no silent backend holds a request longer than their sum.
+      // axios has one timeout, so it carries the connect and receive budgets together
+      // (50 s by default) and no silent backend holds a request longer. What it bounds
+      // depends on the transport: on Android (OkHttp callTimeout) and in browsers (XHR
+      // timeout) the whole exchange, body included; on iOS (NSURLRequest timeoutInterval)
+      // the longest silence; in Node the wait for the headers, then the longest silence
+      // in the body. Where silence is bounded, a trickling answer can take longer.
       timeout: connectTimeoutMs + receiveTimeoutMs,
+      // Honoured by the Node transport only; browsers, OkHttp and NSURLSession follow
+      // redirects by their own limits (about 20) and do not let it be set.
       maxRedirects: _maxRedirects,
       validateStatus: (status) => status >= 200 && status <= 299,
       // Answers arrive as text and are decoded here, by Content-Type only.

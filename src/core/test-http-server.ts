@@ -13,10 +13,7 @@ export interface RecordedRequest {
   readonly body: string;
 }
 
-export type Handler = (
-  request: RecordedRequest,
-  response: ServerResponse,
-) => void | Promise<void>;
+export type Handler = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
 
 /** A JSON answer; `body` is serialized unless it is already text. */
 export function reply(

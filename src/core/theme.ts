@@ -136,11 +136,11 @@ export const cardRadius = 16;
 export const textFieldRadius = 12;
 
 /**
- * Style of an outlined Paper `Card` (mode "outlined", which already has no
- * elevation and a 1-unit border): radius 16 and the outline-variant colour.
+ * Style of a Paper `Card` in mode "outlined" (no elevation, and Paper draws the
+ * 1-unit outline itself from `borderColor`): radius 16, outline-variant colour.
  */
 export function cardStyle(theme: MD3Theme): ViewStyle {
-  return { borderRadius: cardRadius, borderWidth: 1, borderColor: theme.colors.outlineVariant };
+  return { borderRadius: cardRadius, borderColor: theme.colors.outlineVariant };
 }
 
 /** `outlineStyle` of an outlined Paper `TextInput`. */

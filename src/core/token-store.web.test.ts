@@ -8,6 +8,18 @@ const access = 'access-token-7f3a9c2e51';
 const refresh = 'refresh-token-b84d06e1f9';
 const crypto = webcrypto as unknown as Crypto;
 
+// fake-indexeddb copies every value with the global structuredClone, which jest-expo's
+// set-up replaces with a JavaScript polyfill that turns a CryptoKey into an empty object.
+// A browser's IndexedDB clones CryptoKeys natively; give Node's own clone back (Expo keeps
+// the replaced global under an "original…" name).
+const nativeClone = Object.getOwnPropertyNames(globalThis)
+  .filter((name) => /^original.?structuredClone$/i.test(name))
+  .map((name) => (globalThis as Record<string, unknown>)[name])
+  .find((value): value is typeof structuredClone => typeof value === 'function');
+beforeAll(() => {
+  if (nativeClone) globalThis.structuredClone = nativeClone;
+});
+
 let factory: IDBFactory;
 const newStore = () => new SecureTokenStore({ indexedDB: factory, crypto });
 
@@ -116,7 +128,10 @@ describe('an entry that cannot be decrypted reads as none and is removed', () =>
     {
       name: 'a flipped ciphertext byte',
       spoil: async () => {
-        const entry = (await rawEntry('ops_access_token')) as { iv: Uint8Array; ciphertext: Uint8Array };
+        const entry = (await rawEntry('ops_access_token')) as {
+          iv: Uint8Array;
+          ciphertext: Uint8Array;
+        };
         const ciphertext = Uint8Array.from(entry.ciphertext);
         ciphertext[0] = (ciphertext[0] ?? 0) ^ 0xff;
         await rawPut('ops_access_token', { iv: entry.iv, ciphertext });
@@ -157,7 +172,10 @@ describe('an entry that cannot be decrypted reads as none and is removed', () =>
 test('clear removes every entry, not only the two tokens', async () => {
   const tokens = newStore();
   await tokens.write(access, refresh);
-  await rawPut('left_by_an_older_version', { iv: new Uint8Array(12), ciphertext: new Uint8Array(1) });
+  await rawPut('left_by_an_older_version', {
+    iv: new Uint8Array(12),
+    ciphertext: new Uint8Array(1),
+  });
 
   await tokens.clear();
 

@@ -65,10 +65,12 @@ export class SecureTokenStore implements TokenStore {
       await this.discard(name, stored);
       return null;
     }
+    // Outside the try: a key that cannot be loaded is a failure, not a spoiled entry.
+    const key = await this.cryptoKey();
     try {
       const plain = await this.crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: stored.iv, additionalData: encode(name) },
-        await this.cryptoKey(),
+        key,
         stored.ciphertext,
       );
       return new TextDecoder().decode(plain);

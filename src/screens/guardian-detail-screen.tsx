@@ -1,9 +1,265 @@
-import { Text, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { ApiFailure } from '@/core/api-failure';
+import type { GuardianReviewDetail } from '@/core/models';
+import { buttonContentStyle, cardStyle } from '@/core/theme';
+import { useDialogs } from '@/core/widgets/dialogs';
+import { QueryView } from '@/core/widgets/query-view';
+import { StatusPill } from '@/core/widgets/status-pill';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useAppContainer } from '@/providers/app-container-context';
+import { discard, reviewKeys, useGuardianDetail } from '@/providers/review-queries';
+
+import {
+  type EvidenceRowData,
+  evidenceRows,
+  evidenceSpokenLabel,
+  evidenceVerdict,
+  relationshipText,
+} from './guardian-evidence';
+import { GuardianTitleBar } from './guardian-title-bar';
+
+/** One guardian relationship: both people, the backend's evidence checks, and the decision. */
 export function GuardianDetailScreen({ id }: { readonly id: string }) {
+  const texts = useAppLocalizations();
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const container = useAppContainer();
+  const dialogs = useDialogs();
+  const query = useGuardianDetail(id);
+  const [busy, setBusy] = useState(false);
+  // The text stays while the message fades out.
+  const [message, setMessage] = useState({ text: '', visible: false });
+  const showMessage = (text: string) => setMessage({ text, visible: true });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const retry = useCallback(() => {
+    void discard(queryClient, reviewKeys.guardianDetail(id));
+  }, [queryClient, id]);
+
+  // After a decision: the queue is stale whether or not this page is still shown.
+  const decided = () => {
+    void discard(queryClient, reviewKeys.guardianQueue);
+    if (mounted.current && router.canGoBack()) router.back();
+  };
+
+  const approve = async (detail: GuardianReviewDetail) => {
+    const confirmed = await dialogs.confirmAction(
+      texts.approveGuardianTitle,
+      texts.approveGuardianBody,
+      texts.approveButton,
+    );
+    if (!confirmed || !mounted.current) return;
+    setBusy(true);
+    try {
+      await container.opsRepository.approveGuardian(detail.item.uuid);
+      decided();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      if (mounted.current) {
+        showMessage(error.message);
+        // The backend re-checked the evidence; show its current view.
+        void discard(queryClient, reviewKeys.guardianDetail(id));
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const reject = async (detail: GuardianReviewDetail) => {
+    const reason = await dialogs.requestReason(texts.rejectGuardianTitle);
+    if (reason === null || !mounted.current) return;
+    setBusy(true);
+    try {
+      await container.opsRepository.rejectGuardian(detail.item.uuid, reason);
+      decided();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      if (mounted.current) showMessage(error.message);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
   return (
-    <View>
-      <Text>{id}</Text>
+    <View style={styles.page} testID="guardian_detail_screen">
+      <GuardianTitleBar title={texts.guardianEvidence} />
+      <QueryView query={query} onRetry={retry}>
+        {(detail) => {
+          const evaluation = detail.approvalEvaluation;
+          return (
+            <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+              <Text variant="headlineSmall" accessibilityRole="header" style={styles.heavy}>
+                {relationshipText(detail.item.relationship)}
+              </Text>
+              <View style={styles.gap16} />
+              <PersonCard
+                title={texts.adultIdentity}
+                fullName={detail.item.guardianName}
+                identityVerified={evaluation.adultIdentityVerified}
+                documentUuid={evaluation.adultIdentityDocumentUuid}
+                testID="view_card_adult"
+              />
+              <View style={styles.gap10} />
+              <PersonCard
+                title={texts.minorIdentity}
+                fullName={detail.item.minorName}
+                identityVerified={evaluation.minorIdentityVerified}
+                documentUuid={evaluation.minorIdentityDocumentUuid}
+                testID="view_card_minor"
+              />
+              <View style={styles.gap18} />
+              <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
+                {texts.relationshipEvidence}
+              </Text>
+              <View style={styles.gap10} />
+              {evidenceRows(detail, texts).map((row) => (
+                <EvidenceRow key={row.label} label={row.label} satisfied={row.satisfied} />
+              ))}
+              <View style={styles.gap12} />
+              <StatusPill
+                label={evaluation.eligible ? texts.readyForReview : texts.evidenceIncomplete}
+                positive={evaluation.eligible}
+              />
+              <View style={styles.gap20} />
+              <Button
+                mode="contained"
+                icon="check-decagram"
+                testID="approve_guardian"
+                accessibilityLabel={texts.approveButton}
+                contentStyle={buttonContentStyle}
+                disabled={!evaluation.eligible || busy}
+                onPress={() => void approve(detail)}
+              >
+                {texts.approveButton}
+              </Button>
+              <View style={styles.gap8} />
+              <Button
+                mode="outlined"
+                icon="cancel"
+                testID="reject_guardian"
+                accessibilityLabel={texts.rejectButton}
+                contentStyle={buttonContentStyle}
+                disabled={busy}
+                onPress={() => void reject(detail)}
+              >
+                {texts.rejectButton}
+              </Button>
+              <View style={styles.gap32} />
+            </ScrollView>
+          );
+        }}
+      </QueryView>
+      <Snackbar
+        visible={message.visible}
+        onDismiss={() => setMessage((shown) => ({ ...shown, visible: false }))}
+        testID="guardian_detail_message"
+      >
+        {message.text}
+      </Snackbar>
     </View>
   );
 }
+
+type _PersonCardProps = {
+  readonly title: string;
+  readonly fullName: string;
+  readonly identityVerified: boolean;
+  readonly documentUuid: string | null;
+  readonly testID: string;
+};
+
+function PersonCard({ title, fullName, identityVerified, documentUuid, testID }: _PersonCardProps) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const router = useRouter();
+  return (
+    <Card mode="outlined" style={cardStyle(theme)}>
+      <View style={styles.card}>
+        <Text variant="titleMedium" style={styles.bold}>
+          {title}
+        </Text>
+        <View style={styles.gap4} />
+        <Text variant="bodyLarge">{fullName}</Text>
+        <View style={styles.gap8} />
+        <StatusPill
+          label={identityVerified ? texts.verified : texts.notVerified}
+          positive={identityVerified}
+        />
+        {documentUuid !== null ? (
+          <>
+            <View style={styles.gap8} />
+            <Button
+              mode="outlined"
+              icon="card-account-details-outline"
+              testID={testID}
+              accessibilityLabel={texts.viewCard}
+              contentStyle={buttonContentStyle}
+              style={styles.start}
+              onPress={() =>
+                router.push(`/identity-images/${encodeURIComponent(documentUuid)}/front`)
+              }
+            >
+              {texts.viewCard}
+            </Button>
+          </>
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+function EvidenceRow({ label, satisfied }: EvidenceRowData) {
+  const texts = useAppLocalizations();
+  const { colors } = useTheme();
+  const row = { label, satisfied };
+  return (
+    <View
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={evidenceSpokenLabel(row, texts)}
+      style={styles.row}
+    >
+      <Icon
+        source={satisfied ? 'check-circle' : 'close-circle-outline'}
+        size={24}
+        color={satisfied ? colors.primary : colors.error}
+      />
+      <Text variant="bodyLarge" style={styles.rowLabel}>
+        {label}
+      </Text>
+      <Text variant="labelLarge" style={styles.bold}>
+        {evidenceVerdict(row, texts)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16 },
+  heavy: { fontWeight: '800' },
+  bold: { fontWeight: 'bold' },
+  card: { padding: 14, alignItems: 'flex-start' },
+  start: { alignSelf: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingVertical: 8 },
+  rowLabel: { flex: 1 },
+  gap4: { height: 4 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  gap18: { height: 18 },
+  gap20: { height: 20 },
+  gap32: { height: 32 },
+});

@@ -1,9 +1,154 @@
-import { Text, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Card, List, Text, useTheme } from 'react-native-paper';
 
+import { formatReviewDate } from '@/core/date-format';
+import type { GuardianQueueItem, Paged } from '@/core/models';
+import { cardStyle } from '@/core/theme';
+import { QueryView } from '@/core/widgets/query-view';
+import { StatusPill } from '@/core/widgets/status-pill';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useLayoutDirection } from '@/providers/layout-direction';
+import { discard, reviewKeys, useGuardianQueue } from '@/providers/review-queries';
+
+import { relationshipText } from './guardian-evidence';
+import { GuardianTitleBar } from './guardian-title-bar';
+
+/** The pending guardian relationships; a tap opens one. */
 export function GuardianQueueScreen() {
+  const texts = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const query = useGuardianQueue();
+  const retry = useCallback(() => {
+    void discard(queryClient, reviewKeys.guardianQueue);
+  }, [queryClient]);
+
   return (
-    <View>
-      <Text>GuardianQueueScreen</Text>
+    <View style={styles.page} testID="guardian_queue_screen">
+      <GuardianTitleBar title={texts.guardianRelationships} />
+      <QueryView query={query} onRetry={retry}>
+        {(page) => <QueueList page={page} />}
+      </QueryView>
     </View>
   );
 }
+
+function QueueList({ page }: { readonly page: Paged<GuardianQueueItem> }) {
+  const texts = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const { height } = useWindowDimensions();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The indicator stays until the new page, or its failure, has arrived.
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await discard(queryClient, reviewKeys.guardianQueue);
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [queryClient]);
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+  );
+
+  if (page.results.length === 0) {
+    return (
+      <ScrollView testID="guardian_queue_list" style={styles.fill} refreshControl={refreshControl}>
+        <View style={[styles.empty, { height: height * 0.65 }]}>
+          <Text variant="bodyLarge" style={styles.centredText}>
+            {texts.noRequestsAwaitingReview}
+          </Text>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="guardian_queue_list"
+      style={styles.fill}
+      contentContainerStyle={styles.list}
+      data={page.results}
+      keyExtractor={(item, index) => `${index}:${item.uuid}`}
+      ItemSeparatorComponent={CardGap}
+      renderItem={({ item }) => <QueueCard item={item} />}
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+function QueueCard({ item }: { readonly item: GuardianQueueItem }) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const router = useRouter();
+  const direction = useLayoutDirection();
+  const ready = item.reviewReadiness === 'READY_FOR_REVIEW';
+  const chevron = direction === 'rtl' ? 'chevron-left' : 'chevron-right';
+
+  return (
+    <Card mode="outlined" style={cardStyle(theme)}>
+      <List.Item
+        testID={`guardian_${item.uuid}`}
+        accessibilityRole="button"
+        style={styles.entry}
+        title={`${item.guardianName} • ${item.minorName}`}
+        titleNumberOfLines={2}
+        description={() => (
+          <View style={styles.description}>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {relationshipText(item.relationship)}
+            </Text>
+            {item.createdAt !== null ? (
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                {formatReviewDate(item.createdAt)}
+              </Text>
+            ) : null}
+            <View style={styles.pillGap}>
+              <StatusPill
+                label={ready ? texts.readyForReview : texts.evidenceIncomplete}
+                positive={ready}
+              />
+            </View>
+          </View>
+        )}
+        right={(props) => <List.Icon {...props} icon={chevron} />}
+        onPress={() => router.push(`/guardians/${encodeURIComponent(item.uuid)}`)}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  list: { padding: 12 },
+  gap: { height: 8 },
+  // Three-line list entry height of Material 3.
+  entry: { minHeight: 88, paddingVertical: 14 },
+  description: { alignItems: 'flex-start' },
+  pillGap: { marginTop: 8 },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  centredText: { textAlign: 'center' },
+});

@@ -124,6 +124,10 @@ class Harness {
     return this.controller;
   }
 
+  start(): SessionController {
+    return this.session;
+  }
+
   /** Time passes with the app in the foreground: timers and wall clock move together. */
   async elapse(ms: number): Promise<void> {
     this.now += ms;
@@ -145,7 +149,7 @@ class Harness {
 
 async function signedIn(): Promise<Harness> {
   const h = new Harness(bothStored);
-  h.session;
+  h.start();
   await settle();
   expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
   h.forget();
@@ -154,7 +158,7 @@ async function signedIn(): Promise<Harness> {
 
 async function signedOut(): Promise<Harness> {
   const h = new Harness();
-  h.session;
+  h.start();
   await settle();
   expect(h.session.state).toBe(SessionState.signedOut);
   h.forget();
@@ -173,7 +177,11 @@ describe('SessionState', () => {
   test('the fixed states are the shared values of the table', () => {
     expect(SessionState.restoring).toMatchObject({ phase: 'restoring', user: null, error: null });
     expect(SessionState.signingIn).toMatchObject({ phase: 'signingIn', user: null, error: null });
-    expect(SessionState.signedOut).toMatchObject({ phase: 'signedOut', error: null, expired: false });
+    expect(SessionState.signedOut).toMatchObject({
+      phase: 'signedOut',
+      error: null,
+      expired: false,
+    });
     expect(SessionState.unsupportedAccount).toMatchObject({
       phase: 'signedOut',
       error: 'unsupported_role',
@@ -181,7 +189,10 @@ describe('SessionState', () => {
     });
     expect(SessionState.expired).toMatchObject({ phase: 'signedOut', error: null, expired: true });
     expect(SessionState.signedIn(reviewer)).toMatchObject({ phase: 'signedIn', user: reviewer });
-    expect(SessionState.signInFailed('Nope.')).toMatchObject({ phase: 'signedOut', error: 'Nope.' });
+    expect(SessionState.signInFailed('Nope.')).toMatchObject({
+      phase: 'signedOut',
+      error: 'Nope.',
+    });
     expect(Object.isFrozen(SessionState.expired)).toBe(true);
     expect(Object.isFrozen(SessionState.signedIn(reviewer))).toBe(true);
   });
@@ -282,7 +293,7 @@ describe('restore', () => {
   ])('$name', async ({ stored, me, state, log, after, timers }) => {
     const h = new Harness(stored);
     if (me) h.repo.meResult = me;
-    h.session;
+    h.start();
     await settle();
     expect(h.session.state).toEqual(state);
     expect(h.log).toEqual(log);
@@ -297,7 +308,7 @@ describe('restore', () => {
       h.session.expire(); // what ApiClient does on the 401, before the failure arrives
       return Promise.reject(rejectedToken);
     };
-    h.session;
+    h.start();
     await settle();
     expect(h.session.state).toBe(SessionState.expired);
     expect(h.published).toEqual([SessionState.expired]);
@@ -305,13 +316,15 @@ describe('restore', () => {
     expect(h.repo.logout).not.toHaveBeenCalled();
   });
 
-  test('a store that cannot be read leaves the session restoring, with nothing unhandled', async () => {
+  test('a store that cannot be read ends signed out, wiping nothing', async () => {
     const h = new Harness(bothStored);
     h.tokens.readAccess = () => Promise.reject(new Error('store locked'));
-    h.session;
+    h.start();
     await settle();
-    expect(h.session.state).toBe(SessionState.restoring);
-    expect(h.published).toEqual([]);
+    expect(h.session.state).toBe(SessionState.signedOut);
+    expect(h.published).toEqual([SessionState.signedOut]);
+    expect(h.tokens.contents).toEqual(bothStored);
+    expect(h.repo.me).not.toHaveBeenCalled();
   });
 });
 
@@ -370,7 +383,7 @@ describe('login', () => {
     },
   ])('$name', async ({ stored = {}, login, me, logout, state, log, after, timers }) => {
     const h = new Harness(stored);
-    h.session;
+    h.start();
     await settle();
     h.forget();
     if (login) h.repo.loginResult = login;
@@ -466,7 +479,7 @@ describe('expire', () => {
       from: async () => {
         const h = new Harness(bothStored);
         h.repo.meResult = () => new Promise<OpsUser>(() => {});
-        h.session;
+        h.start();
         await settle();
         return h;
       },
@@ -528,7 +541,9 @@ describe('expire', () => {
     try {
       h.session.expire();
       await settle();
-      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+      await new Promise((resolve) =>
+        jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+      );
       expect(unhandled).not.toHaveBeenCalled();
       expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
       expect(h.published).toEqual([]);
@@ -566,7 +581,7 @@ describe('inactivity', () => {
       from: async () => {
         const h = new Harness(bothStored);
         h.repo.meResult = () => new Promise<OpsUser>(() => {});
-        h.session;
+        h.start();
         await settle();
         return h;
       },

@@ -4,14 +4,7 @@ import type { TokenStore } from '@/core/token-store-interface';
 import { StateHolder } from '@/providers/state-holder';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 
-export const SessionPhase = {
-  restoring: 'restoring',
-  signingIn: 'signingIn',
-  signedIn: 'signedIn',
-  signedOut: 'signedOut',
-} as const;
-
-export type SessionPhase = (typeof SessionPhase)[keyof typeof SessionPhase];
+export type SessionPhase = 'restoring' | 'signingIn' | 'signedIn' | 'signedOut';
 
 /**
  * The session as the rest of the app sees it. Only the seven values below exist;
@@ -21,24 +14,24 @@ export class SessionState {
   /** The `error` of an account that may not verify identity. */
   static readonly unsupportedRoleError = 'unsupported_role';
 
-  static readonly restoring = new SessionState(SessionPhase.restoring, null, null, false);
-  static readonly signingIn = new SessionState(SessionPhase.signingIn, null, null, false);
-  static readonly signedOut = new SessionState(SessionPhase.signedOut, null, null, false);
+  static readonly restoring = new SessionState('restoring', null, null, false);
+  static readonly signingIn = new SessionState('signingIn', null, null, false);
+  static readonly signedOut = new SessionState('signedOut', null, null, false);
   static readonly unsupportedAccount = new SessionState(
-    SessionPhase.signedOut,
+    'signedOut',
     null,
     SessionState.unsupportedRoleError,
     false,
   );
-  static readonly expired = new SessionState(SessionPhase.signedOut, null, null, true);
+  static readonly expired = new SessionState('signedOut', null, null, true);
 
   static signedIn(user: OpsUser): SessionState {
-    return new SessionState(SessionPhase.signedIn, user, null, false);
+    return new SessionState('signedIn', user, null, false);
   }
 
   /** Sign-in ended with a backend or network failure; `message` is shown as is. */
   static signInFailed(message: string): SessionState {
-    return new SessionState(SessionPhase.signedOut, null, message, false);
+    return new SessionState('signedOut', null, message, false);
   }
 
   private constructor(
@@ -78,13 +71,22 @@ export class SessionController extends StateHolder<SessionState> {
   ) {
     super(SessionState.restoring);
     this.clock = options.clock ?? Date.now;
-    // A store that cannot be read leaves the phase at restoring; nobody awaits this.
+    // Nobody awaits this; restore handles its own failures.
     this.restore().catch(() => {});
   }
 
   async restore(): Promise<void> {
-    const access = await this.tokens.readAccess();
-    const refresh = await this.tokens.readRefresh();
+    let access: string | null;
+    let refresh: string | null;
+    try {
+      access = await this.tokens.readAccess();
+      refresh = await this.tokens.readRefresh();
+    } catch {
+      // A store that cannot be read must not hold the app on the waiting page for good.
+      // Nothing is wiped: a later sign-in overwrites whatever is there.
+      if (this.state === SessionState.restoring) this.publish(SessionState.signedOut);
+      return;
+    }
     if (access === null || refresh === null) {
       // A lone token stays where it is.
       this.publish(SessionState.signedOut);
@@ -147,7 +149,7 @@ export class SessionController extends StateHolder<SessionState> {
 
   /** Restarts the full inactivity timeout while signed in; elsewhere does nothing. */
   readonly recordActivity = (): void => {
-    if (this.disposed || this.state.phase !== SessionPhase.signedIn) return;
+    if (this.disposed || this.state.phase !== 'signedIn') return;
     // A touch that reaches us before the return to the foreground is reported must not
     // revive a session whose deadline passed while the timers were suspended.
     if (this.deadlinePassed()) {
@@ -170,7 +172,7 @@ export class SessionController extends StateHolder<SessionState> {
 
   /** Ends the session unless nobody is signed in; the target of the timer and of 401 answers. */
   readonly expire = (): void => {
-    if (this.state.phase === SessionPhase.signedOut) return;
+    if (this.state.phase === 'signedOut') return;
     // A failing store ends the expiry without a new state; nobody awaits it.
     this._expire().catch(() => {});
   };

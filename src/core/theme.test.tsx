@@ -4,9 +4,19 @@ import {
   MaterialDynamicColors,
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
-import { MD3LightTheme } from 'react-native-paper';
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Card, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
 
-import { OpsTheme, type OpsThemeData } from './theme';
+import {
+  buttonContentStyle,
+  cardStyle,
+  minTouchTarget,
+  OpsTheme,
+  type OpsThemeData,
+  textFieldOutlineStyle,
+} from './theme';
 
 // Computed straight from the colour library, independent of the theme's mapping.
 function expectedRoles(isDark: boolean) {
@@ -75,4 +85,49 @@ test('light and dark differ and each read builds a fresh theme', () => {
   expect(OpsTheme.light.paper.colors.primary).not.toBe(OpsTheme.dark.paper.colors.primary);
   expect(OpsTheme.light).not.toBe(OpsTheme.light);
   expect(OpsTheme.light).toEqual(OpsTheme.light);
+});
+
+describe('design values as Paper draws them', () => {
+  const theme = OpsTheme.light.paper;
+  const wrap = (ui: ReactElement) => render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
+
+  test('outlined cards: radius 16, 1-unit outline-variant border, flat', () => {
+    wrap(
+      <Card mode="outlined" style={cardStyle(theme)} testID="card">
+        <Card.Content>
+          <Text>Card</Text>
+        </Card.Content>
+      </Card>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('card-outline').props.style)).toMatchObject({
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: theme.colors.outlineVariant,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('card-container').props.style)).toMatchObject({
+      borderRadius: 16,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('card-container').props.style).borderWidth).toBe(
+      undefined,
+    );
+  });
+
+  test('outlined text fields: radius 12', () => {
+    wrap(<TextInput mode="outlined" label="Email" outlineStyle={textFieldOutlineStyle} />);
+    expect(StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style)).toMatchObject({
+      borderRadius: 12,
+    });
+  });
+
+  test('buttons are at least 48 high', () => {
+    wrap(
+      <Button mode="contained" contentStyle={buttonContentStyle} testID="b">
+        Go
+      </Button>,
+    );
+    const content = screen
+      .getByTestId('b')
+      .findAll((node) => StyleSheet.flatten(node.props.style)?.minHeight === minTouchTarget);
+    expect(content.length).toBeGreaterThan(0);
+  });
 });

@@ -1,0 +1,121 @@
+// `npm start`: the sample backend and the Expo dev server for the web, stopped together by Ctrl-C.
+import { spawn } from 'node:child_process';
+import { setTimeout as delay } from 'node:timers/promises';
+
+const backendHost = process.env.SAMPLE_BACKEND_HOST || '127.0.0.1';
+const backendPort = process.env.SAMPLE_BACKEND_PORT || '8000';
+const backendUrl = `http://${backendHost}:${backendPort}`;
+const webPort = process.env.WEB_PORT || '8081';
+const webUrl = `http://localhost:${webPort}`;
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+const children = [];
+let stopping = false;
+
+function start(name, args, env) {
+  // Each child leads its own process group, so that stopping reaches npx and everything under it.
+  // stdin is not shared: a background group reading the terminal would be stopped by it.
+  const child = spawn(npx, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: process.platform !== 'win32',
+  });
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`\n${name} stopped (${signal ?? `exit code ${code}`}); stopping the rest.`);
+      stop(code || 1);
+    }
+  });
+  children.push(child);
+  return child;
+}
+
+function signalGroup(child, signal) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    if (process.platform === 'win32') child.kill(signal);
+    else process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  const exited = children.map(
+    (child) =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) resolve();
+        else child.once('exit', resolve);
+      }),
+  );
+  children.forEach((child) => signalGroup(child, 'SIGTERM'));
+  const timeout = delay(5000).then(() => 'timeout');
+  if ((await Promise.race([Promise.all(exited), timeout])) === 'timeout') {
+    children.forEach((child) => signalGroup(child, 'SIGKILL'));
+  }
+  process.exit(code);
+}
+
+async function waitFor(url, what, seconds) {
+  for (let i = 0; i < seconds * 4 && !stopping; i += 1) {
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(2000) });
+      return true;
+    } catch {
+      await delay(250);
+    }
+  }
+  if (!stopping) console.error(`${what} did not answer at ${url} within ${seconds} s.`);
+  return false;
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+start('Sample backend', ['tsx', 'sample-backend/src/main.ts'], {
+  SAMPLE_BACKEND_HOST: backendHost,
+  SAMPLE_BACKEND_PORT: backendPort,
+});
+if (!(await waitFor(`${backendUrl}/api/v1/auth/me/`, 'The sample backend', 60))) await stop(1);
+
+start('Expo dev server', ['expo', 'start', '--web', '--port', webPort], {
+  EXPO_PUBLIC_API_BASE_URL: backendUrl,
+  EXPO_OFFLINE: '1',
+  BROWSER: 'none',
+});
+if (!(await waitFor(webUrl, 'The Expo dev server', 180))) await stop(1);
+
+// The sample accounts' development passwords are documented defaults, printed so that a
+// first run can sign in; a password set through its setting is never printed.
+const accounts = [
+  [
+    'reviewer@zelto.test',
+    'may verify identities',
+    'SAMPLE_BACKEND_REVIEWER_PASSWORD',
+    'Reviewer-pass-1',
+  ],
+  ['admin@zelto.test', 'may verify identities', 'SAMPLE_BACKEND_ADMIN_PASSWORD', 'Admin-pass-1'],
+  [
+    'patient@zelto.test',
+    'may not use the app',
+    'SAMPLE_BACKEND_PATIENT_PASSWORD',
+    'Patient-pass-1',
+  ],
+]
+  .map(([email, what, setting, fallback]) => {
+    const password = process.env[setting] ? `(set by ${setting})` : fallback;
+    return `    ${email.padEnd(22)} ${password.padEnd(20)} ${what}`;
+  })
+  .join('\n');
+
+console.log(`
+ZELTO Operations is running.
+  Web app:         ${webUrl}
+  Sample backend:  ${backendUrl}
+  Sample accounts (development passwords):
+${accounts}
+  On a phone, open the Expo dev server's address in Expo Go (same network).
+  Press Ctrl-C to stop both.
+`);

@@ -1,0 +1,220 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
+
+import { AppLocalizationsAr } from '@/l10n/ar';
+
+import { type Dialogs, useDialogs } from './dialogs';
+import { testProviders } from './test-providers';
+
+// Captures the dialogs API from inside the providers.
+function renderDialogs(options: Parameters<typeof testProviders>[0] = {}): Dialogs {
+  let dialogs: Dialogs | null = null;
+  function Probe() {
+    const value = useDialogs();
+    useEffect(() => {
+      dialogs = value;
+    }, [value]);
+    return null;
+  }
+  render(<Probe />, { wrapper: testProviders(options) });
+  if (dialogs === null) throw new Error('dialogs not captured');
+  return dialogs;
+}
+
+// Tracks a promise's outcome without awaiting it.
+function track<T>(promise: Promise<T>) {
+  const state: { settled: boolean; value?: T } = { settled: false };
+  void promise.then((value) => {
+    state.settled = true;
+    state.value = value;
+  });
+  return state;
+}
+
+async function open<T>(ask: () => Promise<T>) {
+  let answer!: ReturnType<typeof track<T>>;
+  await act(async () => {
+    answer = track(ask());
+  });
+  return answer;
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+async function type(text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('rejection_reason'), text);
+  });
+}
+
+async function tapOutside(dialogTestID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`${dialogTestID}-backdrop`));
+  });
+}
+
+// The system back action: the test platform never sends one, so the latest
+// listener Paper registered is called by hand.
+const backListeners: (() => boolean | null | undefined)[] = [];
+beforeEach(() => {
+  backListeners.length = 0;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return {
+      remove: () => {
+        backListeners.splice(backListeners.indexOf(listener), 1);
+      },
+    };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function pressBack() {
+  await act(async () => {
+    const listener = backListeners[backListeners.length - 1];
+    if (!listener) throw new Error('no back listener registered');
+    listener();
+  });
+}
+
+async function escapeGesture(dialogTestID: string) {
+  await act(async () => {
+    fireEvent(screen.getByTestId(dialogTestID), 'accessibilityEscape');
+  });
+}
+
+describe('requestReason', () => {
+  test('shows the title, the labelled field, the counter and the buttons', async () => {
+    const dialogs = renderDialogs();
+    await open(() => dialogs.requestReason('Reject identity'));
+    expect(screen.getByText('Reject identity')).toBeTruthy();
+    const field = screen.getByTestId('rejection_reason');
+    expect(field.props).toMatchObject({ maxLength: 1000, multiline: true, autoFocus: true });
+    expect(screen.getByText('0/1000')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeTruthy();
+  });
+
+  test.each(['', '   ', ' \n \t\n '])('a blank reason %j keeps the dialog open', async (text) => {
+    const dialogs = renderDialogs();
+    const answer = await open(() => dialogs.requestReason('Reject'));
+    await type(text);
+    await press('confirm_rejection');
+    expect(answer.settled).toBe(false);
+    expect(screen.getByTestId('rejection_reason')).toBeTruthy();
+    // Still usable afterwards.
+    await type('late reason');
+    await press('confirm_rejection');
+    expect(answer).toEqual({ settled: true, value: 'late reason' });
+  });
+
+  test.each([
+    ['  two words  ', 'two words'],
+    ['\n blurry\nphoto \n', 'blurry\nphoto'],
+  ])('%j comes back trimmed as %j', async (text, expected) => {
+    const dialogs = renderDialogs();
+    const answer = await open(() => dialogs.requestReason('Reject'));
+    await type(text);
+    await press('confirm_rejection');
+    expect(answer).toEqual({ settled: true, value: expected });
+  });
+
+  test.each([
+    ['Cancel', () => press('cancel_rejection')],
+    ['a tap outside', () => tapOutside('reason_dialog')],
+    ['the back action', pressBack],
+    ['the screen reader escape gesture', () => escapeGesture('reason_dialog')],
+  ])('%s gives no result, even with text entered', async (_name, close) => {
+    const dialogs = renderDialogs();
+    const answer = await open(() => dialogs.requestReason('Reject'));
+    await type('some reason');
+    await close();
+    expect(answer).toEqual({ settled: true, value: null });
+  });
+
+  test('refuses the 1001st character', async () => {
+    const dialogs = renderDialogs();
+    const answer = await open(() => dialogs.requestReason('Reject'));
+    await type('x'.repeat(1000));
+    expect(screen.getByText('1000/1000')).toBeTruthy();
+    await type('x'.repeat(1001));
+    expect(screen.getByTestId('rejection_reason').props.value).toHaveLength(1000);
+    expect(screen.getByText('1000/1000')).toBeTruthy();
+    await press('confirm_rejection');
+    expect(answer.value).toHaveLength(1000);
+  });
+
+  test('reopening starts with an empty field', async () => {
+    const dialogs = renderDialogs();
+    await open(() => dialogs.requestReason('Reject'));
+    await type('first reason');
+    await press('cancel_rejection');
+    const second = await open(() => dialogs.requestReason('Reject again'));
+    expect(screen.getByTestId('rejection_reason').props.value).toBe('');
+    expect(screen.getByText('0/1000')).toBeTruthy();
+    await type('second');
+    await press('confirm_rejection');
+    expect(second.value).toBe('second');
+  });
+
+  test('a second request closes the first as dismissed', async () => {
+    const dialogs = renderDialogs();
+    const first = await open(() => dialogs.requestReason('First'));
+    const second = await open(() => dialogs.confirmAction('Second', 'Body', 'Go'));
+    expect(first).toEqual({ settled: true, value: null });
+    await press('confirm_action');
+    expect(second).toEqual({ settled: true, value: true });
+  });
+});
+
+test('follows the language direction: texts from the right, counter at the end', async () => {
+  const dialogs = renderDialogs({ texts: AppLocalizationsAr, direction: 'rtl' });
+  await open(() => dialogs.requestReason(AppLocalizationsAr.rejectIdentityTitle));
+  const align = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+  expect(align(AppLocalizationsAr.rejectIdentityTitle)).toMatchObject({
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  });
+  expect(align('0/1000')).toMatchObject({ textAlign: 'left', writingDirection: 'rtl' });
+  expect(screen.getByRole('button', { name: AppLocalizationsAr.rejectButton })).toBeTruthy();
+});
+
+describe('confirmAction', () => {
+  test('shows the title, the body and the confirming label', async () => {
+    const dialogs = renderDialogs();
+    await open(() => dialogs.confirmAction('Approve identity?', 'Promote the values.', 'Approve'));
+    expect(screen.getByText('Approve identity?')).toBeTruthy();
+    expect(screen.getByText('Promote the values.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Approve' })).toBeTruthy();
+  });
+
+  test.each<[string, boolean, () => Promise<void>]>([
+    ['Cancel', false, () => press('cancel_action')],
+    ['the confirming button', true, () => press('confirm_action')],
+    ['a tap outside', false, () => tapOutside('confirm_dialog')],
+    ['the back action', false, pressBack],
+  ])('%s answers %s', async (_name, expected, close) => {
+    const dialogs = renderDialogs();
+    const answer = await open(() => dialogs.confirmAction('Sure?', 'Body', 'Yes'));
+    await close();
+    expect(answer).toEqual({ settled: true, value: expected });
+  });
+});
+
+test('useDialogs outside the provider fails clearly', () => {
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  function Orphan() {
+    useDialogs();
+    return null;
+  }
+  try {
+    expect(() => render(<Orphan />)).toThrow(/DialogProvider/);
+  } finally {
+    spy.mockRestore();
+  }
+});

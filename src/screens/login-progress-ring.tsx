@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+
+export type LoginProgressRingProps = {
+  readonly color: string;
+  readonly testID?: string;
+};
+
+const size = 22;
+const strokeWidth = 2;
+
+/**
+ * A small spinning ring, 22 x 22 with a stroke of 2. Paper's indicator derives its
+ * stroke from its size (a tenth of it), which cannot give these two values together.
+ */
+export function LoginProgressRing({ color, testID }: LoginProgressRingProps) {
+  const turn = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        // The native driver cannot loop on the web.
+        useNativeDriver: Platform.OS !== 'web',
+        isInteraction: false,
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      style={[
+        styles.ring,
+        { borderColor: color, borderTopColor: 'transparent', transform: [{ rotate }] },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    borderWidth: strokeWidth,
+  },
+});
