@@ -1,0 +1,70 @@
+import { ApiClient } from '@/core/api-client';
+import { deferred, FakeOpsRepository } from '@/testing/fake-ops-repository';
+import { FakeTokenStore } from '@/testing/fake-token-store';
+
+import { createAppContainer } from './container';
+
+function setUp() {
+  const tokens = new FakeTokenStore('access', 'refresh');
+  const repository = new FakeOpsRepository();
+  const clients: ApiClient[] = [];
+  const container = createAppContainer({
+    tokenStore: () => tokens,
+    apiClient: (store) => {
+      const client = new ApiClient(store, { baseUrl: 'http://127.0.0.1:9' });
+      clients.push(client);
+      return client;
+    },
+    opsRepository: () => repository,
+  });
+  return { container, tokens, repository, clients };
+}
+
+test('creates nothing until first looked up, then keeps each object', () => {
+  const { container, repository, clients } = setUp();
+  expect(clients).toHaveLength(0);
+  expect(container.opsRepository).toBe(repository);
+  expect(clients).toHaveLength(1);
+  expect(container.apiClient).toBe(clients[0]);
+  expect(container.session).toBe(container.session);
+  expect(container.displayPreferences).toBe(container.displayPreferences);
+  expect(container.queryClient).toBe(container.queryClient);
+  expect(clients).toHaveLength(1);
+});
+
+test('the expiry hook is wired before restore sends its first request', async () => {
+  const { container, repository } = setUp();
+  const me = deferred<never>();
+  let hookAtFirstRequest: unknown;
+  repository.onMe = () => {
+    hookAtFirstRequest = container.apiClient.onSessionExpired;
+    return me.promise;
+  };
+  const session = container.session;
+  await Promise.resolve();
+  await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(typeof hookAtFirstRequest).toBe('function');
+
+  // A 401 during restore reaches the controller through the hook.
+  container.apiClient.onSessionExpired?.();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(session.state.expired).toBe(true);
+});
+
+test('disposal clears the hook and stops the session timer', async () => {
+  jest.useFakeTimers();
+  try {
+    const { container, tokens } = setUp();
+    const session = container.session;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(session.state.phase).toBe('signedIn');
+    container.dispose();
+    expect(container.apiClient.onSessionExpired).toBeNull();
+    await jest.advanceTimersByTimeAsync(1_000_000);
+    expect(session.state.phase).toBe('signedIn');
+    expect(tokens.clears).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+});
