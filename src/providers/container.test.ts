@@ -4,6 +4,9 @@ import { FakeTokenStore } from '@/testing/fake-token-store';
 
 import { createAppContainer } from './container';
 
+const containers: { dispose(): void }[] = [];
+afterEach(() => containers.splice(0).forEach((c) => c.dispose()));
+
 function setUp() {
   const tokens = new FakeTokenStore('access', 'refresh');
   const repository = new FakeOpsRepository();
@@ -17,6 +20,7 @@ function setUp() {
     },
     opsRepository: () => repository,
   });
+  containers.push(container);
   return { container, tokens, repository, clients };
 }
 

@@ -46,16 +46,20 @@ function renderApp(container: AppContainer, initialUrl = '/') {
   );
 }
 
+const containers: AppContainer[] = [];
+
 function setUp(tokens = new FakeTokenStore('a', 'r')) {
   const repository = new FakeOpsRepository();
   const container = createAppContainer({
     tokenStore: () => tokens,
     opsRepository: () => repository,
   });
+  containers.push(container);
   return { container, repository, tokens };
 }
 
 afterEach(() => {
+  containers.splice(0).forEach((c) => c.dispose());
   jest.useRealTimers();
 });
 
