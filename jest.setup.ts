@@ -1,7 +1,7 @@
 // Shared set-up for the app's Jest suites.
 
-// The zoom view's libraries are native; under Jest they run on their own mocks.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-gesture-handler/jestSetup');
+// The image viewer's zoom view runs on native gesture and animation modules; under
+// Jest they are replaced by the libraries' own mocks.
+import 'react-native-gesture-handler/jestSetup';
 
-export {};
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -1,9 +1,256 @@
-import { Text, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Card,
+  Icon,
+  Menu,
+  Text,
+  Tooltip,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
+import {
+  appbarForeground,
+  appbarStyle,
+  cardRadius,
+  cardStyle,
+  iconButtonStyle,
+} from '@/core/theme';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useAppContainer } from '@/providers/app-container-context';
+import type { DisplayPreferencesController } from '@/providers/display-preferences';
+import { useLayoutDirection } from '@/providers/layout-direction';
+import {
+  discard,
+  reviewKeys,
+  useGuardianQueue,
+  useIdentityQueue,
+} from '@/providers/review-queries';
+
+/**
+ * The first page of a signed-in reviewer: both review queues with their pending counts,
+ * the display settings and the logout. Everything shown comes from the queue data, the
+ * display preferences and the session; the screen keeps only its menu and pull state.
+ */
 export function HomeScreen() {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const container = useAppContainer();
+  const router = useRouter();
+  const direction = useLayoutDirection();
+  const queryClient = useQueryClient();
+  const identityQueue = useIdentityQueue();
+  const guardianQueue = useGuardianQueue();
+
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The controller is read at the moment of the choice, not kept from an earlier render.
+  const choose = (apply: (preferences: DisplayPreferencesController) => void) => {
+    setMenuOpen(false);
+    apply(container.displayPreferences);
+  };
+
+  const logout = () => {
+    // Not awaited and not caught: the session gate shows the login screen once the
+    // session is signed out, and a failing store ends the logout without a new state.
+    void container.session.logout();
+  };
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    const reloads = [
+      discard(queryClient, reviewKeys.identityQueue),
+      discard(queryClient, reviewKeys.guardianQueue),
+    ];
+    // The indicator stays until both queues have answered, whether or not they failed.
+    void Promise.allSettled(reloads).then(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [queryClient]);
+
   return (
-    <View testID="home_screen">
-      <Text>Review queues</Text>
+    <View style={styles.fill}>
+      <Appbar.Header elevated={false} mode="small" style={appbarStyle(theme)}>
+        <Appbar.Content
+          title={texts.appTitle}
+          titleStyle={appbarForeground(theme)}
+          style={direction === 'rtl' ? styles.titleRtl : undefined}
+        />
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={
+            <Tooltip title={texts.displaySettings}>
+              <Appbar.Action
+                icon="dots-vertical"
+                accessibilityLabel={texts.displaySettings}
+                testID="display_settings_button"
+                style={iconButtonStyle}
+                onPress={() => setMenuOpen(true)}
+              />
+            </Tooltip>
+          }
+        >
+          <Menu.Item
+            title={texts.languageEnglish}
+            testID="display_language_en"
+            onPress={() => choose((preferences) => preferences.setLocale('en'))}
+          />
+          <Menu.Item
+            title={texts.languageArabic}
+            testID="display_language_ar"
+            onPress={() => choose((preferences) => preferences.setLocale('ar'))}
+          />
+          <Menu.Item
+            title={texts.themeLight}
+            testID="display_theme_light"
+            onPress={() => choose((preferences) => preferences.setTheme('light'))}
+          />
+          <Menu.Item
+            title={texts.themeDark}
+            testID="display_theme_dark"
+            onPress={() => choose((preferences) => preferences.setTheme('dark'))}
+          />
+        </Menu>
+        <Tooltip title={texts.logoutLabel}>
+          <Appbar.Action
+            // The door's arrow points out towards the end of the line.
+            icon={{ source: 'logout', direction }}
+            accessibilityLabel={texts.logoutLabel}
+            testID="logout_button"
+            style={iconButtonStyle}
+            onPress={logout}
+          />
+        </Tooltip>
+      </Appbar.Header>
+
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.body}
+        testID="home_queues"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+            progressBackgroundColor={theme.colors.surfaceVariant}
+          />
+        }
+      >
+        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          {texts.reviewQueues}
+        </Text>
+        <View style={styles.firstCard}>
+          <QueueCard
+            testID="identity_queue_card"
+            icon="card-account-details"
+            title={texts.identityVerification}
+            pendingCount={identityQueue.data?.count}
+            loading={identityQueue.isFetching}
+            onTap={() => router.push('/identities')}
+          />
+        </View>
+        <View style={styles.nextCard}>
+          <QueueCard
+            testID="guardian_queue_card"
+            icon="human-male-child"
+            title={texts.guardianRelationships}
+            pendingCount={guardianQueue.data?.count}
+            loading={guardianQueue.isFetching}
+            onTap={() => router.push('/guardians')}
+          />
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+type QueueCardProps = {
+  readonly testID: string;
+  readonly icon: string;
+  readonly title: string;
+  /** The backend's total of the latest page delivered; none while none ever was. */
+  readonly pendingCount: number | undefined;
+  readonly loading: boolean;
+  readonly onTap: () => void;
+};
+
+/**
+ * One queue as a single touch target: symbol, name, count line and a chevron at the end.
+ * Private to this file (unexported; React wants component names capitalised).
+ */
+function QueueCard({ testID, icon, title, pendingCount, loading, onTap }: QueueCardProps) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const direction = useLayoutDirection();
+  const countLine = loading ? '\u2026' : `${pendingCount ?? 0} ${texts.pending}`;
+  return (
+    <Card mode="outlined" style={[cardStyle(theme), styles.card]}>
+      <TouchableRipple
+        borderless={false}
+        style={styles.ripple}
+        onPress={onTap}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${countLine}`}
+      >
+        <View style={styles.cardRow}>
+          <Icon source={icon} size={32} color={theme.colors.primary} />
+          <View style={styles.cardText}>
+            <Text variant="titleMedium" style={styles.cardTitle}>
+              {title}
+            </Text>
+            <Text
+              variant="bodyMedium"
+              style={{ color: theme.colors.onSurfaceVariant }}
+              testID={`${testID}_count`}
+            >
+              {countLine}
+            </Text>
+          </View>
+          <Icon
+            source={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+            testID={`${testID}_chevron`}
+          />
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Paper spaces the title from the physical left; in Arabic that space belongs on the right.
+  titleRtl: { marginLeft: 0, marginRight: 12 },
+  body: { padding: 16 },
+  heading: { fontWeight: '800' },
+  firstCard: { marginTop: 16 },
+  nextCard: { marginTop: 12 },
+  card: { overflow: 'hidden' },
+  ripple: { borderRadius: cardRadius },
+  cardRow: {
+    minHeight: 96,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+  },
+  cardText: { flex: 1, gap: 4 },
+  cardTitle: { fontWeight: '800' },
+});

@@ -1,9 +1,416 @@
-import { Text, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { ApiFailure } from '@/core/api-failure';
+import type { IdentityReviewDetail, IdentityReviewField } from '@/core/models';
+import { buttonContentStyle, cardStyle, textFieldOutlineStyle } from '@/core/theme';
+import { useDialogs } from '@/core/widgets/dialogs';
+import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
+import { QueryView } from '@/core/widgets/query-view';
+import { StatusPill } from '@/core/widgets/status-pill';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
+import { useOpsRepository } from '@/providers/app-container-context';
+import { discard, reviewKeys, useIdentityDetail } from '@/providers/review-queries';
+import type { FieldChanges } from '@/repositories/ops-repository-interface';
+
+import { IdentityTitleBar } from './identity-title-bar';
+
+/** The review fields the screen shows, in the order it shows them, with their labels. */
+const _displayedFields: readonly (readonly [string, (texts: AppLocalizations) => string])[] = [
+  ['given_name', (t) => t.fieldGivenName],
+  ['father_name', (t) => t.fieldFatherName],
+  ['grandfather_name', (t) => t.fieldGrandfatherName],
+  ['mother_name', (t) => t.fieldMotherName],
+  ['date_of_birth', (t) => t.fieldDateOfBirth],
+  ['sex', (t) => t.fieldSex],
+  ['blood_group', (t) => t.fieldBloodGroup],
+  ['nationality', (t) => t.fieldNationality],
+  ['national_number', (t) => t.fieldNationalNumber],
+  ['unique_card_body_number', (t) => t.fieldCardBodyNumber],
+  ['family_number', (t) => t.fieldFamilyNumber],
+  ['issue_date', (t) => t.fieldIssueDate],
+  ['expiry_date', (t) => t.fieldExpiryDate],
+];
+
+function _fieldLabel(texts: AppLocalizations, key: string): string {
+  const entry = _displayedFields.find(([known]) => known === key);
+  return entry ? entry[1](texts) : key;
+}
+
+/**
+ * The editors' texts by field key, and the document they were filled from. Every review
+ * field of that document has an entry, shown or not.
+ */
+type _Editors = {
+  readonly syncedId: string | null;
+  readonly syncedVersion: number | null;
+  readonly controllers: ReadonlyMap<string, string>;
+};
+
+const _noEditors: _Editors = { syncedId: null, syncedVersion: null, controllers: new Map() };
+
+function _sync(document: IdentityReviewDetail): _Editors {
+  return {
+    syncedId: document.uuid,
+    syncedVersion: document.reviewVersion,
+    controllers: new Map(document.fields.map((field) => [field.key, field.reviewed])),
+  };
+}
+
+/**
+ * What Save sends: for every review field in the document's order, the trimmed editor
+ * text when it differs from the reviewed value (null when emptied).
+ */
+function _changes(document: IdentityReviewDetail, controllers: ReadonlyMap<string, string>) {
+  const entries: [string, string | null][] = [];
+  for (const field of document.fields) {
+    const text = (controllers.get(field.key) ?? '').trim();
+    if (text === field.reviewed) continue;
+    entries.push([field.key, text === '' ? null : text]);
+  }
+  // fromEntries defines own members, so even a key such as "__proto__" is sent as given.
+  return entries.length === 0 ? null : (Object.fromEntries(entries) as FieldChanges);
+}
+
+const _reviewFields = 'review_fields';
+const _approve = 'approve';
+const _reject = 'reject';
+
+/** One identity document under review: its fields, its card images and its decisions. */
 export function IdentityDetailScreen({ id }: { readonly id: string }) {
+  const texts = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const query = useIdentityDetail(id);
+  const retry = useCallback(() => {
+    void discard(queryClient, reviewKeys.identityDetail(id));
+  }, [queryClient, id]);
+
+  const [editors, setEditors] = useState<_Editors>(_noEditors);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<{ readonly text: string; readonly visible: boolean }>({
+    text: '',
+    visible: false,
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Refill the editors only from a document of another review version, so that a
+  // refetch of the same version leaves unsaved typing alone.
+  const document = query.data;
+  let current = editors;
+  if (
+    document !== undefined &&
+    (editors.syncedVersion !== document.reviewVersion || editors.syncedId !== document.uuid)
+  ) {
+    current = _sync(document);
+    setEditors(current);
+  }
+
+  const show = (text: string) => setMessage({ text, visible: true });
+
   return (
-    <View>
-      <Text>{id}</Text>
+    <View style={styles.page}>
+      <IdentityTitleBar title={texts.identityDetailTitle} />
+      <QueryView query={query} onRetry={retry}>
+        {(shown) => (
+          <DocumentView
+            id={id}
+            document={shown}
+            controllers={current.controllers}
+            busy={busy}
+            setBusy={setBusy}
+            mounted={mounted}
+            show={show}
+            onChangeText={(key, text) =>
+              setEditors((previous) => ({
+                ...previous,
+                controllers: new Map(previous.controllers).set(key, text),
+              }))
+            }
+          />
+        )}
+      </QueryView>
+      <Snackbar
+        visible={message.visible}
+        onDismiss={() => setMessage((previous) => ({ ...previous, visible: false }))}
+        accessibilityLiveRegion="polite"
+      >
+        {message.text}
+      </Snackbar>
     </View>
   );
 }
+
+function DocumentView({
+  id,
+  document,
+  controllers,
+  busy,
+  setBusy,
+  mounted,
+  show,
+  onChangeText,
+}: {
+  readonly id: string;
+  readonly document: IdentityReviewDetail;
+  readonly controllers: ReadonlyMap<string, string>;
+  readonly busy: boolean;
+  readonly setBusy: (busy: boolean) => void;
+  readonly mounted: { readonly current: boolean };
+  readonly show: (text: string) => void;
+  readonly onChangeText: (key: string, text: string) => void;
+}) {
+  const texts = useAppLocalizations();
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const repository = useOpsRepository();
+  const dialogs = useDialogs();
+  const start = useDirectionalTextStyle('start');
+
+  const canReview = document.availableActions.has(_reviewFields);
+  const canApprove = document.availableActions.has(_approve);
+  const canReject = document.availableActions.has(_reject);
+
+  const save = async () => {
+    const changes = _changes(document, controllers);
+    if (changes === null) return;
+    setBusy(true);
+    try {
+      await repository.saveIdentityFields(document.uuid, document.reviewVersion, changes);
+      // The page keeps the document it has until the new one arrives.
+      void discard(queryClient, reviewKeys.identityDetail(id));
+      void discard(queryClient, reviewKeys.identityQueue);
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      const conflict = error.status === 409;
+      // The cached document is known to be stale, whether or not the page is still shown.
+      if (conflict) void discard(queryClient, reviewKeys.identityDetail(id));
+      if (mounted.current) show(conflict ? texts.reviewChangedOnServer : error.message);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  // Approval and rejection end the same way: the queue loads again and the page closes
+  // back to it when there is one beneath.
+  const decide = async (call: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await call();
+      void discard(queryClient, reviewKeys.identityQueue);
+      if (mounted.current && router.canGoBack()) router.back();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      if (mounted.current) show(error.message);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const approve = async () => {
+    const confirmed = await dialogs.confirmAction(
+      texts.approveIdentityTitle,
+      texts.approveIdentityBody,
+      texts.approveButton,
+    );
+    // A page that went away while the dialog was open decides nothing.
+    if (!confirmed || !mounted.current) return;
+    await decide(() => repository.approveIdentity(document.uuid));
+  };
+
+  const reject = async () => {
+    const reason = await dialogs.requestReason(texts.rejectIdentityTitle);
+    if (reason === null || !mounted.current) return;
+    await decide(() => repository.rejectIdentity(document.uuid, reason));
+  };
+
+  const openImage = (side: 'front' | 'back') =>
+    router.push(`/identity-images/${encodeURIComponent(document.uuid)}/${side}`);
+
+  const byKey = new Map(document.fields.map((field) => [field.key, field]));
+  const shownFields = _displayedFields.flatMap(([key]) => {
+    const field = byKey.get(key);
+    return field === undefined ? [] : [field];
+  });
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text variant="headlineSmall" style={[styles.name, start]}>
+        {document.patientName}
+      </Text>
+      <View style={styles.gap4} />
+      <Text variant="bodyMedium" style={start}>
+        {document.documentType.replaceAll('_', ' ')}
+      </Text>
+      {document.hasCorrections ? (
+        <>
+          <View style={styles.gap8} />
+          <StatusPill label={texts.correctedBadge} positive />
+        </>
+      ) : null}
+      <View style={styles.gap16} />
+      <View style={styles.sides}>
+        <Button
+          mode="outlined"
+          testID="view_front"
+          icon="card-account-details-outline"
+          accessibilityLabel={texts.sideFront}
+          style={styles.side}
+          contentStyle={buttonContentStyle}
+          onPress={() => openImage('front')}
+        >
+          {texts.sideFront}
+        </Button>
+        <Button
+          mode="outlined"
+          testID="view_back"
+          icon="card-account-details-outline"
+          accessibilityLabel={texts.sideBack}
+          style={styles.side}
+          contentStyle={buttonContentStyle}
+          onPress={() => openImage('back')}
+        >
+          {texts.sideBack}
+        </Button>
+      </View>
+      <View style={styles.gap20} />
+      {shownFields.map((field) => (
+        <ReviewField
+          key={field.key}
+          field={field}
+          label={_fieldLabel(texts, field.key)}
+          text={controllers.get(field.key) ?? ''}
+          onChangeText={(text) => onChangeText(field.key, text)}
+          enabled={canReview && !busy}
+        />
+      ))}
+      {canReview ? (
+        <>
+          <View style={styles.gap8} />
+          <Button
+            mode="contained"
+            testID="save_corrections"
+            icon="content-save"
+            accessibilityLabel={texts.saveCorrections}
+            contentStyle={buttonContentStyle}
+            disabled={busy}
+            onPress={() => void save()}
+          >
+            {texts.saveCorrections}
+          </Button>
+        </>
+      ) : null}
+      <View style={styles.gap12} />
+      {canApprove ? (
+        <Button
+          mode="contained"
+          testID="approve_identity"
+          icon="check-decagram"
+          accessibilityLabel={texts.approveButton}
+          contentStyle={buttonContentStyle}
+          disabled={busy}
+          onPress={() => void approve()}
+        >
+          {texts.approveButton}
+        </Button>
+      ) : null}
+      {canReject ? (
+        <>
+          <View style={styles.gap8} />
+          <Button
+            mode="outlined"
+            testID="reject_identity"
+            icon="cancel"
+            accessibilityLabel={texts.rejectButton}
+            contentStyle={buttonContentStyle}
+            disabled={busy}
+            onPress={() => void reject()}
+          >
+            {texts.rejectButton}
+          </Button>
+        </>
+      ) : null}
+      <View style={styles.gap32} />
+    </ScrollView>
+  );
+}
+
+// Reviewed values are Latin-script data (numbers, dates, transliterations): they read
+// left to right in every interface language.
+const _leftToRight = { textAlign: 'left', writingDirection: 'ltr' } as const;
+
+/** One OCR field: its label, the value as read, and the editor of the reviewed value. */
+function ReviewField({
+  field,
+  label,
+  text,
+  onChangeText,
+  enabled,
+}: {
+  readonly field: IdentityReviewField;
+  readonly label: string;
+  /** The editor's current text, owned by the screen. */
+  readonly text: string;
+  readonly onChangeText: (text: string) => void;
+  readonly enabled: boolean;
+}) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const start = useDirectionalTextStyle('start');
+  return (
+    <Card mode="outlined" style={[cardStyle(theme), styles.fieldCard]}>
+      <View style={styles.fieldContent}>
+        <View style={styles.fieldHeading}>
+          <Text variant="bodyLarge" style={[styles.fieldLabel, start]}>
+            {label}
+          </Text>
+          {field.corrected ? <StatusPill label={texts.correctedBadge} positive /> : null}
+        </View>
+        <Text variant="bodySmall" style={start}>
+          {`${texts.ocrOriginal}: ${field.original === '' ? '—' : field.original}`}
+        </Text>
+        <TextInput
+          testID={`field_${field.key}`}
+          mode="outlined"
+          label={texts.reviewedValue}
+          accessibilityLabel={`${label}: ${texts.reviewedValue}`}
+          value={text}
+          onChangeText={onChangeText}
+          disabled={!enabled}
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          outlineStyle={textFieldOutlineStyle}
+          style={{ textAlign: _leftToRight.textAlign }}
+          contentStyle={_leftToRight}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16 },
+  name: { fontWeight: '800' },
+  gap4: { height: 4 },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  gap32: { height: 32 },
+  sides: { flexDirection: 'row', gap: 12 },
+  side: { flex: 1 },
+  fieldCard: { marginBottom: 10 },
+  fieldContent: { padding: 14, gap: 8 },
+  fieldHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fieldLabel: { flex: 1, fontWeight: '800' },
+});

@@ -1,9 +1,145 @@
-import { Text, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
+import { formatReviewDate } from '@/core/date-format';
+import type { IdentityQueueItem, Paged } from '@/core/models';
+import { cardStyle } from '@/core/theme';
+import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
+import { QueryView } from '@/core/widgets/query-view';
+import { StatusPill } from '@/core/widgets/status-pill';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useLayoutDirection } from '@/providers/layout-direction';
+import { discard, reviewKeys, useIdentityQueue } from '@/providers/review-queries';
+
+import { IdentityTitleBar } from './identity-title-bar';
+
+/** The identity documents waiting for review; a tap opens one. */
 export function IdentityQueueScreen() {
+  const texts = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const query = useIdentityQueue();
+  const retry = useCallback(() => {
+    void discard(queryClient, reviewKeys.identityQueue);
+  }, [queryClient]);
+
   return (
-    <View>
-      <Text>IdentityQueueScreen</Text>
+    <View style={styles.page} testID="identity_queue_screen">
+      <IdentityTitleBar title={texts.identityVerification} />
+      <QueryView query={query} onRetry={retry}>
+        {(page) => <QueueList page={page} refetch={query.refetch} />}
+      </QueryView>
     </View>
   );
 }
+
+function QueueList({
+  page,
+  refetch,
+}: {
+  readonly page: Paged<IdentityQueueItem>;
+  readonly refetch: () => Promise<unknown>;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The indicator turns until the new page, or its failure, has arrived.
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [refetch]);
+
+  const empty = page.results.length === 0;
+  return (
+    <FlatList
+      data={page.results}
+      keyExtractor={(item, index) => `${index}:${item.uuid}`}
+      renderItem={({ item }) => <QueueCard item={item} />}
+      ItemSeparatorComponent={Gap}
+      ListEmptyComponent={EmptyQueue}
+      contentContainerStyle={empty ? undefined : styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      // The empty state stays a scrolling list, so pull-to-refresh works there too.
+      alwaysBounceVertical
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function EmptyQueue() {
+  const texts = useAppLocalizations();
+  const { height } = useWindowDimensions();
+  const centred = useDirectionalTextStyle('center');
+  return (
+    <View style={[styles.empty, { height: height * 0.65 }]}>
+      <Text variant="bodyLarge" style={centred}>
+        {texts.noRequestsAwaitingReview}
+      </Text>
+    </View>
+  );
+}
+
+function QueueCard({ item }: { readonly item: IdentityQueueItem }) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const router = useRouter();
+  const direction = useLayoutDirection();
+  const start = useDirectionalTextStyle('start');
+  const documentType = item.documentType.replaceAll('_', ' ');
+  const created = item.createdAt === null ? '' : formatReviewDate(item.createdAt);
+
+  return (
+    <Card mode="outlined" style={cardStyle(theme)}>
+      <List.Item
+        testID={`identity_${item.uuid}`}
+        accessibilityRole="button"
+        title={item.patientName}
+        titleStyle={start}
+        description={`${documentType}\n${created}`}
+        descriptionNumberOfLines={2}
+        descriptionStyle={start}
+        style={styles.row}
+        onPress={() => router.push(`/identities/${encodeURIComponent(item.uuid)}`)}
+        right={() =>
+          item.hasCorrections ? (
+            <View style={styles.trailing}>
+              <StatusPill label={texts.correctedBadge} positive />
+            </View>
+          ) : (
+            <View style={styles.trailing}>
+              <Icon
+                source={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
+                size={24}
+                color={theme.colors.onSurfaceVariant}
+              />
+            </View>
+          )
+        }
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 12 },
+  gap: { height: 8 },
+  row: { paddingVertical: 14, minHeight: 48 },
+  trailing: { justifyContent: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center', padding: 12 },
+});

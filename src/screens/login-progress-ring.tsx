@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 export type LoginProgressRingProps = {
@@ -14,7 +14,7 @@ const strokeWidth = 2;
  * stroke from its size (a tenth of it), which cannot give these two values together.
  */
 export function LoginProgressRing({ color, testID }: LoginProgressRingProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const spin = Animated.loop(
@@ -31,7 +31,10 @@ export function LoginProgressRing({ color, testID }: LoginProgressRingProps) {
     return () => spin.stop();
   }, [turn]);
 
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = useMemo(
+    () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    [turn],
+  );
   return (
     <Animated.View
       testID={testID}

@@ -1,9 +1,228 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { buttonContentStyle, textFieldOutlineStyle } from '@/core/theme';
+import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useSession } from '@/providers/app-container-context';
+import { useLayoutDirection } from '@/providers/layout-direction';
+
+import { loginMessage } from './login-message';
+import { LoginProgressRing } from './login-progress-ring';
+
+const appIcon = require('../../assets/icon/app_icon.png');
+
+type FieldErrors = { readonly email: boolean; readonly password: boolean };
+const noFieldErrors: FieldErrors = { email: false, password: false };
+
+/**
+ * Where a reviewer signs in. The session gate shows the same instance while signed out
+ * and while signing in, so what was typed and the field messages survive an attempt.
+ */
 export function LoginScreen() {
+  const texts = useAppLocalizations();
+  const { colors } = useTheme();
+  const { controller, state } = useSession();
+  const inputAlign = useDirectionalTextStyle('start').textAlign;
+  // Paper places adornments by physical side; the leading one is on the right in Arabic.
+  const leadingSide = useLayoutDirection() === 'rtl' ? 'right' : 'left';
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // Set only by a submission, so the fields do not validate while the reviewer types.
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  const busy = state.phase === 'signingIn';
+  const message = loginMessage(state, texts);
+
+  // iOS has no live regions; say the message there the way the others read it out.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && message !== null) {
+      AccessibilityInfo.announceForAccessibility(message);
+    }
+  }, [message]);
+
+  const _submit = () => {
+    const errors: FieldErrors = { email: !email.includes('@'), password: password.length === 0 };
+    setFieldErrors(errors);
+    if (errors.email || errors.password) return;
+    // Sent exactly as typed. The controller reports every backend or network failure
+    // through the session state; anything else is a programming error and is left
+    // to surface as an unhandled rejection rather than being swallowed here.
+    void controller.login(email, password);
+  };
+
   return (
-    <View testID="login_screen">
-      <Text>Reviewer login</Text>
-    </View>
+    <SafeAreaView style={styles.fill}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={texts.appTitle}
+            style={styles.icon}
+            testID="login_app_icon"
+          >
+            <Image
+              source={appIcon}
+              resizeMode="cover"
+              style={styles.iconImage}
+              accessible={false}
+              aria-hidden
+            />
+          </View>
+          <Text variant="headlineMedium" style={[styles.title, styles.centred]}>
+            {texts.appTitle}
+          </Text>
+          <Text variant="titleMedium" style={[styles.subtitle, styles.centred]}>
+            {texts.reviewerLogin}
+          </Text>
+
+          <View style={styles.emailField}>
+            <TextInput
+              mode="outlined"
+              outlineStyle={textFieldOutlineStyle}
+              style={{ textAlign: inputAlign }}
+              label={texts.emailLabel}
+              accessibilityLabel={texts.emailLabel}
+              {...{ [leadingSide]: decorativeIcon('at') }}
+              value={email}
+              onChangeText={setEmail}
+              error={fieldErrors.email}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              importantForAutofill="yes"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              testID="login_email"
+            />
+            {fieldErrors.email && (
+              <HelperText type="error" visible testID="login_email_required">
+                {texts.required}
+              </HelperText>
+            )}
+          </View>
+
+          <View style={styles.passwordField}>
+            <TextInput
+              ref={passwordRef}
+              mode="outlined"
+              outlineStyle={textFieldOutlineStyle}
+              style={{ textAlign: inputAlign }}
+              label={texts.passwordLabel}
+              accessibilityLabel={texts.passwordLabel}
+              {...{ [leadingSide]: decorativeIcon('lock') }}
+              value={password}
+              onChangeText={setPassword}
+              error={fieldErrors.password}
+              // Obscured text is neither learnt nor suggested by the keyboard.
+              secureTextEntry
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              // "current-password" is the one value every platform reads as a password
+              // to fill in: Android's "password" hint, iOS's password content type and
+              // the browser's hint for a saved password (its "password" is no token).
+              autoComplete="current-password"
+              textContentType="password"
+              importantForAutofill="yes"
+              returnKeyType="done"
+              onSubmitEditing={_submit}
+              testID="login_password"
+            />
+            {fieldErrors.password && (
+              <HelperText type="error" visible testID="login_password_required">
+                {texts.required}
+              </HelperText>
+            )}
+          </View>
+
+          {message !== null && (
+            <Text
+              variant="bodyMedium"
+              testID="login_error"
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              style={[styles.message, { color: colors.error }]}
+            >
+              {message}
+            </Text>
+          )}
+
+          <Button
+            mode="contained"
+            testID="login_submit"
+            accessibilityLabel={texts.signIn}
+            contentStyle={buttonContentStyle}
+            style={styles.submit}
+            disabled={busy}
+            onPress={_submit}
+          >
+            {busy ? (
+              <LoginProgressRing color={colors.primary} testID="login_progress" />
+            ) : (
+              texts.signIn
+            )}
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+/**
+ * A field's leading symbol: shown only, neither focusable nor read out. Paper knows its
+ * adornments by element type, so this returns the element rather than wrapping it.
+ */
+function decorativeIcon(icon: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      focusable={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  icon: {
+    width: 128,
+    height: 128,
+    borderRadius: 24,
+    overflow: 'hidden',
+    alignSelf: 'center',
+  },
+  iconImage: { width: 128, height: 128 },
+  centred: { textAlign: 'center' },
+  title: { marginTop: 16, fontWeight: '800' },
+  subtitle: { marginTop: 8 },
+  emailField: { marginTop: 28 },
+  passwordField: { marginTop: 16 },
+  message: { marginTop: 12 },
+  submit: { marginTop: 20 },
+});

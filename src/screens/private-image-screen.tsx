@@ -1,11 +1,156 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, type ImageURISource, StyleSheet, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
 
+import { ErrorPane } from '@/core/widgets/error-pane';
+import { LoadingView } from '@/core/widgets/loading-view';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useOpsRepository } from '@/providers/app-container-context';
+
+import { IdentityTitleBar } from './identity-title-bar';
+import { createPrivateImageSource, type PrivateImageHandle } from './private-image-source';
+import { PrivateImageZoom } from './private-image-zoom';
+
+type _Side = 'front' | 'back';
+
+/**
+ * One side of an identity card, zoomable, with a switch to the other side. The bytes
+ * are held only while their picture is on screen and are zero-filled when they go.
+ */
 export function PrivateImageScreen({ id, side }: { readonly id: string; readonly side: string }) {
+  const texts = useAppLocalizations();
+  const repository = useOpsRepository();
+
+  const [shownSide, setShownSide] = useState<_Side>(() => (side === 'back' ? 'back' : 'front'));
+  // `_side` as the loads read it, changed in the same step as the choice.
+  const _side = useRef<_Side>(shownSide);
+  const _bytes = useRef<Uint8Array | null>(null);
+  const _image = useRef<PrivateImageHandle | null>(null);
+  const _generation = useRef(0);
+  const mounted = useRef(false);
+  // What the body draws: the source of `_image` (present together with it), `_loading`
+  // and `_error`.
+  const [picture, setPicture] = useState<ImageURISource | null>(null);
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<{ readonly failure: unknown } | null>(null);
+
+  const _clearBytes = useCallback(() => {
+    _image.current?.release();
+    _bytes.current?.fill(0);
+    _image.current = null;
+    _bytes.current = null;
+  }, []);
+
+  const _load = useCallback(async () => {
+    const generation = ++_generation.current;
+    _clearBytes();
+    setPicture(null);
+    setLoading(true);
+    setError(null);
+    const current = () => mounted.current && _generation.current === generation;
+
+    let bytes: Uint8Array;
+    let contentType: string | null;
+    try {
+      ({ bytes, contentType } = await repository.identityImage(id, _side.current));
+    } catch (failure) {
+      if (current()) {
+        setError({ failure });
+        setLoading(false);
+      }
+      return;
+    }
+    // An overtaken load, or one that outlived the page, is wiped without being decoded.
+    if (!current()) {
+      bytes.fill(0);
+      return;
+    }
+    let handle: PrivateImageHandle;
+    try {
+      handle = createPrivateImageSource(bytes, contentType);
+    } catch (failure) {
+      bytes.fill(0);
+      setError({ failure });
+      setLoading(false);
+      return;
+    }
+    _bytes.current = bytes;
+    _image.current = handle;
+    setPicture(handle.source);
+    setLoading(false);
+  }, [_clearBytes, id, repository]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The first load starts with the page; the state it resets is still the initial one.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load();
+    return () => {
+      // Leaving counts as a newer load, so a late answer is wiped as it arrives.
+      mounted.current = false;
+      _generation.current += 1;
+      _clearBytes();
+    };
+  }, [_load, _clearBytes]);
+
+  const choose = (value: string) => {
+    const next: _Side = value === 'back' ? 'back' : 'front';
+    if (next === _side.current) return;
+    _side.current = next;
+    setShownSide(next);
+    void _load();
+  };
+
+  const sideText = shownSide === 'front' ? texts.sideFront : texts.sideBack;
+
   return (
-    <View>
-      <Text>
-        {id} {side}
-      </Text>
+    <View style={styles.page}>
+      <IdentityTitleBar title={sideText}>
+        <View style={styles.selector}>
+          <SegmentedButtons
+            value={shownSide}
+            onValueChange={choose}
+            buttons={[
+              {
+                value: 'front',
+                label: texts.sideFront,
+                accessibilityLabel: texts.sideFront,
+                testID: 'image_side_front',
+              },
+              {
+                value: 'back',
+                label: texts.sideBack,
+                accessibilityLabel: texts.sideBack,
+                testID: 'image_side_back',
+              },
+            ]}
+          />
+        </View>
+      </IdentityTitleBar>
+      {_loading ? (
+        <LoadingView />
+      ) : _error !== null ? (
+        <ErrorPane onRetry={() => void _load()} />
+      ) : picture !== null ? (
+        <PrivateImageZoom accessibilityLabel={texts.cardImageDescription(sideText)}>
+          <Image
+            key={shownSide}
+            testID={`private_image_${shownSide}`}
+            source={picture}
+            resizeMode="contain"
+            // Full resolution, scaled by the GPU, keeps the picture sharp when zoomed.
+            resizeMethod="scale"
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
+        </PrivateImageZoom>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  selector: { marginEnd: 8 },
+  picture: { width: '100%', height: '100%' },
+});

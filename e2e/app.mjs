@@ -1,0 +1,214 @@
+// Page-level helpers for the app's web build: element keys, sign-in, navigation, images.
+import assert from 'node:assert/strict';
+
+/** The visible element with this element key (react-native-web renders testID as data-testid). */
+export const tid = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
+
+/** Visible elements whose element key starts with `prefix`. */
+export const tidPrefix = (page, prefix) => page.locator(`[data-testid^="${prefix}"]:visible`);
+
+export const IDENTITY_PATH = '/api/v1/verification/identity-documents/';
+export const GUARDIAN_PATH = '/api/v1/verification/guardian-relationships/';
+
+/** Signs in through the login screen and waits for the home screen's queue cards. */
+export async function signIn(page, passwords, who = 'reviewer', { expectHome = true } = {}) {
+  await tid(page, 'login_submit').waitFor({ timeout: 20_000 });
+  await tid(page, 'login_email').fill(`${who}@zelto.test`);
+  await tid(page, 'login_password').fill(passwords[who]);
+  await tid(page, 'login_submit').click();
+  if (expectHome) await homeSettled(page);
+}
+
+/** Waits for the home screen with both counts loaded (no card reads "…"). */
+export async function homeSettled(page) {
+  await tid(page, 'identity_queue_card').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    () =>
+      ['identity_queue_card', 'guardian_queue_card'].every((id) => {
+        const card = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+          (el) => el.offsetParent !== null,
+        );
+        return card !== undefined && /\d/.test(card.innerText) && !card.innerText.includes('…');
+      }),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/** Opens the app at `/` and waits for the login screen. */
+export async function openLogin(page) {
+  await page.goto('/');
+  await tid(page, 'login_submit').waitFor({ timeout: 20_000 });
+}
+
+/** The pending count the backend reports for a queue. */
+export async function pendingCount(backend, path) {
+  const token = await backend.token('admin');
+  const answer = await backend.call('GET', `${path}?status=PENDING`, { token });
+  assert.equal(answer.status, 200, `queue ${path} answered ${answer.status}`);
+  return answer.json.data.count;
+}
+
+export async function identityDetail(backend, id) {
+  const token = await backend.token('admin');
+  const answer = await backend.call('GET', `${IDENTITY_PATH}${id}/`, { token });
+  assert.equal(answer.status, 200);
+  return answer.json.data;
+}
+
+/** Waits until the card's count line reads "<n> pending" (or its Arabic form). */
+export async function expectCount(page, cardId, count, word = 'pending') {
+  await page.waitForFunction(
+    ([id, text]) => {
+      const card = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+        (el) => el.offsetParent !== null,
+      );
+      return card !== undefined && card.innerText.includes(text);
+    },
+    [cardId, `${count} ${word}`],
+    { timeout: 15_000 },
+  );
+}
+
+/** The uuids of the visible cards whose element key is `<prefix><uuid>`. */
+export async function listedIds(page, prefix) {
+  const keys = await tidPrefix(page, prefix).evaluateAll((els) => els.map((el) => el.dataset.testid));
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+  return [...new Set(keys.map((k) => k.slice(prefix.length)).filter((k) => uuid.test(k)))];
+}
+
+/** Presses the title bar's back arrow of the page on top. */
+export async function goBack(page) {
+  await backAction(page).click();
+}
+
+/** The back arrow of the page on top (not the image viewer's "Back" segment). */
+export function backAction(page) {
+  return page
+    .locator('[data-testid="appbar-header"] [data-testid="icon-button"]:visible')
+    .filter({ has: page.locator(':scope[aria-label="Back"], :scope[aria-label="رجوع"]') })
+    .last();
+}
+
+/** Waits until the card image with this key has loaded a picture; returns its natural size. */
+export async function waitImageLoaded(page, key, timeout = 15_000) {
+  const handle = await page.waitForFunction(
+    (id) => {
+      const host = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+        (el) => el.getClientRects().length > 0,
+      );
+      if (!host) return null;
+      const img = host.tagName === 'IMG' ? host : host.querySelector('img');
+      if (!img || !img.complete || img.naturalWidth === 0) return null;
+      return { naturalWidth: img.naturalWidth, naturalHeight: img.naturalHeight, src: img.src.slice(0, 5) };
+    },
+    key,
+    { timeout },
+  );
+  return handle.jsonValue();
+}
+
+/** Size on screen of the picture inside the element with this key (transforms included). */
+export async function imageBox(page, key) {
+  return page.evaluate((id) => {
+    const host = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+      (el) => el.getClientRects().length > 0,
+    );
+    if (!host) return null;
+    const rect = host.getBoundingClientRect();
+    const transforms = [];
+    for (let el = host; el && el !== document.body; el = el.parentElement) {
+      const t = getComputedStyle(el).transform;
+      if (t && t !== 'none') transforms.push(t);
+    }
+    return { width: rect.width, height: rect.height, x: rect.x, y: rect.y, transforms };
+  }, key);
+}
+
+/** The editor text of a review field. */
+export const fieldValue = (page, key) => tid(page, `field_${key}`).inputValue();
+
+/** Waits until a review field's editor shows `value`. */
+export async function expectFieldValue(page, key, value, timeout = 10_000) {
+  await page.waitForFunction(
+    ([id, expected]) => {
+      const input = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+        (el) => el.offsetParent !== null,
+      );
+      return input !== undefined && input.value === expected;
+    },
+    [`field_${key}`, value],
+    { timeout },
+  );
+}
+
+/** The open snackbar's text, once it contains `text`. */
+export async function expectSnackbar(page, text, timeout = 10_000) {
+  await visibleText(page, text).waitFor({ state: 'visible', timeout });
+}
+
+const MENU_LABELS = ['Display settings', 'إعدادات العرض'];
+
+/** Opens the home screen's display settings menu. */
+export async function openDisplayMenu(page) {
+  const byKey = page.locator('[data-testid="display_settings_button"]:visible');
+  if ((await byKey.count()) > 0) {
+    await byKey.first().click();
+  } else {
+    const selector = MENU_LABELS.map((l) => `[aria-label="${l}"]:visible`).join(', ');
+    await page.locator(selector).first().click();
+  }
+}
+
+const MENU_ITEMS = {
+  en: ['English', 'الإنجليزية'],
+  ar: ['Arabic', 'العربية'],
+  light: ['Light', 'فاتح'],
+  dark: ['Dark', 'داكن'],
+};
+
+/** Chooses one display setting from the home screen's menu: 'en' | 'ar' | 'light' | 'dark'. */
+export async function chooseDisplay(page, choice) {
+  await openDisplayMenu(page);
+  const keys = { en: 'display_language_en', ar: 'display_language_ar', light: 'display_theme_light', dark: 'display_theme_dark' };
+  const names = MENU_ITEMS[choice];
+  let item = page.locator(`[data-testid="${keys[choice]}"]:visible`).first();
+  try {
+    await item.waitFor({ timeout: 3_000 });
+  } catch {
+    item = page
+      .getByRole('menuitem')
+      .filter({ hasText: new RegExp(`^\\s*(${names.join('|')})\\s*$`) })
+      .first();
+  }
+  await item.waitFor({ timeout: 5_000 });
+  await item.click();
+  await item.waitFor({ state: 'hidden', timeout: 5_000 });
+}
+
+/** Bounding box of the visible element with this key, or fails. */
+export async function box(locator, what) {
+  const b = await locator.boundingBox();
+  assert.ok(b, `${what} has no box`);
+  return b;
+}
+
+/** From the home screen: the identity queue, then the document's detail page. */
+export async function openIdentityDetail(page, id) {
+  await tid(page, 'identity_queue_card').click();
+  await tid(page, 'identity_queue_screen').waitFor();
+  await tid(page, `identity_${id}`).click();
+  await tid(page, 'view_front').waitFor({ timeout: 15_000 });
+}
+
+/** From the home screen: the guardian queue, then the relationship's detail page. */
+export async function openGuardianDetail(page, id) {
+  await tid(page, 'guardian_queue_card').click();
+  await tid(page, 'guardian_queue_screen').waitFor();
+  await tid(page, `guardian_${id}`).click();
+  await tid(page, 'reject_guardian').waitFor({ timeout: 15_000 });
+}
+
+/** The first visible element whose whole text is `text`. */
+export const visibleText = (page, text) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();

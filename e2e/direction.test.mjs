@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+
+import { backAction, box, chooseDisplay, goBack, openLogin, signIn, tid, visibleText } from './app.mjs';
+import { test } from './runner.mjs';
+
+/**
+ * Positions on screen of the things that must mirror: the title bar's title, menu and
+ * logout buttons, the heading's text, and a queue card's title text and trailing chevron.
+ */
+async function homeLayout(page, titleText, headingText, cardTitle) {
+  const width = page.viewportSize().width;
+  const title = await box(visibleText(page, titleText), 'the title');
+  const logout = await box(tid(page, 'logout_button'), 'the logout button');
+  const heading = await textBox(page, headingText);
+  const card = await rowLayout(page, 'identity_queue_card', cardTitle);
+  const centre = (b) => b.x + b.width / 2;
+  return {
+    width,
+    title: centre(title),
+    logout: centre(logout),
+    heading,
+    cardTitle: card.text,
+    chevron: card.chevron,
+    chevronGlyph: card.glyph,
+    chevronFlipped: card.flipped,
+    rootDirection: await page.evaluate(() => ({
+      dir: document.documentElement.dir,
+      css: getComputedStyle(document.getElementById('root') ?? document.body).direction,
+    })),
+  };
+}
+
+/** Left and right edge of the rendered text of the first visible element reading `text`. */
+async function textBox(page, text) {
+  const handle = visibleText(page, text);
+  await handle.waitFor();
+  return handle.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { left: r.left, right: r.right, centre: (r.left + r.right) / 2 };
+  });
+}
+
+/**
+ * Inside the row with element key `key`: the centre of the text `text`, and the centre of
+ * the row's last icon glyph (icons are font glyphs from the private use area).
+ */
+async function rowLayout(page, key, text) {
+  return tid(page, key).evaluate(
+    (row, wanted) => {
+      const pua = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u;
+      const leaves = [...row.querySelectorAll('*')].filter(
+        (el) => el.children.length === 0 && el.getClientRects().length > 0,
+      );
+      const label = leaves.find((el) => el.textContent.trim() === wanted);
+      const icons = leaves.filter((el) => pua.test(el.textContent));
+      const last = icons[icons.length - 1];
+      const centre = (el) => {
+        const r = el.getBoundingClientRect();
+        return r.left + r.width / 2;
+      };
+      let flipped = false;
+      for (let el = last; el && el !== row.parentElement; el = el.parentElement) {
+        const t = getComputedStyle(el).transform;
+        if (t.startsWith('matrix(-1')) flipped = !flipped;
+      }
+      return {
+        text: label ? centre(label) : null,
+        chevron: last ? centre(last) : null,
+        glyph: last ? last.textContent.codePointAt(0) : null,
+        flipped,
+      };
+    },
+    text,
+  );
+}
+
+function assertLtr(layout, what) {
+  assert.equal(layout.rootDirection.dir, 'ltr', `${what}: <html dir>`);
+  assert.equal(layout.rootDirection.css, 'ltr', `${what}: CSS direction of the root`);
+  assert.ok(layout.title < layout.logout, `${what}: the title is left of the logout button`);
+  assert.ok(layout.heading.centre < layout.width / 2, `${what}: the heading starts at the left`);
+  assert.ok(layout.cardTitle !== null && layout.chevron !== null, `${what}: card text and chevron`);
+  assert.ok(layout.chevron > layout.cardTitle, `${what}: the chevron is right of the card title`);
+}
+
+function assertRtl(layout, what) {
+  assert.equal(layout.rootDirection.dir, 'rtl', `${what}: <html dir>`);
+  assert.equal(layout.rootDirection.css, 'rtl', `${what}: CSS direction of the root`);
+  assert.ok(layout.title > layout.logout, `${what}: the title is right of the logout button`);
+  assert.ok(layout.heading.centre > layout.width / 2, `${what}: the heading starts at the right`);
+  assert.ok(layout.cardTitle !== null && layout.chevron !== null, `${what}: card text and chevron`);
+  assert.ok(layout.chevron < layout.cardTitle, `${what}: the chevron is left of the card title`);
+}
+
+test('Arabic turns the page right to left at once, English turns it back, without a reload', async (t) => {
+  const { page, passwords, ids } = t;
+  await openLogin(page);
+  await signIn(page, passwords);
+  await page.evaluate(() => {
+    window.__e2eMarker = 'still here';
+  });
+
+  const ltr = await homeLayout(page, 'ZELTO Operations', 'Review queues', 'Identity verification');
+  assertLtr(ltr, 'English');
+
+  await chooseDisplay(page, 'ar');
+  assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+  await visibleText(page, 'قوائم المراجعة').waitFor();
+  await visibleText(page, 'تدقيق الهوية').waitFor();
+  await visibleText(page, 'علاقات الولاية').waitFor();
+  const rtl = await homeLayout(page, 'عمليات ZELTO', 'قوائم المراجعة', 'تدقيق الهوية');
+  assertRtl(rtl, 'Arabic');
+  assert.ok(
+    rtl.chevronGlyph !== ltr.chevronGlyph || rtl.chevronFlipped !== ltr.chevronFlipped,
+    'the chevron points the other way',
+  );
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
+
+  // A queue row mirrors too: its chevron stands left of the patient's name.
+  const docId = ids.identities.mariamMother;
+  await tid(page, 'identity_queue_card').click();
+  await tid(page, `identity_${docId}`).waitFor();
+  const name = await tid(page, `identity_${docId}`).evaluate((row) => {
+    const leaves = [...row.querySelectorAll('*')].filter((el) => el.children.length === 0);
+    return leaves.map((el) => el.textContent.trim()).find((text) => text.length > 2) ?? '';
+  });
+  const row = await rowLayout(page, `identity_${docId}`, name);
+  assert.ok(row.text !== null && row.chevron !== null, 'row text and chevron found');
+  assert.ok(row.chevron < row.text, 'Arabic: the row chevron is left of the name');
+  const queueTitle = await textBox(page, 'تدقيق الهوية');
+  const back = await box(backAction(page), "the back arrow");
+  assert.ok(back.x > queueTitle.centre, 'Arabic: the back arrow is right of the title');
+  await goBack(page);
+
+  await chooseDisplay(page, 'en');
+  await visibleText(page, 'Review queues').waitFor();
+  assertLtr(await homeLayout(page, 'ZELTO Operations', 'Review queues', 'Identity verification'), 'English again');
+  assert.equal(await page.evaluate(() => window.__e2eMarker), 'still here', 'the page was not reloaded');
+});

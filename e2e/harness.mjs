@@ -1,0 +1,464 @@
+// Shared infrastructure of the browser tests and the benchmark: the web export, a static
+// server for it, the sample backend in this process, and Chromium. Everything listens on
+// 127.0.0.1 only, every wait is bounded, and `stopAll` undoes whatever was started.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
+import { mkdir, readdir, rm, stat } from 'node:fs/promises';
+import http from 'node:http';
+import { delimiter, dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { register as registerCjs } from 'tsx/cjs/api';
+import { register as registerEsm } from 'tsx/esm/api';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const HOST = '127.0.0.1';
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT || 8090);
+export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 8700);
+export const WEB_ORIGIN = `http://${HOST}:${WEB_PORT}`;
+export const BACKEND_ORIGIN = `http://${HOST}:${BACKEND_PORT}`;
+export const OUTPUT_DIR = join(ROOT, 'e2e-output');
+export const DIST_DIR = join(OUTPUT_DIR, 'dist');
+const BUILD_MARKER = join(DIST_DIR, '.e2e-build.json');
+
+const cleanups = [];
+
+/** Runs every registered cleanup once, newest first, each bounded in time. */
+export async function stopAll() {
+  while (cleanups.length > 0) {
+    const cleanup = cleanups.pop();
+    await withTimeout(Promise.resolve().then(cleanup), 10_000, 'cleanup').catch((error) => {
+      console.error(`cleanup failed: ${error.message}`);
+    });
+  }
+}
+
+let signalsHooked = false;
+/** Stops everything on Ctrl-C, termination and uncaught failures. */
+export function hookProcessExit() {
+  if (signalsHooked) return;
+  signalsHooked = true;
+  const bail = (code) => {
+    stopAll().finally(() => process.exit(code));
+  };
+  process.once('SIGINT', () => bail(130));
+  process.once('SIGTERM', () => bail(143));
+  process.on('unhandledRejection', (error) => {
+    console.error(`unhandled rejection: ${error?.stack ?? error}`);
+    bail(1);
+  });
+}
+
+export function withTimeout(promise, ms, what) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+// ---------------------------------------------------------------------------------------
+// Web export
+
+/**
+ * Exports the web build once into e2e-output/dist, for the backend origin of this run.
+ * With E2E_SKIP_EXPORT=1 an existing export for the same backend origin is reused.
+ */
+export async function exportWeb({ log = console.log } = {}) {
+  const wanted = { apiBaseUrl: BACKEND_ORIGIN };
+  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST_DIR, 'index.html'))) {
+    const built = existsSync(BUILD_MARKER) ? JSON.parse(readFileSync(BUILD_MARKER, 'utf8')) : {};
+    if (built.apiBaseUrl === wanted.apiBaseUrl) {
+      log(`reusing the web export in ${relative(ROOT, DIST_DIR)}`);
+      return DIST_DIR;
+    }
+    log('the existing export was built for another backend origin; exporting again');
+  }
+  await rm(DIST_DIR, { recursive: true, force: true });
+  await mkdir(OUTPUT_DIR, { recursive: true });
+  log('exporting the web build…');
+  const started = performance.now();
+  const output = [];
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const child = spawn(
+    npx,
+    // --clear: the transform cache does not key on EXPO_PUBLIC_ values, which are inlined.
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', relative(ROOT, DIST_DIR)],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_API_BASE_URL: BACKEND_ORIGIN,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: process.platform !== 'win32',
+    },
+  );
+  const killGroup = () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  };
+  cleanups.push(killGroup);
+  child.stdout.on('data', (chunk) => output.push(chunk));
+  child.stderr.on('data', (chunk) => output.push(chunk));
+  const code = await withTimeout(
+    new Promise((resolveExit, rejectExit) => {
+      child.once('error', rejectExit);
+      child.once('exit', (exitCode) => resolveExit(exitCode));
+    }),
+    15 * 60_000,
+    'expo export',
+  ).catch((error) => {
+    killGroup();
+    throw error;
+  });
+  cleanups.splice(cleanups.indexOf(killGroup), 1);
+  const text = Buffer.concat(output).toString('utf8');
+  writeFileSync(join(OUTPUT_DIR, 'export.log'), text);
+  if (code !== 0) {
+    throw new Error(
+      `expo export failed with exit code ${code}; last lines:\n${text.split('\n').slice(-30).join('\n')}`,
+    );
+  }
+  writeFileSync(BUILD_MARKER, JSON.stringify(wanted));
+  log(`exported in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return DIST_DIR;
+}
+
+// ---------------------------------------------------------------------------------------
+// Static server
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Resolves a URL path inside `root`, or null when it would leave it or is malformed. */
+export function resolveInside(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const target = resolve(root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+  if (target !== root && !target.startsWith(root + sep)) return null;
+  return target;
+}
+
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Serves `root` on 127.0.0.1:port; unknown paths without a file extension get index.html. */
+export async function startStaticServer(root, port = WEB_PORT) {
+  const base = resolve(root);
+  const index = join(base, 'index.html');
+  const server = http.createServer((request, response) => {
+    const send = (status, text) => {
+      response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end(text);
+    };
+    if (request.method !== 'GET' && request.method !== 'HEAD') return send(405, 'Method not allowed');
+    const pathname = (request.url ?? '/').split(/[?#]/)[0];
+    const target = resolveInside(base, pathname);
+    if (target === null) return send(400, 'Bad path');
+    let file = target;
+    if (!isFile(file)) {
+      // Client-side routes fall back to the single page; missing assets stay 404.
+      if (extname(pathname) !== '') return send(404, 'Not found');
+      file = index;
+    }
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    response.writeHead(200, {
+      'content-type': type,
+      'content-length': statSync(file).size,
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    });
+    if (request.method === 'HEAD') return response.end();
+    const stream = createReadStream(file);
+    stream.on('error', () => response.destroy());
+    stream.pipe(response);
+  });
+  await listen(server, port, 'static server');
+  cleanups.push(() => closeServer(server));
+  return { origin: `http://${HOST}:${port}`, close: () => closeServer(server) };
+}
+
+function listen(server, port, what) {
+  return withTimeout(
+    new Promise((resolveListen, rejectListen) => {
+      server.once('error', (error) =>
+        rejectListen(
+          error.code === 'EADDRINUSE'
+            ? new Error(`${what}: port ${port} on ${HOST} is already in use`)
+            : error,
+        ),
+      );
+      server.listen(port, HOST, resolveListen);
+    }),
+    10_000,
+    `${what} listen`,
+  );
+}
+
+function closeServer(server) {
+  return new Promise((done) => {
+    server.close(() => done());
+    server.closeAllConnections?.();
+  });
+}
+
+// ---------------------------------------------------------------------------------------
+// Sample backend
+
+let tsxRegistered = false;
+async function importTs(path) {
+  if (!tsxRegistered) {
+    // The backend's sources are CommonJS-style TypeScript: both loaders are needed.
+    registerCjs();
+    registerEsm();
+    tsxRegistered = true;
+  }
+  const module = await import(pathToFileURL(join(ROOT, path)).href);
+  // A CommonJS module arrives with its exports under `default`.
+  return { ...(module.default ?? {}), ...module };
+}
+
+/** The sample account passwords: the environment's, or the backend's development defaults. */
+export async function samplePasswords() {
+  const { DEFAULT_SETTINGS } = await importTs('sample-backend/src/config.ts');
+  const d = DEFAULT_SETTINGS.passwords;
+  return {
+    reviewer: process.env.SAMPLE_BACKEND_REVIEWER_PASSWORD || d.reviewer,
+    admin: process.env.SAMPLE_BACKEND_ADMIN_PASSWORD || d.admin,
+    patient: process.env.SAMPLE_BACKEND_PATIENT_PASSWORD || d.patient,
+  };
+}
+
+export async function sampleIds() {
+  const { SAMPLE_IDS } = await importTs('sample-backend/src/sample-data.ts');
+  return SAMPLE_IDS;
+}
+
+/**
+ * The sample backend with test hooks, in this process. `requests` records every answered
+ * request (method, path without query, status, start and end on performance.now()).
+ */
+export async function startBackend(port = BACKEND_PORT) {
+  const { buildServer } = await importTs('sample-backend/src/server.ts');
+  const passwords = await samplePasswords();
+  const app = buildServer({ testHooks: true, corsOrigins: [WEB_ORIGIN], passwords });
+  const requests = [];
+  const inFlight = new Set();
+  app.addHook('onRequest', async (request) => {
+    request.e2eStart = performance.now();
+    inFlight.add(request.id);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    inFlight.delete(request.id);
+    requests.push({
+      method: request.method,
+      path: request.url.split('?')[0],
+      status: reply.statusCode,
+      start: request.e2eStart,
+      end: performance.now(),
+    });
+  });
+  await withTimeout(app.listen({ host: HOST, port }), 10_000, 'backend listen').catch((error) => {
+    throw error.code === 'EADDRINUSE'
+      ? new Error(`backend: port ${port} on ${HOST} is already in use`)
+      : error;
+  });
+  cleanups.push(() => app.close());
+  const origin = `http://${HOST}:${port}`;
+
+  const call = async (method, path, { token, body } = {}) => {
+    const headers = { accept: 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(origin + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(10_000),
+    });
+    const text = await response.text();
+    let json = null;
+    if (text && (response.headers.get('content-type') ?? '').includes('json')) json = JSON.parse(text);
+    return { status: response.status, json };
+  };
+
+  const hook = async (path) => {
+    const answer = await call('POST', path);
+    if (answer.status !== 204) throw new Error(`${path} answered ${answer.status}`);
+  };
+
+  return {
+    origin,
+    requests,
+    passwords,
+    call,
+    reset: () => hook('/__test__/reset'),
+    revokeTokens: () => hook('/__test__/revoke-tokens'),
+    /** Signs in through the API; the token never leaves this process. */
+    async token(who = 'admin') {
+      const answer = await call('POST', '/api/v1/auth/login/', {
+        body: { email: `${who}@zelto.test`, password: passwords[who] },
+      });
+      if (answer.status !== 200) throw new Error(`API sign-in of ${who} answered ${answer.status}`);
+      return answer.json.data.access;
+    },
+    /** Resolves once no request has been in flight for `quietMs`. */
+    async idle(quietMs = 300, timeoutMs = 10_000) {
+      const deadline = performance.now() + timeoutMs;
+      let quietSince = performance.now();
+      let lastCount = requests.length;
+      while (performance.now() < deadline) {
+        if (inFlight.size > 0 || requests.length !== lastCount) {
+          quietSince = performance.now();
+          lastCount = requests.length;
+        } else if (performance.now() - quietSince >= quietMs) {
+          return;
+        }
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      throw new Error('the backend did not fall idle');
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// Chromium
+
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!isFile(fromEnv)) throw new Error(`CHROMIUM_PATH ${fromEnv} is not a file`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && isFile(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser() {
+  const { chromium } = await import('playwright-core');
+  const browser = await withTimeout(
+    chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      timeout: 30_000,
+    }),
+    40_000,
+    'browser launch',
+  );
+  cleanups.push(() => browser.close());
+  return browser;
+}
+
+export const VIEWPORT = { width: 412, height: 860 };
+
+/**
+ * A fresh browser context and page. Page errors and console errors are collected; only
+ * 127.0.0.1 may be reached (anything else is aborted and noted).
+ */
+export async function openPage(browser, { viewport = VIEWPORT } = {}) {
+  const context = await browser.newContext({ viewport, baseURL: WEB_ORIGIN, serviceWorkers: 'block' });
+  context.setDefaultTimeout(10_000);
+  context.setDefaultNavigationTimeout(30_000);
+  const pageErrors = [];
+  const consoleErrors = [];
+  const blocked = [];
+  await context.route(
+    (url) => url.hostname !== HOST,
+    (route) => {
+      blocked.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.stack || error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  return { context, page, pageErrors, consoleErrors, blocked };
+}
+
+// ---------------------------------------------------------------------------------------
+// Export size
+
+async function walk(dir) {
+  const out = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await walk(path)));
+    else out.push(path);
+  }
+  return out;
+}
+
+export async function exportSizes(dir = DIST_DIR) {
+  const { gzipSync } = await import('node:zlib');
+  const files = await walk(dir);
+  const js = [];
+  const fonts = [];
+  let total = 0;
+  for (const file of files) {
+    const size = (await stat(file)).size;
+    total += size;
+    const ext = extname(file).toLowerCase();
+    if (ext === '.js') {
+      const gzip = gzipSync(readFileSync(file), { level: 9 }).length;
+      js.push({ file: relative(dir, file), raw: size, gzip });
+    } else if (['.ttf', '.otf', '.woff', '.woff2'].includes(ext)) {
+      fonts.push({ file: relative(dir, file), raw: size });
+    }
+  }
+  return { total, js, fonts };
+}

@@ -1,0 +1,222 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
+
+import { ApiFailure } from '@/core/api-failure';
+import { GuardianQueueItem, Paged } from '@/core/models';
+
+import {
+  deferred,
+  detailOf,
+  FakeOpsRepository,
+  queueItem,
+  renderGuardianApp,
+  settle,
+} from './guardian-test-support';
+
+const failure = new ApiFailure('network_error', 'Request failed.');
+
+const iconGlyph = /^\p{Co}$/u;
+
+function textOf(node: { props: { children?: unknown } }): string {
+  return ([] as unknown[])
+    .concat(node.props.children)
+    .filter((part) => typeof part === 'string')
+    .join('');
+}
+
+/** The texts of a card, in order, without its icon glyphs. */
+function cardTexts(uuid: string): string[] {
+  return within(screen.getByTestId(`guardian_${uuid}`))
+    .queryAllByText(/./)
+    .map(textOf)
+    .filter((text) => !iconGlyph.test(text));
+}
+
+/** The icon glyphs of a card, including those hidden from screen readers. */
+function cardGlyphs(uuid: string): string[] {
+  return within(screen.getByTestId(`guardian_${uuid}`))
+    .queryAllByText(iconGlyph, { includeHiddenElements: true })
+    .map(textOf);
+}
+
+function refreshControl() {
+  return screen.UNSAFE_getByType(RefreshControl);
+}
+
+async function pullToRefresh() {
+  await act(async () => {
+    refreshControl().props.onRefresh();
+  });
+}
+
+// Local times, so the expected text does not depend on the machine's zone.
+const march7 = new Date(2025, 2, 7, 14, 5).toISOString();
+
+describe('GuardianQueueScreen', () => {
+  let repository: FakeOpsRepository;
+  beforeEach(() => {
+    repository = new FakeOpsRepository();
+  });
+
+  test('shows one card per result with names, relationship, date and readiness', async () => {
+    repository.queue = [
+      queueItem('g-1', { relationship: 'LEGAL_GUARDIAN', created_at: march7 }),
+      queueItem('g-2', {
+        guardian_patient: { full_name: 'Omar Saleh' },
+        minor_patient: { full_name: 'Sara Saleh' },
+        relationship: 'FATHER',
+        review_readiness: 'EVIDENCE_INCOMPLETE',
+      }),
+      queueItem('g-3', { relationship: 'mother', review_readiness: 'SOMETHING_NEW' }),
+    ];
+    // The backend may count more than the one page it sends.
+    repository.guardians.mockResolvedValueOnce(new Paged(120, repository.queue));
+    await renderGuardianApp(repository, '/guardians');
+
+    expect(screen.getByTestId('guardian_queue_screen')).toBeOnTheScreen();
+    expect(screen.getByText('Guardian relationships')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^guardian_g-\d$/)).toHaveLength(3);
+    expect(cardTexts('g-1')).toEqual(
+      expect.arrayContaining([
+        'Adam Nasser • Lina Nasser',
+        'LEGAL GUARDIAN',
+        'Mar 7, 2025 14:05',
+        'Ready for review',
+      ]),
+    );
+    // No created_at: no date line; the badge follows the relationship.
+    expect(cardTexts('g-2')).toEqual(['Omar Saleh • Sara Saleh', 'FATHER', 'Evidence incomplete']);
+    expect(cardTexts('g-3')).toEqual(expect.arrayContaining(['UNKNOWN', 'Evidence incomplete']));
+    expect(screen.queryByText('120')).toBeNull();
+  });
+
+  test('an item without members still shows, with empty names and the attention badge', async () => {
+    repository.queue = [GuardianQueueItem.fromJson({ uuid: 'bare' })];
+    await renderGuardianApp(repository, '/guardians');
+    expect(cardTexts('bare')).toEqual([' • ', 'UNKNOWN', 'Evidence incomplete']);
+  });
+
+  test('tapping a card opens its detail page', async () => {
+    repository.queue = [queueItem('g-1'), queueItem('g-2')];
+    repository.details.set('g-2', detailOf('g-2'));
+    const app = await renderGuardianApp(repository, '/guardians');
+
+    fireEvent.press(screen.getByTestId('guardian_g-2'));
+    await settle();
+
+    expect(app.getPathname()).toBe('/guardians/g-2');
+    expect(repository.guardian).toHaveBeenCalledWith('g-2');
+    expect(screen.getByText('Guardian evidence')).toBeOnTheScreen();
+  });
+
+  test('an id with path characters stays one segment', async () => {
+    const odd = 'a/b?c#d';
+    repository.queue = [queueItem(odd)];
+    repository.details.set(odd, detailOf(odd));
+    await renderGuardianApp(repository, '/guardians');
+
+    fireEvent.press(screen.getByTestId(`guardian_${odd}`));
+    await settle();
+
+    expect(repository.guardian).toHaveBeenCalledWith(odd);
+    expect(screen.getByText('Guardian evidence')).toBeOnTheScreen();
+  });
+
+  test('the empty queue says so and can be pulled to refresh', async () => {
+    await renderGuardianApp(repository, '/guardians');
+    expect(screen.getByText('No requests awaiting review')).toBeOnTheScreen();
+
+    repository.queue = [queueItem('g-9')];
+    await pullToRefresh();
+    await settle();
+
+    expect(repository.guardians).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('guardian_g-9')).toBeOnTheScreen();
+    expect(screen.queryByText('No requests awaiting review')).toBeNull();
+  });
+
+  test.each<
+    [string, (answer: ReturnType<typeof deferred<Paged<GuardianQueueItem>>>) => void, string]
+  >([
+    [
+      'a new page',
+      (answer) => answer.resolve(new Paged(1, [queueItem('g-new')])),
+      'guardian_g-new',
+    ],
+    ['a failure', (answer) => answer.reject(failure), 'none'],
+  ])(
+    'pull to refresh keeps the list and the indicator until %s arrives',
+    async (_case, settleAnswer, shownAfter) => {
+      repository.queue = [queueItem('g-old')];
+      await renderGuardianApp(repository, '/guardians');
+      const answer = deferred<Paged<GuardianQueueItem>>();
+      repository.guardians.mockReturnValueOnce(answer.promise);
+
+      await pullToRefresh();
+      await settle();
+      expect(refreshControl().props.refreshing).toBe(true);
+      expect(screen.getByTestId('guardian_g-old')).toBeOnTheScreen();
+
+      await act(async () => settleAnswer(answer));
+      await settle();
+
+      expect(screen.queryByTestId('guardian_g-old')).toBeNull();
+      if (shownAfter === 'none') {
+        expect(screen.getByText('Unable to load requests.')).toBeOnTheScreen();
+      } else {
+        expect(screen.getByTestId(shownAfter)).toBeOnTheScreen();
+        expect(refreshControl().props.refreshing).toBe(false);
+      }
+    },
+  );
+
+  test('a failed first load shows the error pane; retry keeps it until the answer', async () => {
+    repository.guardians.mockRejectedValueOnce(failure);
+    await renderGuardianApp(repository, '/guardians');
+    expect(screen.getByText('Unable to load requests.')).toBeOnTheScreen();
+    expect(screen.queryByText('Request failed.')).toBeNull();
+
+    const answer = deferred<Paged<GuardianQueueItem>>();
+    repository.guardians.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(repository.guardians).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Unable to load requests.')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await act(async () => answer.resolve(new Paged(1, [queueItem('g-1')])));
+    await settle();
+    expect(screen.queryByText('Unable to load requests.')).toBeNull();
+    expect(screen.getByTestId('guardian_g-1')).toBeOnTheScreen();
+  });
+
+  test('in Arabic the texts turn while the date keeps its US English form', async () => {
+    repository.queue = [
+      queueItem('g-1', { created_at: march7 }),
+      queueItem('g-2', { review_readiness: 'EVIDENCE_INCOMPLETE' }),
+    ];
+    await renderGuardianApp(repository, '/guardians', { locale: 'ar' });
+
+    expect(screen.getByText('علاقات الولاية')).toBeOnTheScreen();
+    expect(cardTexts('g-1')).toEqual(
+      expect.arrayContaining(['Mar 7, 2025 14:05', 'جاهز للمراجعة']),
+    );
+    expect(cardTexts('g-2')).toEqual(expect.arrayContaining(['الأدلة غير مكتملة']));
+  });
+
+  test('the empty text is Arabic in Arabic', async () => {
+    await renderGuardianApp(repository, '/guardians', { locale: 'ar' });
+    expect(screen.getByText('لا توجد طلبات بانتظار المراجعة')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['en', 'chevron-right'],
+    ['ar', 'chevron-left'],
+  ] as const)('in %s the chevron is %s, pointing to the end of the line', async (locale, name) => {
+    repository.queue = [queueItem('g-1')];
+    await renderGuardianApp(repository, '/guardians', { locale });
+    const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+    expect(cardGlyphs('g-1')).toContain(glyph);
+  });
+});

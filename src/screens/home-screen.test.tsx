@@ -1,0 +1,218 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text, type RefreshControlProps } from 'react-native';
+
+import { ApiFailure } from '@/core/api-failure';
+import { AppLocalizationsAr } from '@/l10n/ar';
+import { AppLocalizationsEn } from '@/l10n/en';
+import { SessionGate } from '@/shell/session-gate';
+
+import {
+  fakeRepository,
+  guardianPage,
+  identityPage,
+  MemoryTokenStore,
+  renderApp,
+} from './login-test-kit';
+
+const en = AppLocalizationsEn;
+const ar = AppLocalizationsAr;
+const loadFailure = new ApiFailure('server_error', 'Server error.', 500);
+
+function IdentityQueueStandIn() {
+  return (
+    <SessionGate>
+      <Text>identity queue page</Text>
+    </SessionGate>
+  );
+}
+
+/** Signed in from stored tokens, on the home screen, with both first loads under way. */
+async function showHome() {
+  const fake = fakeRepository();
+  const tokens = new MemoryTokenStore('access-0', 'refresh-0');
+  const rendered = renderApp(fake.repository, tokens, { 'identities/index': IdentityQueueStandIn });
+  await screen.findByTestId('identity_queue_card');
+  return { ...fake, ...rendered, tokens };
+}
+
+function countLine(card: 'identity' | 'guardian') {
+  return screen.getByTestId(`${card}_queue_card_count`);
+}
+
+/** React Query tells its readers on a later tick, so a count is awaited. */
+async function expectCount(card: 'identity' | 'guardian', text: string) {
+  await waitFor(() => expect(countLine(card)).toHaveTextContent(text));
+}
+
+/** The chevrons are hidden from screen readers, so they are looked up among hidden elements. */
+function chevron(card: 'identity' | 'guardian') {
+  return screen.getByTestId(`${card}_queue_card_chevron`, { includeHiddenElements: true });
+}
+
+function glyph(name: keyof typeof MaterialCommunityIcons.glyphMap) {
+  return String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+}
+
+// The test renderer's RefreshControl drops its props, so they are read from the list.
+function refreshControl(): RefreshControlProps {
+  return screen.getByTestId('home_queues').props.refreshControl.props;
+}
+
+function refreshing(): boolean {
+  return refreshControl().refreshing;
+}
+
+async function pullToRefresh() {
+  await act(async () => refreshControl().onRefresh?.());
+}
+
+async function choose(itemTestID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('display_settings_button'));
+  });
+  await act(async () => {
+    fireEvent.press(await screen.findByTestId(itemTestID));
+  });
+}
+
+describe('HomeScreen', () => {
+  test('shows "…" until each first page arrives, then its backend count', async () => {
+    const { identityLoad, guardianLoad } = await showHome();
+    await expectCount('identity', '\u2026');
+    await expectCount('guardian', '\u2026');
+
+    // The total of the queue, not the length of the page.
+    await act(async () => identityLoad(0).resolve(identityPage(120, 2)));
+    await expectCount('identity', '120 pending');
+    await expectCount('guardian', '\u2026');
+
+    await act(async () => guardianLoad(0).resolve(guardianPage(0)));
+    await expectCount('guardian', '0 pending');
+    expect(screen.getByTestId('identity_queue_card')).toHaveAccessibleName(
+      `${en.identityVerification}, 120 pending`,
+    );
+  });
+
+  test('a failed first load shows 0 on that card only', async () => {
+    const { identityLoad, guardianLoad } = await showHome();
+    await act(async () => {
+      identityLoad(0).resolve(identityPage(3, 3));
+      guardianLoad(0).reject(loadFailure);
+    });
+    await expectCount('identity', '3 pending');
+    await expectCount('guardian', '0 pending');
+  });
+
+  test('pull to refresh reloads both queues and stays until both have answered', async () => {
+    const { repository, identityLoad, guardianLoad } = await showHome();
+    await act(async () => {
+      identityLoad(0).resolve(identityPage(3));
+      guardianLoad(0).resolve(guardianPage(5));
+    });
+    expect(refreshing()).toBe(false);
+
+    await pullToRefresh();
+    expect(repository.identities).toHaveBeenCalledTimes(2);
+    expect(repository.guardians).toHaveBeenCalledTimes(2);
+    expect(refreshing()).toBe(true);
+    await expectCount('identity', '\u2026');
+    await expectCount('guardian', '\u2026');
+
+    await act(async () => identityLoad(1).resolve(identityPage(4)));
+    await expectCount('identity', '4 pending');
+    expect(refreshing()).toBe(true);
+
+    // A failed reload ends the refresh too, and the card keeps its last count.
+    await act(async () => guardianLoad(1).reject(loadFailure));
+    await waitFor(() => expect(refreshing()).toBe(false));
+    await expectCount('guardian', '5 pending');
+  });
+
+  test.each([
+    ['display_language_ar', 'en', 'system', { locale: 'ar', themeMode: 'system' }],
+    ['display_language_en', 'ar', 'dark', { locale: 'en', themeMode: 'dark' }],
+    ['display_theme_light', 'ar', 'dark', { locale: 'ar', themeMode: 'light' }],
+    ['display_theme_dark', 'en', 'light', { locale: 'en', themeMode: 'dark' }],
+  ] as const)(
+    'the menu item %s changes only its own preference',
+    async (item, locale, themeMode, expected) => {
+      const { container } = await showHome();
+      await act(async () => {
+        container.displayPreferences.setLocale(locale);
+        container.displayPreferences.setTheme(themeMode);
+      });
+      await choose(item);
+      expect(container.displayPreferences.state).toMatchObject(expected);
+      // The menu closes on the choice.
+      expect(screen.queryByTestId(item)).toBeNull();
+    },
+  );
+
+  test('the menu offers its four items in order', async () => {
+    await showHome();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('display_settings_button'));
+    });
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((item) => within(item).getByText(/.+/).props.children)).toEqual([
+      en.languageEnglish,
+      en.languageArabic,
+      en.themeLight,
+      en.themeDark,
+    ]);
+  });
+
+  test('choosing Arabic turns the page at once, chevrons included; English returns it', async () => {
+    const { identityLoad } = await showHome();
+    await act(async () => identityLoad(0).resolve(identityPage(7)));
+    expect(chevron('identity')).toHaveTextContent(glyph('chevron-right'));
+
+    await choose('display_language_ar');
+    expect(screen.getByText(ar.appTitle)).toBeOnTheScreen();
+    expect(screen.getByText(ar.reviewQueues)).toBeOnTheScreen();
+    expect(screen.getByText(ar.identityVerification)).toBeOnTheScreen();
+    await expectCount('identity', `7 ${ar.pending}`);
+    expect(screen.getByLabelText(ar.logoutLabel)).toBeOnTheScreen();
+    expect(chevron('identity')).toHaveTextContent(glyph('chevron-left'));
+    expect(chevron('guardian')).toHaveTextContent(glyph('chevron-left'));
+
+    await choose('display_language_en');
+    expect(screen.getByText(en.reviewQueues)).toBeOnTheScreen();
+    expect(chevron('identity')).toHaveTextContent(glyph('chevron-right'));
+  });
+
+  test('logout shows the login screen at once, without a confirmation', async () => {
+    const { repository, tokens } = await showHome();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('logout_button'));
+    });
+    expect(await screen.findByTestId('login_submit')).toBeOnTheScreen();
+    expect(screen.queryByTestId('confirm_action')).toBeNull();
+    expect(repository.logout).toHaveBeenCalledWith('refresh-0');
+    expect(tokens.access).toBeNull();
+  });
+
+  test('the identity card opens the queue page, and back shows the kept counts', async () => {
+    const { repository, identityLoad, guardianLoad, getPathname } = await showHome();
+    await act(async () => {
+      identityLoad(0).resolve(identityPage(2));
+      guardianLoad(0).resolve(guardianPage(9));
+    });
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('identity_queue_card'));
+    });
+    expect(getPathname()).toBe('/identities');
+    expect(await screen.findByText('identity queue page')).toBeOnTheScreen();
+
+    await act(async () => router.back());
+    await waitFor(() => expect(getPathname()).toBe('/'));
+    expect(await screen.findByTestId('identity_queue_card')).toBeOnTheScreen();
+    await expectCount('identity', '2 pending');
+    await expectCount('guardian', '9 pending');
+    expect(repository.identities).toHaveBeenCalledTimes(1);
+    expect(repository.guardians).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,344 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { ApiFailure } from '@/core/api-failure';
+import type { IdentityReviewDetail } from '@/core/models';
+import { AppLocalizationsAr } from '@/l10n/ar';
+import { reviewKeys } from '@/providers/review-queries';
+
+import {
+  deferred,
+  disposeContainers,
+  document,
+  fakeRepository,
+  type FakeOpsRepository,
+  page,
+  queueItem,
+  renderIdentityApp,
+} from './identity-test-kit';
+
+afterEach(disposeContainers);
+
+type Fields = Parameters<typeof document>[0];
+
+async function openDetail(detail: IdentityReviewDetail, repository = fakeRepository()) {
+  repository.identity.mockResolvedValue(detail);
+  const app = renderIdentityApp(repository, `/identities/${detail.uuid}`);
+  await screen.findByText(detail.patientName);
+  return { ...app, repository };
+}
+
+function editor(key: string) {
+  return screen.getByTestId(`field_${key}`);
+}
+
+async function type(key: string, text: string) {
+  await act(async () => {
+    fireEvent.changeText(editor(key), text);
+  });
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+function disabled(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+}
+
+describe('saving corrections sends exactly the changed fields, in document order', () => {
+  // Document order differs from display order on purpose.
+  const fields: Fields = {
+    sex: { original: 'M', reviewed: 'M' },
+    nickname: { original: 'Lulu', reviewed: 'Lulu' },
+    given_name: { original: 'Layla', reviewed: 'Layla' },
+    blood_group: { original: '', reviewed: '' },
+    father_name: { original: 'Omar', reviewed: 'Omar' },
+  };
+
+  test.each<[string, Fields, Record<string, string>, [string, string | null][] | null]>([
+    ['nothing typed', fields, {}, null],
+    ['spaces added around a value', fields, { given_name: '  Layla ', sex: ' M' }, null],
+    ['a value changed', fields, { father_name: ' Omer ' }, [['father_name', 'Omer']]],
+    ['a value emptied', fields, { given_name: '   ' }, [['given_name', null]]],
+    ['an empty value emptied again', fields, { blood_group: ' ' }, null],
+    [
+      'an untouched reviewed value with spaces around it',
+      { ...fields, father_name: { original: 'Omar', reviewed: ' Omar ' } },
+      {},
+      [['father_name', 'Omar']],
+    ],
+    [
+      'a hidden field whose reviewed value has spaces around it',
+      { ...fields, nickname: { original: 'Lulu', reviewed: 'Lulu  ' } },
+      {},
+      [['nickname', 'Lulu']],
+    ],
+    [
+      'several changes',
+      fields,
+      { father_name: 'Omer', blood_group: 'A+', sex: '', given_name: 'Leila' },
+      [
+        ['sex', null],
+        ['given_name', 'Leila'],
+        ['blood_group', 'A+'],
+        ['father_name', 'Omer'],
+      ],
+    ],
+  ])('%s', async (_name, documentFields, edits, expected) => {
+    const { repository } = await openDetail(
+      document(documentFields, { uuid: 'doc-7', review_version: 4 }),
+    );
+    expect(screen.queryByTestId('field_nickname')).toBeNull();
+    for (const [key, text] of Object.entries(edits)) await type(key, text);
+    await press('save_corrections');
+
+    if (expected === null) {
+      expect(repository.saveIdentityFields).not.toHaveBeenCalled();
+      expect(disabled('save_corrections')).toBe(false);
+      return;
+    }
+    expect(repository.saveIdentityFields).toHaveBeenCalledTimes(1);
+    const [uuid, version, sent] = repository.saveIdentityFields.mock.calls[0]!;
+    expect([uuid, version]).toEqual(['doc-7', 4]);
+    expect(Object.entries(sent)).toEqual(expected);
+  });
+});
+
+test('shows the document, the displayed fields in fixed order and left-to-right editors in Arabic', async () => {
+  const detail = document(
+    {
+      expiry_date: { original: '2030-01-01', reviewed: '2030-01-01' },
+      unknown_key: { original: 'x', reviewed: 'x' },
+      given_name: { original: '', reviewed: 'Layla', corrected: true },
+      national_number: { original: '123', reviewed: '123' },
+    },
+    { has_corrections: true, document_type: 'BIRTH_DOCUMENT' },
+  );
+  const { container } = await openDetail(detail);
+
+  expect(screen.getByText('BIRTH DOCUMENT')).toBeTruthy();
+  expect(screen.getAllByTestId(/^field_[a-z_]+$/).map((node) => node.props.testID)).toEqual([
+    'field_given_name',
+    'field_national_number',
+    'field_expiry_date',
+  ]);
+  expect(screen.getByText('OCR/original: —')).toBeTruthy();
+  expect(screen.getByText('OCR/original: 123')).toBeTruthy();
+  expect(editor('given_name').props.value).toBe('Layla');
+  // The document's pill and the corrected field's pill.
+  expect(screen.getAllByLabelText('Corrected')).toHaveLength(2);
+
+  act(() => container.displayPreferences.setLocale('ar'));
+  await screen.findByText(AppLocalizationsAr.fieldGivenName);
+  const style = StyleSheet.flatten(editor('given_name').props.style);
+  expect(style).toMatchObject({ textAlign: 'left', writingDirection: 'ltr' });
+});
+
+test('Front and Back open the viewer for the document and stay enabled while busy', async () => {
+  const { repository, getPathname } = await openDetail(
+    document({ given_name: { reviewed: 'Layla' } }, { uuid: 'doc-9' }),
+  );
+  await type('given_name', 'Leila');
+  await press('save_corrections');
+  expect(disabled('save_corrections')).toBe(true);
+  expect(disabled('approve_identity')).toBe(true);
+  expect(disabled('reject_identity')).toBe(true);
+  expect(editor('given_name').props.editable).toBe(false);
+  expect(disabled('view_front')).toBe(false);
+  expect(disabled('view_back')).toBe(false);
+
+  await press('view_back');
+  await waitFor(() => expect(getPathname()).toBe('/identity-images/doc-9/back'));
+  expect(repository.identityImage).toHaveBeenCalledWith('doc-9', 'back');
+});
+
+test.each<[string, string[], string[], string[]]>([
+  ['no actions', [], [], ['save_corrections', 'approve_identity', 'reject_identity']],
+  ['approve only', ['approve'], ['approve_identity'], ['save_corrections', 'reject_identity']],
+  [
+    'review and reject',
+    ['review_fields', 'reject'],
+    ['save_corrections', 'reject_identity'],
+    ['approve_identity'],
+  ],
+])('with %s the page offers only those', async (_name, actions, shown, hidden) => {
+  await openDetail(document({ sex: { reviewed: 'F' } }, { available_actions: actions }));
+  for (const testID of shown) expect(screen.getByTestId(testID)).toBeTruthy();
+  for (const testID of hidden) expect(screen.queryByTestId(testID)).toBeNull();
+  expect(editor('sex').props.editable).toBe(actions.includes('review_fields'));
+});
+
+describe('after a save', () => {
+  const v1 = document({ given_name: { reviewed: 'Layla' }, sex: { reviewed: 'F' } });
+  const v2 = document(
+    { given_name: { reviewed: 'Server name' }, sex: { reviewed: 'M' } },
+    { review_version: 2 },
+  );
+
+  async function saveWith(repository: FakeOpsRepository, outcome: () => Promise<never>) {
+    repository.saveIdentityFields.mockImplementationOnce(outcome);
+    await type('given_name', 'Typed name');
+    await press('save_corrections');
+  }
+
+  test('a 409 says so, reloads, and the editors take the newer version', async () => {
+    const repository = fakeRepository();
+    const reload = deferred<IdentityReviewDetail>();
+    repository.identity.mockResolvedValueOnce(v1).mockReturnValueOnce(reload.promise);
+    renderIdentityApp(repository, '/identities/doc-1');
+    await screen.findByText('Layla Haddad');
+
+    await saveWith(repository, () =>
+      Promise.reject(new ApiFailure('conflict', 'Version mismatch.', 409)),
+    );
+    expect(
+      await screen.findByText('Review changed on server. Reloaded latest values.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Version mismatch.')).toBeNull();
+    expect(repository.identity).toHaveBeenCalledTimes(2);
+    // The old document and the typing stay until the newer one arrives.
+    expect(editor('given_name').props.value).toBe('Typed name');
+    expect(disabled('save_corrections')).toBe(false);
+
+    await act(async () => reload.resolve(v2));
+    await waitFor(() => expect(editor('given_name').props.value).toBe('Server name'));
+    expect(editor('sex').props.value).toBe('M');
+  });
+
+  test('another failure shows its message and keeps the typing', async () => {
+    const repository = fakeRepository();
+    await openDetail(v1, repository);
+    await saveWith(repository, () =>
+      Promise.reject(new ApiFailure('invalid', 'Date of birth is invalid.', 400)),
+    );
+    expect(await screen.findByText('Date of birth is invalid.')).toBeTruthy();
+    expect(editor('given_name').props.value).toBe('Typed name');
+    expect(repository.identity).toHaveBeenCalledTimes(1);
+    expect(disabled('save_corrections')).toBe(false);
+  });
+
+  test('success reloads the document; a refetch of the same version keeps unsaved typing', async () => {
+    const repository = fakeRepository();
+    const { container } = await openDetail(v1, repository);
+    repository.identity.mockResolvedValue(v2);
+    await saveWith(repository, () => Promise.resolve(v2) as Promise<never>);
+    await waitFor(() => expect(editor('given_name').props.value).toBe('Server name'));
+    expect(repository.saveIdentityFields).toHaveBeenCalledWith('doc-1', 1, {
+      given_name: 'Typed name',
+    });
+    expect(screen.queryByText(/Reloaded/)).toBeNull();
+
+    // The same version again, with other values, leaves what is typed alone.
+    await type('sex', 'X');
+    repository.identity.mockResolvedValue(
+      document(
+        { given_name: { reviewed: 'Other' }, sex: { reviewed: 'F' } },
+        { review_version: 2 },
+      ),
+    );
+    await act(async () => {
+      await container.queryClient.invalidateQueries({
+        queryKey: reviewKeys.identityDetail('doc-1'),
+      });
+    });
+    expect(repository.identity).toHaveBeenCalledTimes(3);
+    expect(editor('sex').props.value).toBe('X');
+    expect(editor('given_name').props.value).toBe('Server name');
+  });
+});
+
+describe('decisions', () => {
+  async function approve() {
+    await press('approve_identity');
+    await press('confirm_action');
+  }
+
+  async function reject() {
+    await press('reject_identity');
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('rejection_reason'), '  Blurry photo ');
+    });
+    await press('confirm_rejection');
+  }
+
+  test.each([
+    ['approving', approve, 'approveIdentity' as const],
+    ['rejecting', reject, 'rejectIdentity' as const],
+  ])('%s from the queue returns to the queue, fetched again', async (_name, decide, call) => {
+    const repository = fakeRepository();
+    repository.identities.mockResolvedValue(page([queueItem('doc-1')]));
+    repository.identity.mockResolvedValue(document({ sex: { reviewed: 'F' } }));
+    const app = renderIdentityApp(repository, '/identities');
+    fireEvent.press(await screen.findByTestId('identity_doc-1'));
+    await screen.findByText('Layla Haddad');
+    expect(repository.identities).toHaveBeenCalledTimes(1);
+
+    const answer = deferred<void>();
+    repository[call].mockReturnValueOnce(answer.promise);
+    await decide();
+    expect(disabled(call === 'approveIdentity' ? 'approve_identity' : 'reject_identity')).toBe(
+      true,
+    );
+    await act(async () => answer.resolve());
+
+    await waitFor(() => expect(app.getPathname()).toBe('/identities'));
+    expect(repository.identities).toHaveBeenCalledTimes(2);
+    if (call === 'rejectIdentity') {
+      expect(repository.rejectIdentity).toHaveBeenCalledWith('doc-1', 'Blurry photo');
+    } else {
+      expect(repository.approveIdentity).toHaveBeenCalledWith('doc-1');
+    }
+    // The document itself is not fetched again.
+    expect(repository.identity).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['approving', approve, 'approveIdentity' as const],
+    ['rejecting', reject, 'rejectIdentity' as const],
+  ])('%s on a page opened directly stays there, enabled again', async (_name, decide, call) => {
+    const { repository, getPathname } = await openDetail(document({ sex: { reviewed: 'F' } }));
+    repository[call].mockResolvedValueOnce(undefined);
+    await decide();
+    await waitFor(() => expect(repository[call]).toHaveBeenCalledTimes(1));
+    expect(getPathname()).toBe('/identities/doc-1');
+    await waitFor(() => expect(disabled('approve_identity')).toBe(false));
+    expect(disabled('reject_identity')).toBe(false);
+    expect(disabled('save_corrections')).toBe(false);
+  });
+
+  test.each([
+    ['approval', 'approve_identity', 'cancel_action', 'approveIdentity' as const],
+    ['rejection', 'reject_identity', 'cancel_rejection', 'rejectIdentity' as const],
+  ])('cancelling the %s dialog sends nothing', async (_name, button, cancel, call) => {
+    const { repository } = await openDetail(document({ sex: { reviewed: 'F' } }));
+    await press(button);
+    await press(cancel);
+    expect(repository[call]).not.toHaveBeenCalled();
+    expect(disabled(button)).toBe(false);
+  });
+
+  test('a failed decision shows its message and keeps the page', async () => {
+    const { repository, getPathname } = await openDetail(document({ sex: { reviewed: 'F' } }));
+    repository.approveIdentity.mockRejectedValueOnce(
+      new ApiFailure('not_pending', 'Document is no longer pending.', 400),
+    );
+    await approve();
+    expect(await screen.findByText('Document is no longer pending.')).toBeTruthy();
+    expect(getPathname()).toBe('/identities/doc-1');
+    expect(disabled('approve_identity')).toBe(false);
+  });
+});
+
+test('a failed load shows the error pane; retry fetches the document again', async () => {
+  const repository = fakeRepository();
+  repository.identity.mockRejectedValueOnce(new ApiFailure('not_found', 'Not found.', 404));
+  renderIdentityApp(repository, '/identities/doc-1');
+  expect(await screen.findByText('Unable to load requests.')).toBeTruthy();
+  repository.identity.mockResolvedValueOnce(document({ sex: { reviewed: 'F' } }));
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByText('Layla Haddad')).toBeTruthy();
+  expect(editor('sex').props.value).toBe('F');
+});

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { RefreshControl } from 'react-native';
+
+import { ApiFailure } from '@/core/api-failure';
+import { formatReviewDate } from '@/core/date-format';
+import { AppLocalizationsAr } from '@/l10n/ar';
+
+import {
+  deferred,
+  disposeContainers,
+  fakeRepository,
+  page,
+  queueItem,
+  renderIdentityApp,
+} from './identity-test-kit';
+
+afterEach(disposeContainers);
+
+const failure = new ApiFailure('network_error', 'Request failed.', 500);
+
+async function openQueue(repository = fakeRepository()) {
+  const app = renderIdentityApp(repository, '/identities');
+  await screen.findByTestId('identity_queue_screen');
+  return app;
+}
+
+function refreshControl() {
+  return screen.UNSAFE_getByType(RefreshControl);
+}
+
+function pullToRefresh() {
+  return refreshControl().props.onRefresh as () => void;
+}
+
+test('lists each item with its name, spaced type and US-English date; tapping opens it', async () => {
+  const repository = fakeRepository();
+  repository.identities.mockResolvedValue(
+    page([
+      queueItem('a/1', { document_type: 'UNIFIED_NATIONAL_CARD' }),
+      queueItem('b-2', { document_type: 'PASSPORT', created_at: null }),
+    ]),
+  );
+  const app = await openQueue(repository);
+
+  const first = await screen.findByTestId('identity_a/1');
+  expect(within(first).getByText('Patient a/1')).toBeTruthy();
+  expect(within(first).getByText('UNIFIED NATIONAL CARD\nMar 7, 2025 14:05')).toBeTruthy();
+  // Without a date the second line is empty.
+  const second = screen.getByTestId('identity_b-2');
+  expect(within(second).getByText('PASSPORT\n')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Identity verification' })).toBeTruthy();
+
+  fireEvent.press(first);
+  // The uuid travels as one path segment and comes back whole.
+  await waitFor(() => expect(repository.identity).toHaveBeenCalledWith('a/1'));
+  expect(app.getSegments()).toEqual(['identities', '[id]']);
+});
+
+test.each([
+  ['en', 'ltr', 'chevron-right'],
+  ['ar', 'rtl', 'chevron-left'],
+])(
+  'in %s a corrected item shows the pill, others a chevron to the end (%s)',
+  async (locale, _dir, chevron) => {
+    const repository = fakeRepository();
+    repository.identities.mockResolvedValue(
+      page([queueItem('fixed', { has_corrections: true }), queueItem('plain')]),
+    );
+    const { container } = await openQueue(repository);
+    act(() => container.displayPreferences.setLocale(locale));
+
+    const texts = locale === 'ar' ? AppLocalizationsAr : { correctedBadge: 'Corrected' };
+    const fixed = await screen.findByTestId('identity_fixed');
+    expect(within(fixed).getByLabelText(texts.correctedBadge)).toBeTruthy();
+    expect(within(fixed).UNSAFE_queryAllByProps({ name: chevron })).toHaveLength(0);
+
+    const plain = screen.getByTestId('identity_plain');
+    expect(within(plain).queryByLabelText(texts.correctedBadge)).toBeNull();
+    expect(within(plain).UNSAFE_getAllByProps({ name: chevron }).length).toBeGreaterThan(0);
+  },
+);
+
+test('dates stay in US English with a 24-hour clock in the Arabic interface', async () => {
+  const repository = fakeRepository();
+  repository.identities.mockResolvedValue(
+    page([queueItem('x', { created_at: '2025-12-01T23:45:00Z', document_type: 'BIRTH_DOCUMENT' })]),
+  );
+  const { container } = await openQueue(repository);
+  act(() => container.displayPreferences.setLocale('ar'));
+  const expected = formatReviewDate(new Date(Date.UTC(2025, 11, 1, 23, 45)));
+  expect(expected).toMatch(/^Dec [12], 2025 \d{2}:\d{2}$/);
+  const row = await screen.findByTestId('identity_x');
+  expect(within(row).getByText(`BIRTH DOCUMENT\n${expected}`)).toBeTruthy();
+  expect(
+    screen.getByRole('header', { name: AppLocalizationsAr.identityVerification }),
+  ).toBeTruthy();
+});
+
+test('an empty queue says so and still refreshes on a pull, with the indicator until it settles', async () => {
+  const repository = fakeRepository();
+  await openQueue(repository);
+  expect(await screen.findByText('No requests awaiting review')).toBeTruthy();
+  expect(repository.identities).toHaveBeenCalledTimes(1);
+
+  const next = deferred<ReturnType<typeof page>>();
+  repository.identities.mockReturnValueOnce(next.promise);
+  act(() => {
+    pullToRefresh()();
+  });
+  expect(repository.identities).toHaveBeenCalledTimes(2);
+  const refreshing = () => refreshControl().props.refreshing as boolean;
+  expect(refreshing()).toBe(true);
+  // The old content stays meanwhile.
+  expect(screen.getByText('No requests awaiting review')).toBeTruthy();
+
+  await act(async () => next.resolve(page([queueItem('new')])));
+  expect(await screen.findByTestId('identity_new')).toBeTruthy();
+  expect(refreshing()).toBe(false);
+});
+
+test('a failed refresh replaces the list by the error pane', async () => {
+  const repository = fakeRepository();
+  repository.identities.mockResolvedValueOnce(page([queueItem('one')]));
+  await openQueue(repository);
+  await screen.findByTestId('identity_one');
+  repository.identities.mockRejectedValueOnce(failure);
+  await act(async () => pullToRefresh()());
+  expect(await screen.findByText('Unable to load requests.')).toBeTruthy();
+  expect(screen.queryByTestId('identity_one')).toBeNull();
+});
+
+test('a failed first load shows the error pane; retry keeps it until the answer, then the list', async () => {
+  const repository = fakeRepository();
+  repository.identities.mockRejectedValueOnce(failure);
+  await openQueue(repository);
+  expect(await screen.findByText('Unable to load requests.')).toBeTruthy();
+  // The failure's own text is not shown.
+  expect(screen.queryByText('Request failed.')).toBeNull();
+
+  const retried = deferred<ReturnType<typeof page>>();
+  repository.identities.mockReturnValueOnce(retried.promise);
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await waitFor(() => expect(repository.identities).toHaveBeenCalledTimes(2));
+  expect(screen.getByText('Unable to load requests.')).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+
+  await act(async () => retried.resolve(page([queueItem('later')])));
+  expect(await screen.findByTestId('identity_later')).toBeTruthy();
+  expect(screen.queryByText('Unable to load requests.')).toBeNull();
+});

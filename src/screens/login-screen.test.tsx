@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { ApiFailure } from '@/core/api-failure';
+import type { TokenPair } from '@/core/models';
+import { AppLocalizationsEn } from '@/l10n/en';
+import { SessionState } from '@/session/session-controller';
+
+import { loginMessage } from './login-message';
+import { deferred, fakeRepository, MemoryTokenStore, patient, renderApp } from './login-test-kit';
+
+const t = AppLocalizationsEn;
+
+async function showLogin(tokens = new MemoryTokenStore()) {
+  const fake = fakeRepository();
+  const rendered = renderApp(fake.repository, tokens);
+  await screen.findByTestId('login_submit');
+  return { ...fake, ...rendered };
+}
+
+function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login_submit'));
+  });
+}
+
+describe('LoginScreen', () => {
+  test('shows the icon as one labelled image and no message at first', async () => {
+    await showLogin();
+    expect(screen.getByRole('image', { name: t.appTitle })).toBeOnTheScreen();
+    expect(screen.getByText(t.reviewerLogin)).toBeOnTheScreen();
+    expect(screen.queryByTestId('login_error')).toBeNull();
+  });
+
+  test.each([
+    ['both fields empty', '', '', true, true],
+    ['an e-mail without "@"', 'reviewer.zelto.test', 'secret', true, false],
+    ['an empty password', 'reviewer@zelto.test', '', false, true],
+    ['"@" with nothing after it and a one-space password', 'reviewer@', ' ', false, false],
+    ['untrimmed text', '  Reviewer@Zelto.test ', ' pass word ', false, false],
+  ])('validates %s on submit', async (_name, email, password, emailBad, passwordBad) => {
+    const { repository } = await showLogin();
+    type('login_email', email);
+    type('login_password', password);
+    // Nothing is checked while typing.
+    expect(screen.queryByText(t.required)).toBeNull();
+
+    await submit();
+
+    expect(screen.queryByTestId('login_email_required') !== null).toBe(emailBad);
+    expect(screen.queryByTestId('login_password_required') !== null).toBe(passwordBad);
+    if (emailBad || passwordBad) {
+      expect(repository.login).not.toHaveBeenCalled();
+    } else {
+      // Exactly as typed: trimming the e-mail is the repository's job.
+      expect(repository.login).toHaveBeenCalledWith(email, password);
+    }
+  });
+
+  test("a field's message stays until the next submission", async () => {
+    await showLogin();
+    await submit();
+    expect(screen.getAllByText(t.required)).toHaveLength(2);
+
+    type('login_email', 'reviewer@zelto.test');
+    expect(screen.getAllByText(t.required)).toHaveLength(2);
+
+    await submit();
+    expect(screen.queryByTestId('login_email_required')).toBeNull();
+    expect(screen.getByTestId('login_password_required')).toHaveTextContent(t.required);
+  });
+
+  test('the done key of the password field submits', async () => {
+    const { repository } = await showLogin();
+    type('login_email', 'reviewer@zelto.test');
+    type('login_password', 'secret');
+    await act(async () => {
+      fireEvent(screen.getByTestId('login_password'), 'submitEditing');
+    });
+    expect(repository.login).toHaveBeenCalledWith('reviewer@zelto.test', 'secret');
+  });
+
+  test('while signing in only the button is busy, and a failure keeps what was typed', async () => {
+    const { repository } = await showLogin();
+    repository.login.mockRejectedValueOnce(
+      new ApiFailure('invalid_credentials', 'Invalid email or password.', 401),
+    );
+    type('login_email', 'reviewer@zelto.test');
+    type('login_password', 'wrong');
+    await submit();
+    expect(await screen.findByTestId('login_error')).toHaveTextContent(
+      'Invalid email or password.',
+    );
+
+    const answer = deferred<TokenPair>();
+    repository.login.mockReturnValueOnce(answer.promise);
+    await submit();
+
+    const button = screen.getByTestId('login_submit');
+    expect(button).toBeDisabled();
+    expect(screen.getByTestId('login_progress')).toBeOnTheScreen();
+    expect(screen.queryByText(t.signIn)).toBeNull();
+    // The previous message goes as soon as a new attempt starts.
+    expect(screen.queryByTestId('login_error')).toBeNull();
+    // The fields stay editable.
+    type('login_password', 'wrong again');
+    expect(screen.getByTestId('login_password')).toHaveDisplayValue('wrong again');
+    expect(screen.getByTestId('login_email')).toBeEnabled();
+
+    await act(async () => {
+      answer.reject(new ApiFailure('network_error', 'Network unavailable.'));
+    });
+    expect(await screen.findByTestId('login_error')).toHaveTextContent('Network unavailable.');
+    expect(screen.getByTestId('login_submit')).toBeEnabled();
+    expect(screen.getByText(t.signIn)).toBeOnTheScreen();
+    expect(screen.getByTestId('login_email')).toHaveDisplayValue('reviewer@zelto.test');
+    expect(screen.getByTestId('login_password')).toHaveDisplayValue('wrong again');
+  });
+
+  test('an account without the reviewer right is told so', async () => {
+    const { repository } = await showLogin();
+    repository.me.mockResolvedValueOnce(patient);
+    type('login_email', 'patient@zelto.test');
+    type('login_password', 'secret');
+    await submit();
+    expect(await screen.findByTestId('login_error')).toHaveTextContent(t.unsupportedRoleMessage);
+    expect(repository.logout).toHaveBeenCalledWith('refresh-1');
+  });
+
+  test('a stored session that cannot be restored reads as expired, with empty fields', async () => {
+    const fake = fakeRepository();
+    fake.repository.me.mockRejectedValueOnce(new ApiFailure('unauthorized', 'Unauthorized.', 401));
+    renderApp(fake.repository, new MemoryTokenStore('old-access', 'old-refresh'));
+    expect(await screen.findByTestId('login_error')).toHaveTextContent(t.sessionExpiredMessage);
+    expect(screen.getByTestId('login_email')).toHaveDisplayValue('');
+    expect(screen.getByTestId('login_password')).toHaveDisplayValue('');
+  });
+
+  test('an expiry after sign-in shows a new login screen with the expiry message', async () => {
+    const { container } = await showLogin();
+    type('login_email', 'reviewer@zelto.test');
+    type('login_password', 'secret');
+    await submit();
+    await waitFor(() => expect(screen.queryByTestId('login_submit')).toBeNull());
+
+    await act(async () => {
+      container.session.expire();
+    });
+    expect(await screen.findByTestId('login_error')).toHaveTextContent(t.sessionExpiredMessage);
+    expect(screen.getByTestId('login_email')).toHaveDisplayValue('');
+    expect(screen.getByTestId('login_password')).toHaveDisplayValue('');
+  });
+});
+
+describe('loginMessage', () => {
+  const texts = {
+    unsupportedRoleMessage: t.unsupportedRoleMessage,
+    sessionExpiredMessage: t.sessionExpiredMessage,
+  };
+
+  test.each([
+    ['nothing', { error: null, expired: false }, null],
+    [
+      'an error text',
+      { error: 'Invalid email or password.', expired: false },
+      'Invalid email or password.',
+    ],
+    ['an empty error text', { error: '', expired: false }, ''],
+    [
+      'unsupported_role',
+      { error: SessionState.unsupportedRoleError, expired: false },
+      t.unsupportedRoleMessage,
+    ],
+    ['expired', { error: null, expired: true }, t.sessionExpiredMessage],
+    ['expired over an error text', { error: 'Boom.', expired: true }, t.sessionExpiredMessage],
+    [
+      'unsupported_role over expired',
+      { error: SessionState.unsupportedRoleError, expired: true },
+      t.unsupportedRoleMessage,
+    ],
+  ])('%s', (_name, state, expected) => {
+    expect(loginMessage(state, texts)).toBe(expected);
+  });
+
+  test.each([
+    [SessionState.restoring, null],
+    [SessionState.signingIn, null],
+    [SessionState.signedOut, null],
+    [SessionState.unsupportedAccount, t.unsupportedRoleMessage],
+    [SessionState.expired, t.sessionExpiredMessage],
+    [SessionState.signInFailed('Server error.'), 'Server error.'],
+  ])('for the published state %#', (state, expected) => {
+    expect(loginMessage(state, texts)).toBe(expected);
+  });
+});

@@ -1,0 +1,126 @@
+import { type ReactNode, useCallback, useRef } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { useWheelZoom } from './private-image-wheel';
+import { fittedZoom, panBy, type ZoomState, zoomAbout } from './private-image-zoom-math';
+
+/** The zoom a double tap (or double click) gives when the picture is at its fitted size. */
+const _doubleTapZoom = 2.5;
+
+/**
+ * A zoom-and-pan view: pinch (the mouse wheel on the web) zooms between the fitted size
+ * and 5 times it, dragging pans, a double tap toggles between fitted and zoomed in. The
+ * whole view is announced as one image with `accessibilityLabel`.
+ */
+export function PrivateImageZoom({
+  accessibilityLabel,
+  children,
+}: {
+  readonly accessibilityLabel: string;
+  readonly children: ReactNode;
+}) {
+  const view = useRef<View>(null);
+  const width = useSharedValue(0);
+  const height = useSharedValue(0);
+  const zoom = useSharedValue<ZoomState>(fittedZoom);
+  // Gestures report totals since they began; these hold the totals already applied.
+  const lastPinchScale = useSharedValue(1);
+  const lastPanX = useSharedValue(0);
+  const lastPanY = useSharedValue(0);
+
+  const pinch = Gesture.Pinch()
+    .onStart(() => {
+      lastPinchScale.set(1);
+    })
+    .onUpdate((event) => {
+      const factor = event.scale / lastPinchScale.get();
+      lastPinchScale.set(event.scale);
+      zoom.set(
+        zoomAbout(
+          zoom.get(),
+          zoom.get().scale * factor,
+          event.focalX,
+          event.focalY,
+          width.get(),
+          height.get(),
+        ),
+      );
+    });
+
+  const pan = Gesture.Pan()
+    .averageTouches(true)
+    .onStart(() => {
+      lastPanX.set(0);
+      lastPanY.set(0);
+    })
+    .onUpdate((event) => {
+      const dx = event.translationX - lastPanX.get();
+      const dy = event.translationY - lastPanY.get();
+      lastPanX.set(event.translationX);
+      lastPanY.set(event.translationY);
+      zoom.set(panBy(zoom.get(), dx, dy, width.get(), height.get()));
+    });
+
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd((event, success) => {
+      if (!success) return;
+      zoom.set(
+        zoom.get().scale > 1
+          ? fittedZoom
+          : zoomAbout(zoom.get(), _doubleTapZoom, event.x, event.y, width.get(), height.get()),
+      );
+    });
+
+  const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
+
+  const onWheel = useCallback(
+    (factor: number, focalX: number, focalY: number) => {
+      zoom.set(
+        zoomAbout(zoom.get(), zoom.get().scale * factor, focalX, focalY, width.get(), height.get()),
+      );
+    },
+    [zoom, width, height],
+  );
+  useWheelZoom(view, onWheel);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      width.set(event.nativeEvent.layout.width);
+      height.set(event.nativeEvent.layout.height);
+      // A new size invalidates the bounds of the old transform.
+      zoom.set(fittedZoom);
+    },
+    [width, height, zoom],
+  );
+
+  const transform = useAnimatedStyle(() => ({
+    transform: [
+      { translateX: zoom.get().x },
+      { translateY: zoom.get().y },
+      { scale: zoom.get().scale },
+    ],
+  }));
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        ref={view}
+        style={styles.frame}
+        onLayout={onLayout}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={accessibilityLabel}
+      >
+        <Animated.View style={[styles.fill, transform]}>{children}</Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
