@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/**', 'node_modules/**', 'e2e-output/**', 'bench-output/**', '.expo/**'],
+    ignores: [
+      '.scratch/**',
+      'dist/**',
+      'node_modules/**',
+      'e2e-output/**',
+      'bench-output/**',
+      '.expo/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -27,21 +27,25 @@ async function axeViolations(page) {
   });
 }
 
-test('axe finds no serious or critical violation on any screen', async (t) => {
-  const { page, ids, passwords } = t;
-  const blocking = [];
-  const visit = async (screen) => {
-    await page.waitForTimeout(300);
-    for (const v of await axeViolations(page)) {
-      t.note(`[${screen}] ${v.impact} ${v.id}: ${v.help}`);
-      for (const n of v.nodes.slice(0, 6)) t.note(`    ${n.target}  ${n.html}  (${n.summary})`);
-      if (v.nodes.length > 6) t.note(`    … ${v.nodes.length - 6} more`);
-      if (BLOCKING.has(v.impact)) blocking.push(`${screen}: ${v.id} (${v.nodes.length})`);
-    }
-  };
-  await openLogin(page);
-  await visit('login');
-  await signIn(page, passwords);
-  await walkSignedIn(page, ids, visit);
-  assert.deepEqual(blocking, [], 'serious or critical axe violations');
-}, { timeoutMs: 180_000 });
+test(
+  'axe finds no serious or critical violation on any screen',
+  async (t) => {
+    const { page, ids, passwords } = t;
+    const blocking = [];
+    const visit = async (screen) => {
+      await page.waitForTimeout(300);
+      for (const v of await axeViolations(page)) {
+        t.note(`[${screen}] ${v.impact} ${v.id}: ${v.help}`);
+        for (const n of v.nodes.slice(0, 6)) t.note(`    ${n.target}  ${n.html}  (${n.summary})`);
+        if (v.nodes.length > 6) t.note(`    … ${v.nodes.length - 6} more`);
+        if (BLOCKING.has(v.impact)) blocking.push(`${screen}: ${v.id} (${v.nodes.length})`);
+      }
+    };
+    await openLogin(page);
+    await visit('login');
+    await signIn(page, passwords);
+    await walkSignedIn(page, ids, visit);
+    assert.deepEqual(blocking, [], 'serious or critical axe violations');
+  },
+  { timeoutMs: 180_000 },
+);

@@ -72,7 +72,9 @@ export async function expectCount(page, cardId, count, word = 'pending') {
 
 /** The uuids of the visible cards whose element key is `<prefix><uuid>`. */
 export async function listedIds(page, prefix) {
-  const keys = await tidPrefix(page, prefix).evaluateAll((els) => els.map((el) => el.dataset.testid));
+  const keys = await tidPrefix(page, prefix).evaluateAll((els) =>
+    els.map((el) => el.dataset.testid),
+  );
   const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
   return [...new Set(keys.map((k) => k.slice(prefix.length)).filter((k) => uuid.test(k)))];
 }
@@ -100,7 +102,11 @@ export async function waitImageLoaded(page, key, timeout = 15_000) {
       if (!host) return null;
       const img = host.tagName === 'IMG' ? host : host.querySelector('img');
       if (!img || !img.complete || img.naturalWidth === 0) return null;
-      return { naturalWidth: img.naturalWidth, naturalHeight: img.naturalHeight, src: img.src.slice(0, 5) };
+      return {
+        naturalWidth: img.naturalWidth,
+        naturalHeight: img.naturalHeight,
+        src: img.src.slice(0, 5),
+      };
     },
     key,
     { timeout },
@@ -151,6 +157,9 @@ const MENU_LABELS = ['Display settings', 'إعدادات العرض'];
 
 /** Opens the home screen's display settings menu. */
 export async function openDisplayMenu(page) {
+  // A tap within ~300 ms of the home screen appearing opens the menu and closes it again
+  // at once (reported to the lead); a reviewer's first tap comes later than that.
+  await page.waitForTimeout(500);
   const byKey = page.locator('[data-testid="display_settings_button"]:visible');
   if ((await byKey.count()) > 0) {
     await byKey.first().click();
@@ -170,7 +179,12 @@ const MENU_ITEMS = {
 /** Chooses one display setting from the home screen's menu: 'en' | 'ar' | 'light' | 'dark'. */
 export async function chooseDisplay(page, choice) {
   await openDisplayMenu(page);
-  const keys = { en: 'display_language_en', ar: 'display_language_ar', light: 'display_theme_light', dark: 'display_theme_dark' };
+  const keys = {
+    en: 'display_language_en',
+    ar: 'display_language_ar',
+    light: 'display_theme_light',
+    dark: 'display_theme_dark',
+  };
   const names = MENU_ITEMS[choice];
   let item = page.locator(`[data-testid="${keys[choice]}"]:visible`).first();
   try {

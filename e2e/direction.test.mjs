@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 
-import { backAction, box, chooseDisplay, goBack, openLogin, signIn, tid, visibleText } from './app.mjs';
+import {
+  backAction,
+  openGuardianDetail,
+  box,
+  chooseDisplay,
+  goBack,
+  openLogin,
+  signIn,
+  tid,
+  visibleText,
+} from './app.mjs';
 import { test } from './runner.mjs';
 
 /**
@@ -47,33 +57,30 @@ async function textBox(page, text) {
  * the row's last icon glyph (icons are font glyphs from the private use area).
  */
 async function rowLayout(page, key, text) {
-  return tid(page, key).evaluate(
-    (row, wanted) => {
-      const pua = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u;
-      const leaves = [...row.querySelectorAll('*')].filter(
-        (el) => el.children.length === 0 && el.getClientRects().length > 0,
-      );
-      const label = leaves.find((el) => el.textContent.trim() === wanted);
-      const icons = leaves.filter((el) => pua.test(el.textContent));
-      const last = icons[icons.length - 1];
-      const centre = (el) => {
-        const r = el.getBoundingClientRect();
-        return r.left + r.width / 2;
-      };
-      let flipped = false;
-      for (let el = last; el && el !== row.parentElement; el = el.parentElement) {
-        const t = getComputedStyle(el).transform;
-        if (t.startsWith('matrix(-1')) flipped = !flipped;
-      }
-      return {
-        text: label ? centre(label) : null,
-        chevron: last ? centre(last) : null,
-        glyph: last ? last.textContent.codePointAt(0) : null,
-        flipped,
-      };
-    },
-    text,
-  );
+  return tid(page, key).evaluate((row, wanted) => {
+    const pua = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u;
+    const leaves = [...row.querySelectorAll('*')].filter(
+      (el) => el.children.length === 0 && el.getClientRects().length > 0,
+    );
+    const label = leaves.find((el) => el.textContent.trim() === wanted);
+    const icons = leaves.filter((el) => pua.test(el.textContent));
+    const last = icons[icons.length - 1];
+    const centre = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.left + r.width / 2;
+    };
+    let flipped = false;
+    for (let el = last; el && el !== row.parentElement; el = el.parentElement) {
+      const t = getComputedStyle(el).transform;
+      if (t.startsWith('matrix(-1')) flipped = !flipped;
+    }
+    return {
+      text: label ? centre(label) : null,
+      chevron: last ? centre(last) : null,
+      glyph: last ? last.textContent.codePointAt(0) : null,
+      flipped,
+    };
+  }, text);
 }
 
 function assertLtr(layout, what) {
@@ -130,12 +137,79 @@ test('Arabic turns the page right to left at once, English turns it back, withou
   assert.ok(row.text !== null && row.chevron !== null, 'row text and chevron found');
   assert.ok(row.chevron < row.text, 'Arabic: the row chevron is left of the name');
   const queueTitle = await textBox(page, 'تدقيق الهوية');
-  const back = await box(backAction(page), "the back arrow");
+  const back = await box(backAction(page), 'the back arrow');
   assert.ok(back.x > queueTitle.centre, 'Arabic: the back arrow is right of the title');
   await goBack(page);
 
   await chooseDisplay(page, 'en');
   await visibleText(page, 'Review queues').waitFor();
-  assertLtr(await homeLayout(page, 'ZELTO Operations', 'Review queues', 'Identity verification'), 'English again');
-  assert.equal(await page.evaluate(() => window.__e2eMarker), 'still here', 'the page was not reloaded');
+  assertLtr(
+    await homeLayout(page, 'ZELTO Operations', 'Review queues', 'Identity verification'),
+    'English again',
+  );
+  assert.equal(
+    await page.evaluate(() => window.__e2eMarker),
+    'still here',
+    'the page was not reloaded',
+  );
+});
+
+/** Where the label of a text field stands: the centre of its text against the field's box. */
+async function labelPlacement(page, fieldKey, label) {
+  const field = await box(tid(page, fieldKey), `field ${fieldKey}`);
+  const text = await page.evaluate(
+    ([wanted, f]) => {
+      const near = [...document.querySelectorAll('*')].filter((el) => {
+        if (el.children.length > 0 || el.textContent.trim() !== wanted) return false;
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return (
+          r.width > 0 &&
+          style.visibility !== 'hidden' &&
+          Number(style.opacity) > 0 &&
+          r.bottom >= f.y - 20 &&
+          r.top <= f.y + f.height + 20
+        );
+      });
+      return near.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      });
+    },
+    [label, field],
+  );
+  return { field, text };
+}
+
+test('Arabic text fields show their labels at the right, inside the field', async (t) => {
+  const { page, passwords, ids } = t;
+  const problems = [];
+  const check = async (key, label) => {
+    const { field, text } = await labelPlacement(page, key, label);
+    const centre = field.x + field.width / 2;
+    if (text.length === 0) problems.push(`${key}: the label "${label}" is not shown`);
+    else if (!text.some((r) => r.left > centre && r.right <= field.x + field.width + 16)) {
+      problems.push(
+        `${key}: the label stands at x ${text.map((r) => `${r.left.toFixed(0)}..${r.right.toFixed(0)}`).join(', ')}, not at the right of the field (${field.x.toFixed(0)}..${(field.x + field.width).toFixed(0)})`,
+      );
+    }
+  };
+  await openLogin(page);
+  await signIn(page, passwords);
+  await chooseDisplay(page, 'ar');
+  await tid(page, 'logout_button').click();
+  await tid(page, 'login_submit').waitFor();
+  await check('login_email', 'البريد الإلكتروني');
+  await check('login_password', 'كلمة المرور');
+
+  // The reason dialog's field, in the same run (the language stays Arabic).
+  await signIn(page, passwords);
+  await openGuardianDetail(page, ids.guardians.fatimaLaylaMother);
+  await tid(page, 'reject_guardian').click();
+  await tid(page, 'rejection_reason').waitFor();
+  await page.waitForTimeout(400);
+  await check('rejection_reason', 'السبب');
+  assert.deepEqual(problems, [], 'labels of Arabic text fields');
 });

@@ -2,8 +2,8 @@
 // server for it, the sample backend in this process, and Chromium. Everything listens on
 // 127.0.0.1 only, every wait is bounded, and `stopAll` undoes whatever was started.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createReadStream } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import { delimiter, dirname, extname, join, relative, resolve, sep } from 'node:path';
@@ -188,7 +188,8 @@ export async function startStaticServer(root, port = WEB_PORT) {
       response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
       response.end(text);
     };
-    if (request.method !== 'GET' && request.method !== 'HEAD') return send(405, 'Method not allowed');
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return send(405, 'Method not allowed');
     const pathname = (request.url ?? '/').split(/[?#]/)[0];
     const target = resolveInside(base, pathname);
     if (target === null) return send(400, 'Bad path');
@@ -280,19 +281,22 @@ export async function startBackend(port = BACKEND_PORT) {
   const passwords = await samplePasswords();
   const app = buildServer({ testHooks: true, corsOrigins: [WEB_ORIGIN], passwords });
   const requests = [];
-  const inFlight = new Set();
-  app.addHook('onRequest', async (request) => {
-    request.e2eStart = performance.now();
-    inFlight.add(request.id);
+  let inFlight = 0;
+  // Counted on the raw server, so CORS preflights answered by a plugin hook count too.
+  app.server.on('request', (_request, response) => {
+    inFlight += 1;
+    response.once('close', () => {
+      inFlight -= 1;
+    });
   });
   app.addHook('onResponse', async (request, reply) => {
-    inFlight.delete(request.id);
+    const end = performance.now();
     requests.push({
       method: request.method,
       path: request.url.split('?')[0],
       status: reply.statusCode,
-      start: request.e2eStart,
-      end: performance.now(),
+      start: end - reply.elapsedTime,
+      end,
     });
   });
   await withTimeout(app.listen({ host: HOST, port }), 10_000, 'backend listen').catch((error) => {
@@ -315,7 +319,8 @@ export async function startBackend(port = BACKEND_PORT) {
     });
     const text = await response.text();
     let json = null;
-    if (text && (response.headers.get('content-type') ?? '').includes('json')) json = JSON.parse(text);
+    if (text && (response.headers.get('content-type') ?? '').includes('json'))
+      json = JSON.parse(text);
     return { status: response.status, json };
   };
 
@@ -345,7 +350,7 @@ export async function startBackend(port = BACKEND_PORT) {
       let quietSince = performance.now();
       let lastCount = requests.length;
       while (performance.now() < deadline) {
-        if (inFlight.size > 0 || requests.length !== lastCount) {
+        if (inFlight > 0 || requests.length !== lastCount) {
           quietSince = performance.now();
           lastCount = requests.length;
         } else if (performance.now() - quietSince >= quietMs) {
@@ -384,6 +389,8 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Every host name but the loopback address fails to resolve: nothing leaves the machine.
+  `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE ${HOST}`,
 ];
 
 export async function launchBrowser() {
@@ -405,25 +412,32 @@ export async function launchBrowser() {
 export const VIEWPORT = { width: 412, height: 860 };
 
 /**
- * A fresh browser context and page. Page errors and console errors are collected; only
- * 127.0.0.1 may be reached (anything else is aborted and noted).
+ * A fresh browser context and page. Page errors and console errors are collected, and so
+ * is any request to a host other than 127.0.0.1 (the resolver rules make those fail).
  */
 export async function openPage(browser, { viewport = VIEWPORT } = {}) {
-  const context = await browser.newContext({ viewport, baseURL: WEB_ORIGIN, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport,
+    baseURL: WEB_ORIGIN,
+    serviceWorkers: 'block',
+  });
   context.setDefaultTimeout(10_000);
   context.setDefaultNavigationTimeout(30_000);
   const pageErrors = [];
   const consoleErrors = [];
   const blocked = [];
-  await context.route(
-    (url) => url.hostname !== HOST,
-    (route) => {
-      blocked.push(route.request().url());
-      return route.abort('blockedbyclient');
-    },
-  );
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.stack || error.message));
+  // Not intercepted (interception would answer CORS preflights itself); only watched.
+  page.on('request', (request) => {
+    if (
+      new URL(request.url()).hostname !== HOST &&
+      !request.url().startsWith('data:') &&
+      !request.url().startsWith('blob:')
+    ) {
+      blocked.push(request.url());
+    }
+  });
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });

@@ -28,7 +28,9 @@ async function main() {
   await startStaticServer(dist);
   const browser = await launchBrowser();
   const ids = await sampleIds();
-  for (const file of readdirSync(here).filter((f) => f.endsWith('.test.mjs')).sort()) {
+  for (const file of readdirSync(here)
+    .filter((f) => f.endsWith('.test.mjs'))
+    .sort()) {
     await import(pathToFileURL(join(here, file)).href);
   }
   const summary = await runTests({ browser, backend, ids, grep });

@@ -77,7 +77,8 @@ export async function runTests({ browser, backend, ids, grep = '' }) {
       if (session.consoleErrors.length > 0) {
         notes.push(`console errors: ${redact(session.consoleErrors.slice(0, 5).join(' | '))}`);
       }
-      if (session.blocked.length > 0) notes.push(`blocked non-local requests: ${session.blocked.length}`);
+      if (session.blocked.length > 0)
+        notes.push(`blocked non-local requests: ${session.blocked.length}`);
       await withTimeout(session.context.close(), 10_000, 'context close').catch(() => {});
     }
     const seconds = ((performance.now() - started) / 1000).toFixed(1);

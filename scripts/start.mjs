@@ -80,7 +80,9 @@ start('Sample backend', ['tsx', 'sample-backend/src/main.ts'], {
 });
 if (!(await waitFor(`${backendUrl}/api/v1/auth/me/`, 'The sample backend', 60))) await stop(1);
 
-start('Expo dev server', ['expo', 'start', '--web', '--port', webPort], {
+// --clear: the transform cache does not key on EXPO_PUBLIC_ values, which are inlined, so
+// an earlier build against another backend would otherwise leak into this one.
+start('Expo dev server', ['expo', 'start', '--web', '--clear', '--port', webPort], {
   EXPO_PUBLIC_API_BASE_URL: backendUrl,
   EXPO_OFFLINE: '1',
   BROWSER: 'none',

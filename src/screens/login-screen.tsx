@@ -34,8 +34,9 @@ export function LoginScreen() {
   const { colors } = useTheme();
   const { controller, state } = useSession();
   const inputAlign = useDirectionalTextStyle('start').textAlign;
-  // Paper places adornments by physical side; the leading one is on the right in Arabic.
-  const leadingSide = useLayoutDirection() === 'rtl' ? 'right' : 'left';
+  // Paper places adornments by physical side. On the web the root's direction swaps
+  // left and right for it; on the phones the leading one must be named the right.
+  const leadingSide = useLayoutDirection() === 'rtl' && Platform.OS !== 'web' ? 'right' : 'left';
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { LocaleDirContext, ThemeProvider } from 'expo-router/react-navigation';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -14,16 +14,23 @@ import { createAppContainer, type AppContainer } from '@/providers/container';
 import { LayoutDirectionContext, type LayoutDirection } from '@/providers/layout-direction';
 
 import { ActivityBoundary } from './activity-boundary';
-import { applyWebDocument } from './web-document';
+import { applyWebDocument, syncPlatformDirection } from './web-document';
 
 /** The title the platform shows for the app, the same in every language. */
 export const platformTitle = 'ZELTO Operations';
 
-/** The application root: creates the run's shared objects and shows the router inside them. */
+/**
+ * The shared objects of this run. The router may mount the root again (on the web, a
+ * history step back to the first page does), and the session, the display preferences
+ * and the kept review data must survive that, so the root keeps them for the whole run
+ * rather than in its own state. Everything below reaches them only through the context.
+ */
+let runContainer: AppContainer | undefined;
+
+/** The application root: the run's shared objects and the router inside them. */
 export function OperationsApp() {
-  const [container] = useState(createAppContainer);
-  useEffect(() => () => container.dispose(), [container]);
-  return <AppRoot container={container} />;
+  runContainer ??= createAppContainer();
+  return <AppRoot container={runContainer} />;
 }
 
 /** The root over a given container; tests pass their own. */
@@ -45,6 +52,7 @@ function ThemedRoot() {
     (preferences.themeMode === 'system' && systemScheme === 'dark');
   const direction: LayoutDirection = preferences.locale === 'ar' ? 'rtl' : 'ltr';
   const texts = appLocalizationsDelegate.load({ languageCode: preferences.locale });
+  syncPlatformDirection(direction);
 
   const theme = useMemo(() => (dark ? OpsTheme.dark : OpsTheme.light), [dark]);
   const paperTheme = useMemo(() => withTextDirection(theme.paper, direction), [theme, direction]);
@@ -56,7 +64,7 @@ function ThemedRoot() {
   return (
     <LayoutDirectionContext.Provider value={direction}>
       <AppLocalizationsContext.Provider value={texts}>
-        <GestureHandlerRootView style={[styles.fill, { direction }]}>
+        <GestureHandlerRootView style={[styles.fill, { direction }]} {...webDirection(direction)}>
           <ActivityBoundary>
             <PaperProvider theme={paperTheme}>
               <ThemeProvider value={theme.navigation}>
@@ -97,6 +105,14 @@ function withTextDirection(theme: MD3Theme, direction: LayoutDirection): MD3Them
     Object.entries(theme.fonts).map(([variant, font]) => [variant, { ...font, ...align }]),
   ) as unknown as MD3Theme['fonts'];
   return { ...theme, fonts };
+}
+
+/**
+ * On the web a `dir` on the root view makes react-native-web lay out everything below
+ * it, portals included, as the phones do in right to left: left and right swapped.
+ */
+function webDirection(direction: LayoutDirection): object {
+  return Platform.OS === 'web' ? { dir: direction } : {};
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -6,3 +6,6 @@ export function applyWebDocument(_options: {
   readonly direction: LayoutDirection;
   readonly language: string;
 }): void {}
+
+/** The phones lay out from the root view's direction; nothing to tell the platform. */
+export function syncPlatformDirection(_direction: LayoutDirection): void {}

@@ -1,3 +1,5 @@
+import { I18nManager } from 'react-native';
+
 import type { LayoutDirection } from '@/providers/layout-direction';
 
 const transitionStyleId = 'ops-theme-transition';
@@ -19,8 +21,22 @@ export function applyWebDocument(options: {
   if (!document.getElementById(transitionStyleId)) {
     const style = document.createElement('style');
     style.id = transitionStyleId;
-    style.textContent =
-      '#root, #root div { transition: background-color 200ms linear, border-color 200ms linear; }';
+    style.textContent = [
+      '#root, #root div { transition: background-color 200ms linear, border-color 200ms linear; }',
+      // Paper anchors a text field's floating label with a physical `left`, which
+      // react-native-web does not swap inside texts; anchor it on the right instead.
+      'html[dir="rtl"] [data-testid$="-label-active"], html[dir="rtl"] [data-testid$="-label-inactive"] { left: auto !important; right: 0 !important; }',
+    ].join('\n');
     document.head.appendChild(style);
   }
+}
+
+/**
+ * react-native-web's I18nManager never reports right to left, yet Paper lays out its
+ * text fields, labels and icons from it while rendering; make it tell the direction
+ * shown. Called before the tree below renders, and idempotent.
+ */
+export function syncPlatformDirection(direction: LayoutDirection): void {
+  const isRTL = direction === 'rtl';
+  I18nManager.getConstants = () => ({ isRTL, doLeftAndRightSwapInRTL: false });
 }

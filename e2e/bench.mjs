@@ -1,0 +1,343 @@
+// `npm run bench`: times the main steps of a review in headless Chromium against the web
+// export and the sample backend, counts the backend requests of each step, measures the
+// bundle and the JS heap around 30 card images, prints a table and writes
+// bench-output/results.json.
+//   BENCH_RUNS=n       runs per step (at least 10; default 10)
+//   E2E_SKIP_EXPORT=1  reuse e2e-output/dist when it exists
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { goBack, homeSettled, openLogin, tid, waitImageLoaded } from './app.mjs';
+import {
+  BACKEND_ORIGIN,
+  ROOT,
+  WEB_ORIGIN,
+  exportSizes,
+  exportWeb,
+  findChromium,
+  hookProcessExit,
+  launchBrowser,
+  openPage,
+  sampleIds,
+  startBackend,
+  startStaticServer,
+  stopAll,
+} from './harness.mjs';
+import { makeRedactor } from './runner.mjs';
+
+const RUNS = Math.max(10, Number(process.env.BENCH_RUNS || 10));
+const HEAP_IMAGES = Math.max(30, Number(process.env.BENCH_HEAP_IMAGES || 30));
+const OUT_DIR = join(ROOT, 'bench-output');
+
+/** The fewest backend requests each step needs, preflights aside. */
+const STEPS = [
+  { key: 'coldLoad', label: 'cold load to usable login', fewest: 0 },
+  { key: 'signIn', label: 'sign-in to both counts', fewest: 4, why: 'login + me + 2 queues' },
+  { key: 'cardToList', label: 'queue card to list', fewest: 0, why: 'queue cached' },
+  { key: 'itemToDetail', label: 'queue item to detail', fewest: 1 },
+  { key: 'save', label: 'save to refilled editors', fewest: 3, why: 'save + detail + queue' },
+  { key: 'sideSwitch', label: 'side switch to new image', fewest: 1 },
+];
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Milliseconds within [from, to] during which at least one backend request was being served. */
+function busyWithin(requests, from, to) {
+  const spans = requests
+    .map((r) => [Math.max(r.start, from), Math.min(r.end, to)])
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let busy = 0;
+  let cursor = -Infinity;
+  for (const [a, b] of spans) {
+    const start = Math.max(a, cursor);
+    if (b > start) busy += b - start;
+    cursor = Math.max(cursor, b);
+  }
+  return busy;
+}
+
+/**
+ * Times `act` until `done` resolves, then waits for the backend to fall quiet and reports
+ * the step's time, its backend time and the requests it caused.
+ */
+async function measure(backend, act, done) {
+  await backend.idle(250);
+  const first = backend.requests.length;
+  const t0 = performance.now();
+  await act();
+  await done();
+  const t1 = performance.now();
+  await backend.idle(300);
+  const caused = backend.requests.slice(first);
+  const real = caused.filter((r) => r.method !== 'OPTIONS');
+  return {
+    ms: t1 - t0,
+    backendMs: busyWithin(caused, t0, t1),
+    requests: real.length,
+    preflights: caused.length - real.length,
+    paths: real.map((r) => `${r.method} ${r.path.replace(/[0-9a-f-]{36}/g, ':id')}`),
+  };
+}
+
+async function oneRun(browser, backend, ids, run) {
+  await backend.reset();
+  const session = await openPage(browser);
+  const { page } = session;
+  const docId = ids.identities.hanaGuardian;
+  const out = {};
+  try {
+    let staticRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().startsWith(WEB_ORIGIN)) staticRequests += 1;
+    });
+    out.coldLoad = await measure(
+      backend,
+      () => page.goto('/', { waitUntil: 'commit' }),
+      async () => {
+        const submit = tid(page, 'login_submit');
+        await submit.waitFor({ timeout: 30_000 });
+        await page.waitForFunction(
+          () => {
+            const el = document.querySelector('[data-testid="login_submit"]');
+            return el && el.getAttribute('aria-disabled') !== 'true' && !el.disabled;
+          },
+          undefined,
+          { polling: 'raf', timeout: 30_000 },
+        );
+      },
+    );
+    out.coldLoad.staticRequests = staticRequests;
+
+    await tid(page, 'login_email').fill('reviewer@zelto.test');
+    await tid(page, 'login_password').fill(backend.passwords.reviewer);
+    out.signIn = await measure(
+      backend,
+      () => tid(page, 'login_submit').click(),
+      () => homeSettled(page),
+    );
+
+    out.cardToList = await measure(
+      backend,
+      () => tid(page, 'identity_queue_card').click(),
+      () => tid(page, `identity_${docId}`).waitFor(),
+    );
+
+    out.itemToDetail = await measure(
+      backend,
+      () => tid(page, `identity_${docId}`).click(),
+      () => tid(page, 'field_given_name').waitFor(),
+    );
+
+    // Typed with spaces: the editor is refilled once it shows the backend's trimmed value.
+    const value = `Bench ${run}`;
+    await tid(page, 'field_given_name').fill(`  ${value}  `);
+    out.save = await measure(
+      backend,
+      () => tid(page, 'save_corrections').click(),
+      () =>
+        page.waitForFunction(
+          (expected) => {
+            const el = [...document.querySelectorAll('[data-testid="field_given_name"]')].find(
+              (e) => e.offsetParent !== null,
+            );
+            return el && el.value === expected;
+          },
+          value,
+          { polling: 'raf', timeout: 15_000 },
+        ),
+    );
+
+    await tid(page, 'view_front').click();
+    await waitImageLoaded(page, 'private_image_front');
+    out.sideSwitch = await measure(
+      backend,
+      () => tid(page, 'image_side_back').click(),
+      () => waitImageLoaded(page, 'private_image_back'),
+    );
+    if (session.pageErrors.length > 0) throw new Error(`page error: ${session.pageErrors[0]}`);
+  } finally {
+    await session.context.close();
+  }
+  return out;
+}
+
+/** JS heap after a forced GC: before and after opening 30 card images, viewer closed. */
+async function heapAroundImages(browser, backend, ids) {
+  await backend.reset();
+  const session = await openPage(browser);
+  const { page, context } = session;
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const heap = async () => {
+      for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize, totalSize } = await cdp.send('Runtime.getHeapUsage');
+      const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { usedSize, totalSize, domNodes: dom };
+    };
+    await openLogin(page);
+    await tid(page, 'login_email').fill('reviewer@zelto.test');
+    await tid(page, 'login_password').fill(backend.passwords.reviewer);
+    await tid(page, 'login_submit').click();
+    await homeSettled(page);
+    const docIds = [ids.identities.hanaGuardian];
+    await tid(page, 'identity_queue_card').click();
+    await tid(page, `identity_${docIds[0]}`).click();
+    await tid(page, 'field_given_name').waitFor();
+    // One visit first, so that code loaded on first use is not counted as growth.
+    await tid(page, 'view_front').click();
+    await waitImageLoaded(page, 'private_image_front');
+    await goBack(page);
+    await tid(page, 'field_given_name').waitFor();
+    await page.waitForTimeout(500);
+    const before = await heap();
+    for (let i = 0; i < HEAP_IMAGES; i += 1) {
+      const side = i % 2 === 0 ? 'front' : 'back';
+      await tid(page, `view_${side}`).click();
+      await waitImageLoaded(page, `private_image_${side}`);
+      await goBack(page);
+      await tid(page, 'field_given_name').waitFor();
+    }
+    await page.waitForTimeout(500);
+    const after = await heap();
+    return { images: HEAP_IMAGES, before, after, growth: after.usedSize - before.usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const pad = (text, width) => String(text).padEnd(width);
+const lpad = (text, width) => String(text).padStart(width);
+
+function printTable(steps) {
+  const header = [
+    pad('step', 28),
+    lpad('median ms', 10),
+    lpad('min', 7),
+    lpad('max', 7),
+    lpad('backend', 8),
+    lpad('in-app', 8),
+    lpad('requests', 9),
+    lpad('fewest', 7),
+    lpad('preflight', 10),
+  ].join(' ');
+  console.log(header);
+  console.log('-'.repeat(header.length));
+  for (const s of STEPS) {
+    const r = steps[s.key];
+    console.log(
+      [
+        pad(s.label, 28),
+        lpad(r.median.toFixed(0), 10),
+        lpad(r.min.toFixed(0), 7),
+        lpad(r.max.toFixed(0), 7),
+        lpad(r.backendMedian.toFixed(1), 8),
+        lpad(r.inAppMedian.toFixed(0), 8),
+        lpad(r.requests.join('/'), 9),
+        lpad(s.fewest, 7),
+        lpad(r.preflights.join('/'), 10),
+      ].join(' '),
+    );
+  }
+}
+
+async function main() {
+  hookProcessExit();
+  const dist = await exportWeb();
+  const backend = await startBackend();
+  await startStaticServer(dist);
+  const browser = await launchBrowser();
+  const ids = await sampleIds();
+  redact = makeRedactor(backend.passwords);
+
+  const runs = [];
+  for (let run = 1; run <= RUNS; run += 1) {
+    runs.push(await oneRun(browser, backend, ids, run));
+    process.stdout.write(`run ${run}/${RUNS} done\r`);
+  }
+  process.stdout.write('\n');
+
+  const steps = {};
+  for (const s of STEPS) {
+    const samples = runs.map((r) => r[s.key]);
+    const ms = samples.map((x) => x.ms);
+    const backendMs = samples.map((x) => x.backendMs);
+    steps[s.key] = {
+      label: s.label,
+      fewestRequests: s.fewest,
+      fewestWhy: s.why ?? null,
+      median: median(ms),
+      min: Math.min(...ms),
+      max: Math.max(...ms),
+      backendMedian: median(backendMs),
+      inAppMedian: median(samples.map((x) => x.ms - x.backendMs)),
+      // Distinct request counts seen over the runs (normally one value).
+      requests: [...new Set(samples.map((x) => x.requests))].sort((a, b) => a - b),
+      preflights: [...new Set(samples.map((x) => x.preflights))].sort((a, b) => a - b),
+      requestPaths: samples[0].paths,
+      samplesMs: ms.map((v) => Math.round(v * 10) / 10),
+      ...(s.key === 'coldLoad' ? { staticRequests: samples[0].staticRequests } : {}),
+    };
+  }
+
+  const sizes = await exportSizes(dist);
+  const heap = await heapAroundImages(browser, backend, ids);
+  const chromiumVersion = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim();
+
+  console.log(
+    `\n${RUNS} runs each, times in ms (backend = time the backend was serving a request;`,
+  );
+  console.log(
+    'in-app = step time minus backend time; requests = backend requests without CORS preflights)\n',
+  );
+  printTable(steps);
+  const jsRaw = sizes.js.reduce((a, f) => a + f.raw, 0);
+  const jsGzip = sizes.js.reduce((a, f) => a + f.gzip, 0);
+  const fontRaw = sizes.fonts.reduce((a, f) => a + f.raw, 0);
+  console.log(
+    `\nweb bundle: ${sizes.js.length} JS file(s) ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip; export total ${kb(sizes.total)}`,
+  );
+  console.log(`fonts shipped: ${sizes.fonts.length} file(s), ${kb(fontRaw)}`);
+  for (const f of [...sizes.fonts].sort((a, b) => b.raw - a.raw))
+    console.log(`  ${kb(f.raw).padStart(10)}  ${f.file}`);
+  console.log(
+    `JS heap after GC: ${kb(heap.before.usedSize)} before, ${kb(heap.after.usedSize)} after ${heap.images} card images (growth ${kb(heap.growth)}); DOM nodes ${heap.before.domNodes} -> ${heap.after.domNodes}`,
+  );
+
+  mkdirSync(OUT_DIR, { recursive: true });
+  const results = {
+    date: new Date().toISOString(),
+    runs: RUNS,
+    environment: {
+      chromium: chromiumVersion,
+      node: process.version,
+      webOrigin: WEB_ORIGIN,
+      backendOrigin: BACKEND_ORIGIN,
+    },
+    steps,
+    bundle: { jsRaw, jsGzip, js: sizes.js, fonts: sizes.fonts, fontRaw, exportTotal: sizes.total },
+    heap,
+  };
+  writeFileSync(join(OUT_DIR, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log('\nwritten: bench-output/results.json');
+}
+
+let code = 0;
+let redact = (text) => String(text);
+try {
+  await main();
+} catch (error) {
+  code = 1;
+  console.error(`bench failed: ${redact(error?.stack ?? error)}`);
+} finally {
+  await stopAll();
+}
+process.exit(code);
