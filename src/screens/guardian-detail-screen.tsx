@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -21,7 +21,8 @@ import {
   evidenceVerdict,
   relationshipText,
 } from './guardian-evidence';
-import { GuardianTitleBar } from './guardian-title-bar';
+import { TitleBar } from '@/core/widgets/title-bar';
+import { useMounted } from '@/core/widgets/use-mounted';
 
 /** One guardian relationship: both people, the backend's evidence checks, and the decision. */
 export function GuardianDetailScreen({ id }: { readonly id: string }) {
@@ -35,13 +36,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   // The text stays while the message fades out.
   const [message, setMessage] = useState({ text: '', visible: false });
   const showMessage = (text: string) => setMessage({ text, visible: true });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const retry = useCallback(() => {
     void discard(queryClient, reviewKeys.guardianDetail(id));
@@ -93,7 +88,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
 
   return (
     <View style={styles.page} testID="guardian_detail_screen">
-      <GuardianTitleBar title={texts.guardianEvidence} />
+      <TitleBar title={texts.guardianEvidence} />
       <QueryView query={query} onRetry={retry}>
         {(detail) => {
           const evaluation = detail.approvalEvaluation;

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -21,7 +21,8 @@ import { useLayoutDirection } from '@/providers/layout-direction';
 import { discard, reviewKeys, useGuardianQueue } from '@/providers/review-queries';
 
 import { relationshipText } from './guardian-evidence';
-import { GuardianTitleBar } from './guardian-title-bar';
+import { TitleBar } from '@/core/widgets/title-bar';
+import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 
 /** The pending guardian relationships; a tap opens one. */
 export function GuardianQueueScreen() {
@@ -34,7 +35,7 @@ export function GuardianQueueScreen() {
 
   return (
     <View style={styles.page} testID="guardian_queue_screen">
-      <GuardianTitleBar title={texts.guardianRelationships} />
+      <TitleBar title={texts.guardianRelationships} />
       <QueryView query={query} onRetry={retry}>
         {(page) => <QueueList page={page} />}
       </QueryView>
@@ -46,28 +47,10 @@ function QueueList({ page }: { readonly page: Paged<GuardianQueueItem> }) {
   const texts = useAppLocalizations();
   const queryClient = useQueryClient();
   const { height } = useWindowDimensions();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // The indicator stays until the new page, or its failure, has arrived.
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await discard(queryClient, reviewKeys.guardianQueue);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [queryClient]);
-
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
-  );
+  const reload = useCallback(() => discard(queryClient, reviewKeys.guardianQueue), [queryClient]);
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 
   if (page.results.length === 0) {
     return (

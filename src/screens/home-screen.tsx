@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -20,6 +20,7 @@ import {
   cardStyle,
   iconButtonStyle,
 } from '@/core/theme';
+import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useAppContainer } from '@/providers/app-container-context';
 import type { DisplayPreferencesController } from '@/providers/display-preferences';
@@ -47,14 +48,6 @@ export function HomeScreen() {
   const guardianQueue = useGuardianQueue();
 
   const [menuOpen, setMenuOpen] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The controller is read at the moment of the choice, not kept from an earlier render.
   const choose = (apply: (preferences: DisplayPreferencesController) => void) => {
@@ -68,17 +61,17 @@ export function HomeScreen() {
     void container.session.logout();
   };
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    const reloads = [
-      discard(queryClient, reviewKeys.identityQueue),
-      discard(queryClient, reviewKeys.guardianQueue),
-    ];
-    // The indicator stays until both queues have answered, whether or not they failed.
-    void Promise.allSettled(reloads).then(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [queryClient]);
+  // Both queues are discarded, identity first; the indicator stays until both have
+  // answered, whether or not they failed.
+  const reloadBoth = useCallback(
+    () =>
+      Promise.allSettled([
+        discard(queryClient, reviewKeys.identityQueue),
+        discard(queryClient, reviewKeys.guardianQueue),
+      ]),
+    [queryClient],
+  );
+  const { refreshing, onRefresh } = usePullToRefresh(reloadBoth);
 
   return (
     <View style={styles.fill}>

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -16,7 +16,8 @@ import { useOpsRepository } from '@/providers/app-container-context';
 import { discard, reviewKeys, useIdentityDetail } from '@/providers/review-queries';
 import type { FieldChanges } from '@/repositories/ops-repository-interface';
 
-import { IdentityTitleBar } from './identity-title-bar';
+import { TitleBar } from '@/core/widgets/title-bar';
+import { useMounted } from '@/core/widgets/use-mounted';
 
 /** The review fields the screen shows, in the order it shows them, with their labels. */
 const _displayedFields: readonly (readonly [string, (texts: AppLocalizations) => string])[] = [
@@ -94,13 +95,7 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
     text: '',
     visible: false,
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Refill the editors only from a document of another review version, so that a
   // refetch of the same version leaves unsaved typing alone.
@@ -118,7 +113,7 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
 
   return (
     <View style={styles.page}>
-      <IdentityTitleBar title={texts.identityDetailTitle} />
+      <TitleBar title={texts.identityDetailTitle} />
       <QueryView query={query} onRetry={retry}>
         {(shown) => (
           <DocumentView

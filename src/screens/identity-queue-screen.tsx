@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
@@ -14,7 +14,8 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/providers/layout-direction';
 import { discard, reviewKeys, useIdentityQueue } from '@/providers/review-queries';
 
-import { IdentityTitleBar } from './identity-title-bar';
+import { TitleBar } from '@/core/widgets/title-bar';
+import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 
 /** The identity documents waiting for review; a tap opens one. */
 export function IdentityQueueScreen() {
@@ -27,7 +28,7 @@ export function IdentityQueueScreen() {
 
   return (
     <View style={styles.page} testID="identity_queue_screen">
-      <IdentityTitleBar title={texts.identityVerification} />
+      <TitleBar title={texts.identityVerification} />
       <QueryView query={query} onRetry={retry}>
         {(page) => <QueueList page={page} refetch={query.refetch} />}
       </QueryView>
@@ -42,24 +43,8 @@ function QueueList({
   readonly page: Paged<IdentityQueueItem>;
   readonly refetch: () => Promise<unknown>;
 }) {
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // The indicator turns until the new page, or its failure, has arrived.
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refetch();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [refetch]);
+  const { refreshing, onRefresh } = usePullToRefresh(refetch);
 
   const empty = page.results.length === 0;
   return (
@@ -70,7 +55,7 @@ function QueueList({
       ItemSeparatorComponent={Gap}
       ListEmptyComponent={EmptyQueue}
       contentContainerStyle={empty ? undefined : styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       // The empty state stays a scrolling list, so pull-to-refresh works there too.
       alwaysBounceVertical
     />

@@ -7,7 +7,7 @@ import { LoadingView } from '@/core/widgets/loading-view';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useOpsRepository } from '@/providers/app-container-context';
 
-import { IdentityTitleBar } from './identity-title-bar';
+import { TitleBar } from '@/core/widgets/title-bar';
 import { createPrivateImageSource, type PrivateImageHandle } from './private-image-source';
 import { PrivateImageZoom } from './private-image-zoom';
 
@@ -105,7 +105,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
 
   return (
     <View style={styles.page}>
-      <IdentityTitleBar title={sideText}>
+      <TitleBar title={sideText}>
         <View style={styles.selector}>
           <SegmentedButtons
             value={shownSide}
@@ -126,7 +126,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
             ]}
           />
         </View>
-      </IdentityTitleBar>
+      </TitleBar>
       {_loading ? (
         <LoadingView />
       ) : _error !== null ? (

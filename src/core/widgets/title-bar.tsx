@@ -3,12 +3,14 @@ import type { ReactNode } from 'react';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { appbarForeground, appbarStyle } from '@/core/theme';
+import { toolkitTexts } from '@/l10n/toolkit-texts';
+import { useDisplayPreferences } from '@/providers/app-container-context';
 
 /**
- * The flat title bar of an identity page: a back arrow only when there is a page
- * beneath, the title, and whatever the page puts at the end.
+ * A page's flat title bar: a back arrow only when there is a page beneath, the title,
+ * and whatever the page puts at the end.
  */
-export function IdentityTitleBar({
+export function TitleBar({
   title,
   children,
 }: {
@@ -17,10 +19,15 @@ export function IdentityTitleBar({
 }) {
   const router = useRouter();
   const theme = useTheme();
+  const back = toolkitTexts(useDisplayPreferences().state.locale).back;
   return (
     <Appbar.Header mode="small" elevated={false} style={appbarStyle(theme)}>
       {router.canGoBack() ? (
-        <Appbar.BackAction color={theme.colors.onSurface} onPress={() => router.back()} />
+        <Appbar.BackAction
+          color={theme.colors.onSurface}
+          accessibilityLabel={back}
+          onPress={() => router.back()}
+        />
       ) : null}
       <Appbar.Content title={title} titleStyle={appbarForeground(theme)} />
       {children}
