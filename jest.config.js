@@ -32,6 +32,8 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
       moduleNameMapper: {
+        // The same stand-in for Paper's icon set as in the bundle (metro.config.js).
+        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/core/widgets/ops-icon.tsx',
         '^@/(.*)$': '<rootDir>/src/$1',
       },
     },

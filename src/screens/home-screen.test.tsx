@@ -91,7 +91,7 @@ describe('HomeScreen', () => {
     await act(async () => guardianLoad(0).resolve(guardianPage(0)));
     await expectCount('guardian', '0 pending');
     expect(screen.getByTestId('identity_queue_card')).toHaveAccessibleName(
-      `${en.identityVerification}, 120 pending`,
+      `${en.identityVerification} 120 pending`,
     );
   });
 

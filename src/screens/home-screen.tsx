@@ -199,7 +199,7 @@ function QueueCard({ testID, icon, title, pendingCount, loading, onTap }: QueueC
         onPress={onTap}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${countLine}`}
+        accessibilityLabel={`${title} ${countLine}`}
       >
         <View style={styles.cardRow}>
           <Icon source={icon} size={32} color={theme.colors.primary} />

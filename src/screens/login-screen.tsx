@@ -34,8 +34,8 @@ export function LoginScreen() {
   const { colors } = useTheme();
   const { controller, state } = useSession();
   const inputAlign = useDirectionalTextStyle('start').textAlign;
-  // Paper places adornments by physical side. On the web the root's direction swaps
-  // left and right for it; on the phones the leading one must be named the right.
+  // Paper places adornments by physical side; the leading one is on the right in Arabic.
+  // On the web Paper is told the direction and the page's style sheet moves it there.
   const leadingSide = useLayoutDirection() === 'rtl' && Platform.OS !== 'web' ? 'right' : 'left';
 
   const [email, setEmail] = useState('');
@@ -199,6 +199,7 @@ function decorativeIcon(icon: string) {
   return (
     <TextInput.Icon
       icon={icon}
+      testID={`${icon}-leading-icon`}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden

@@ -26,6 +26,8 @@ export function applyWebDocument(options: {
       // Paper anchors a text field's floating label with a physical `left`, which
       // react-native-web does not swap inside texts; anchor it on the right instead.
       'html[dir="rtl"] [data-testid$="-label-active"], html[dir="rtl"] [data-testid$="-label-inactive"] { left: auto !important; right: 0 !important; }',
+      // Likewise a field's leading icon, which Paper places at a physical left.
+      'html[dir="rtl"] div[style*="left"]:has(> * [data-testid$="-leading-icon"]), html[dir="rtl"] div[style*="left"]:has(> [data-testid$="-leading-icon"]) { right: 12px !important; left: auto !important; }',
     ].join('\n');
     document.head.appendChild(style);
   }
