@@ -360,6 +360,26 @@ describe('identityImage', () => {
     expect(one.bytes.buffer.byteLength).toBe(bytes.length);
   });
 
+  test("the HTTP client's own copy of the image is zero-filled once copied", async () => {
+    server.handler = (_request, response) => {
+      response.end(bytes);
+    };
+    const { repository, client } = repositoryWith();
+    let received: Uint8Array | null = null;
+    client.http.interceptors.response.use((answer) => {
+      // A view over the client's own memory, not a copy of it.
+      const data = answer.data as ArrayBuffer | Uint8Array;
+      received = ArrayBuffer.isView(data)
+        ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+        : new Uint8Array(data);
+      return answer;
+    });
+    const image = await repository.identityImage('d1', 'front');
+    expect(Array.from(image.bytes)).toEqual(Array.from(bytes));
+    expect(received).not.toBeNull();
+    expect(Array.from(received!).every((b) => b === 0)).toBe(true);
+  });
+
   test('a 404 with an error envelope is still "network_error" with status 404', async () => {
     server.handler = (_request, response) =>
       reply(response, 404, { error: { code: 'not_found', message: 'No image.' } });

@@ -60,15 +60,21 @@ function _isObject(value: unknown): value is JsonMap {
   );
 }
 
-/** A copy of a raw answer body; the HTTP client's buffer is never handed out. */
+/**
+ * A copy of a raw answer body; the HTTP client's buffer is never handed out, and it is
+ * zero-filled once copied, since a card image must not linger where nobody can wipe it.
+ */
 function _copyBytes(body: unknown): Uint8Array {
+  let source: Uint8Array | null = null;
   if (Object.prototype.toString.call(body) === '[object ArrayBuffer]') {
-    return new Uint8Array(new Uint8Array(body as ArrayBuffer));
+    source = new Uint8Array(body as ArrayBuffer);
+  } else if (ArrayBuffer.isView(body)) {
+    source = new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
   }
-  if (ArrayBuffer.isView(body)) {
-    return new Uint8Array(new Uint8Array(body.buffer, body.byteOffset, body.byteLength));
-  }
-  return new Uint8Array(0);
+  if (source === null) return new Uint8Array(0);
+  const copy = new Uint8Array(source);
+  source.fill(0);
+  return copy;
 }
 
 /** Every backend operation, over the client's one HTTP instance. Keeps no state. */

@@ -7,6 +7,7 @@ import { LoadingView } from '@/core/widgets/loading-view';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useOpsRepository } from '@/providers/app-container-context';
 
+import { minTouchTarget } from '@/core/theme';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { createPrivateImageSource, type PrivateImageHandle } from './private-image-source';
 import { PrivateImageZoom } from './private-image-zoom';
@@ -116,12 +117,14 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
                 label: texts.sideFront,
                 accessibilityLabel: texts.sideFront,
                 testID: 'image_side_front',
+                style: styles.segment,
               },
               {
                 value: 'back',
                 label: texts.sideBack,
                 accessibilityLabel: texts.sideBack,
                 testID: 'image_side_back',
+                style: styles.segment,
               },
             ]}
           />
@@ -150,6 +153,8 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
 }
 
 const styles = StyleSheet.create({
+  // Paper's segments are 40 high; every touch target here is at least 48.
+  segment: { minHeight: minTouchTarget, justifyContent: 'center' },
   page: { flex: 1 },
   selector: { marginEnd: 8 },
   picture: { width: '100%', height: '100%' },
