@@ -188,9 +188,12 @@ test('Arabic text fields show their labels at the right, inside the field', asyn
   const problems = [];
   const check = async (key, label) => {
     const { field, text } = await labelPlacement(page, key, label);
-    const centre = field.x + field.width / 2;
+    const right = field.x + field.width;
+    // Anchored at the right: nearer the field's right edge than its left one (a leading
+    // icon on the right keeps the label a little way in), and not past that edge.
+    const anchoredRight = (r) => right - r.right < r.left - field.x && r.right <= right + 16;
     if (text.length === 0) problems.push(`${key}: the label "${label}" is not shown`);
-    else if (!text.some((r) => r.left > centre && r.right <= field.x + field.width + 16)) {
+    else if (!text.some(anchoredRight)) {
       problems.push(
         `${key}: the label stands at x ${text.map((r) => `${r.left.toFixed(0)}..${r.right.toFixed(0)}`).join(', ')}, not at the right of the field (${field.x.toFixed(0)}..${(field.x + field.width).toFixed(0)})`,
       );

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
   Card,
@@ -199,7 +199,9 @@ function QueueCard({ testID, icon, title, pendingCount, loading, onTap }: QueueC
         onPress={onTap}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`${title} ${countLine}`}
+        // On the web the card's name comes from the texts it shows, which it then matches
+        // to the letter; the phones announce the label.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : `${title} ${countLine}`}
       >
         <View style={styles.cardRow}>
           <Icon source={icon} size={32} color={theme.colors.primary} />

@@ -200,6 +200,9 @@ function decorativeIcon(icon: string) {
     <TextInput.Icon
       icon={icon}
       testID={`${icon}-leading-icon`}
+      // Drawn as a button by Paper; hidden and out of the tab order, it is only a picture.
+      aria-hidden
+      tabIndex={-1}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
