@@ -157,9 +157,8 @@ const MENU_LABELS = ['Display settings', 'إعدادات العرض'];
 
 /** Opens the home screen's display settings menu. */
 export async function openDisplayMenu(page) {
-  // A tap within ~300 ms of the home screen appearing opens the menu and closes it again
-  // at once (reported to the lead); a reviewer's first tap comes later than that.
-  await page.waitForTimeout(500);
+  // No pause first: a tap right after the home screen appears, while its counts are still
+  // arriving, must open the menu and keep it open.
   const byKey = page.locator('[data-testid="display_settings_button"]:visible');
   if ((await byKey.count()) > 0) {
     await byKey.first().click();

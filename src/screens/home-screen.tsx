@@ -82,6 +82,9 @@ export function HomeScreen() {
           style={direction === 'rtl' ? styles.titleRtl : undefined}
         />
         <Menu
+          // Paper's menu can lose its open state when its parent renders again (the queue
+          // counts arriving); a new menu per open state keeps it in step.
+          key={String(menuOpen)}
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchorPosition="bottom"
