@@ -108,8 +108,9 @@ function withTextDirection(theme: MD3Theme, direction: LayoutDirection): MD3Them
 }
 
 /**
- * On the web a `dir` on the root view makes react-native-web lay out everything below
- * it, portals included, as the phones do in right to left: left and right swapped.
+ * On the web a `dir` on the root view gives everything below it, Paper's portals
+ * included, the chosen direction for react-native-web's start and end and for the
+ * browser's own text layout.
  */
 function webDirection(direction: LayoutDirection): object {
   return Platform.OS === 'web' ? { dir: direction } : {};
