@@ -21,7 +21,7 @@ import {
   iconButtonStyle,
 } from '@/core/theme';
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
-import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n/app-localizations';
 import { useAppContainer } from '@/providers/app-container-context';
 import type { DisplayPreferencesController } from '@/providers/display-preferences';
 import { useLayoutDirection } from '@/providers/layout-direction';
@@ -100,26 +100,9 @@ export function HomeScreen() {
             </Tooltip>
           }
         >
-          <Menu.Item
-            title={texts.languageEnglish}
-            testID="display_language_en"
-            onPress={() => choose((preferences) => preferences.setLocale('en'))}
-          />
-          <Menu.Item
-            title={texts.languageArabic}
-            testID="display_language_ar"
-            onPress={() => choose((preferences) => preferences.setLocale('ar'))}
-          />
-          <Menu.Item
-            title={texts.themeLight}
-            testID="display_theme_light"
-            onPress={() => choose((preferences) => preferences.setTheme('light'))}
-          />
-          <Menu.Item
-            title={texts.themeDark}
-            testID="display_theme_dark"
-            onPress={() => choose((preferences) => preferences.setTheme('dark'))}
-          />
+          {displayChoices(texts).map(({ testID, title, apply }) => (
+            <Menu.Item key={testID} title={title} testID={testID} onPress={() => choose(apply)} />
+          ))}
         </Menu>
         <Tooltip title={texts.logoutLabel}>
           <Appbar.Action
@@ -230,6 +213,24 @@ function QueueCard({ testID, icon, title, pendingCount, loading, onTap }: QueueC
       </TouchableRipple>
     </Card>
   );
+}
+
+/** The display settings menu's four choices, in their order. */
+function displayChoices(texts: AppLocalizations): readonly {
+  readonly testID: string;
+  readonly title: string;
+  readonly apply: (preferences: DisplayPreferencesController) => void;
+}[] {
+  return [
+    {
+      testID: 'display_language_en',
+      title: texts.languageEnglish,
+      apply: (p) => p.setLocale('en'),
+    },
+    { testID: 'display_language_ar', title: texts.languageArabic, apply: (p) => p.setLocale('ar') },
+    { testID: 'display_theme_light', title: texts.themeLight, apply: (p) => p.setTheme('light') },
+    { testID: 'display_theme_dark', title: texts.themeDark, apply: (p) => p.setTheme('dark') },
+  ];
 }
 
 const styles = StyleSheet.create({
