@@ -165,6 +165,24 @@ async function signedOut(): Promise<Harness> {
   return h;
 }
 
+/** Restore under way: both tokens stored, `me` never answers. */
+async function restoring(): Promise<Harness> {
+  const h = new Harness(bothStored);
+  h.repo.meResult = () => new Promise<OpsUser>(() => {});
+  h.start();
+  await settle();
+  return h;
+}
+
+/** A sign-in under way: the backend's login never answers. */
+async function signingIn(): Promise<Harness> {
+  const h = await signedOut();
+  h.repo.loginResult = () => new Promise<TokenPair>(() => {});
+  void h.session.login('reviewer@zelto.test', 'secret');
+  h.forget();
+  return h;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -474,26 +492,8 @@ describe('logout', () => {
 describe('expire', () => {
   test.each<{ name: string; from: () => Promise<Harness> }>([
     { name: 'signed in', from: signedIn },
-    {
-      name: 'restoring',
-      from: async () => {
-        const h = new Harness(bothStored);
-        h.repo.meResult = () => new Promise<OpsUser>(() => {});
-        h.start();
-        await settle();
-        return h;
-      },
-    },
-    {
-      name: 'signing in',
-      from: async () => {
-        const h = await signedOut();
-        h.repo.loginResult = () => new Promise<TokenPair>(() => {});
-        void h.session.login('reviewer@zelto.test', 'secret');
-        h.forget();
-        return h;
-      },
-    },
+    { name: 'restoring', from: restoring },
+    { name: 'signing in', from: signingIn },
   ])('while $name: wiped, Expired', async ({ from }) => {
     const h = await from();
     h.session.expire();
@@ -576,25 +576,8 @@ describe('inactivity', () => {
 
   test.each<{ name: string; from: () => Promise<Harness> }>([
     { name: 'signed out', from: signedOut },
-    {
-      name: 'restoring',
-      from: async () => {
-        const h = new Harness(bothStored);
-        h.repo.meResult = () => new Promise<OpsUser>(() => {});
-        h.start();
-        await settle();
-        return h;
-      },
-    },
-    {
-      name: 'signing in',
-      from: async () => {
-        const h = await signedOut();
-        h.repo.loginResult = () => new Promise<TokenPair>(() => {});
-        void h.session.login('reviewer@zelto.test', 'secret');
-        return h;
-      },
-    },
+    { name: 'restoring', from: restoring },
+    { name: 'signing in', from: signingIn },
   ])('recordActivity and resumeFromBackground while $name start no timer', async ({ from }) => {
     const h = await from();
     const before = h.session.state;
