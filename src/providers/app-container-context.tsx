@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import type { StateHolder } from '@/providers/state-holder';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import type {
   DisplayPreferences,
@@ -23,12 +24,7 @@ export function useSession(): {
   readonly state: SessionState;
 } {
   const controller = useAppContainer().session;
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
-  return { controller, state };
+  return { controller, state: useHeldState(controller) };
 }
 
 export function useDisplayPreferences(): {
@@ -36,14 +32,14 @@ export function useDisplayPreferences(): {
   readonly state: DisplayPreferences;
 } {
   const controller = useAppContainer().displayPreferences;
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
-  return { controller, state };
+  return { controller, state: useHeldState(controller) };
 }
 
 export function useOpsRepository(): OpsRepository {
   return useAppContainer().opsRepository;
+}
+
+/** The current state of a state holder; the caller re-renders on each publication. */
+function useHeldState<T>(holder: StateHolder<T>): T {
+  return useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
 }
