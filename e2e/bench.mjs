@@ -26,6 +26,7 @@ import {
   stopAll,
 } from './harness.mjs';
 import { makeRedactor } from './runner.mjs';
+import { coldLoadTime, installStepTimer, pageEpoch, timeStep } from './step-timer.mjs';
 
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS || 10));
 const HEAP_IMAGES = Math.max(30, Number(process.env.BENCH_HEAP_IMAGES || 30));
@@ -64,22 +65,29 @@ function busyWithin(requests, from, to) {
 }
 
 /**
- * Times `act` until `done` resolves, then waits for the backend to fall quiet and reports
- * the step's time, its backend time and the requests it caused.
+ * Times one step inside the page (see step-timer.mjs): `timed` resolves with the page
+ * times at which the step began and ended. Then waits for the backend to fall quiet and
+ * reports the step's time, the backend's time within it, the requests it caused, and the
+ * driver's own wall time around it for comparison.
  */
-async function measure(backend, act, done) {
+async function measure(backend, page, timed) {
   await backend.idle(250);
   const first = backend.requests.length;
-  const t0 = performance.now();
-  await act();
-  await done();
-  const t1 = performance.now();
+  const w0 = performance.now();
+  const { from, to } = await timed();
+  const driverMs = performance.now() - w0;
+  // Backend times are on this process's clock, the step's on the page's (read after the
+  // step: a navigation starts a new clock).
+  const offset = performance.timeOrigin - (await pageEpoch(page));
   await backend.idle(300);
-  const caused = backend.requests.slice(first);
+  const caused = backend.requests
+    .slice(first)
+    .map((r) => ({ ...r, start: r.start + offset, end: r.end + offset }));
   const real = caused.filter((r) => r.method !== 'OPTIONS');
   return {
-    ms: t1 - t0,
-    backendMs: busyWithin(caused, t0, t1),
+    ms: to - from,
+    backendMs: busyWithin(caused, from, to),
+    driverMs,
     requests: real.length,
     preflights: caused.length - real.length,
     paths: real.map((r) => `${r.method} ${r.path.replace(/[0-9a-f-]{36}/g, ':id')}`),
@@ -89,81 +97,50 @@ async function measure(backend, act, done) {
 async function oneRun(browser, backend, ids, run) {
   await backend.reset();
   const session = await openPage(browser);
-  const { page } = session;
+  const { page, context } = session;
+  await installStepTimer(context);
   const docId = ids.identities.hanaGuardian;
   const out = {};
+  const click = (key) => () => tid(page, key).click();
   try {
     let staticRequests = 0;
     page.on('request', (request) => {
       if (request.url().startsWith(WEB_ORIGIN)) staticRequests += 1;
     });
-    out.coldLoad = await measure(
-      backend,
-      () => page.goto('/', { waitUntil: 'commit' }),
-      async () => {
-        const submit = tid(page, 'login_submit');
-        await submit.waitFor({ timeout: 30_000 });
-        await page.waitForFunction(
-          () => {
-            const el = document.querySelector('[data-testid="login_submit"]');
-            return el && el.getAttribute('aria-disabled') !== 'true' && !el.disabled;
-          },
-          undefined,
-          { polling: 'raf', timeout: 30_000 },
-        );
-      },
-    );
+    // From the start of navigation, on the page's clock.
+    out.coldLoad = await measure(backend, page, async () => {
+      await page.goto('/', { waitUntil: 'commit' });
+      return { from: 0, to: await coldLoadTime(page) };
+    });
     out.coldLoad.staticRequests = staticRequests;
 
     await tid(page, 'login_email').fill('reviewer@zelto.test');
     await tid(page, 'login_password').fill(backend.passwords.reviewer);
-    out.signIn = await measure(
-      backend,
-      () => tid(page, 'login_submit').click(),
-      () => homeSettled(page),
+    out.signIn = await measure(backend, page, () =>
+      timeStep(page, click('login_submit'), 'homeCounts'),
     );
-
-    out.cardToList = await measure(
-      backend,
-      () => tid(page, 'identity_queue_card').click(),
-      () => tid(page, `identity_${docId}`).waitFor(),
+    out.cardToList = await measure(backend, page, () =>
+      timeStep(page, click('identity_queue_card'), 'shown', `identity_${docId}`),
     );
-
-    out.itemToDetail = await measure(
-      backend,
-      () => tid(page, `identity_${docId}`).click(),
-      () => tid(page, 'field_given_name').waitFor(),
+    out.itemToDetail = await measure(backend, page, () =>
+      timeStep(page, click(`identity_${docId}`), 'shown', 'field_given_name'),
     );
 
     // Typed with spaces: the editor is refilled once it shows the backend's trimmed value.
     const value = `Bench ${run}`;
     await tid(page, 'field_given_name').fill(`  ${value}  `);
-    out.save = await measure(
-      backend,
-      () => tid(page, 'save_corrections').click(),
-      () =>
-        page.waitForFunction(
-          (expected) => {
-            const el = [...document.querySelectorAll('[data-testid="field_given_name"]')].find(
-              (e) => e.offsetParent !== null,
-            );
-            return el && el.value === expected;
-          },
-          value,
-          { polling: 'raf', timeout: 15_000 },
-        ),
+    out.save = await measure(backend, page, () =>
+      timeStep(page, click('save_corrections'), 'editorValue', ['field_given_name', value]),
     );
 
     await tid(page, 'view_front').click();
     await waitImageLoaded(page, 'private_image_front');
-    out.sideSwitch = await measure(
-      backend,
-      () => tid(page, 'image_side_back').click(),
-      () => waitImageLoaded(page, 'private_image_back'),
+    out.sideSwitch = await measure(backend, page, () =>
+      timeStep(page, click('image_side_back'), 'imageLoaded', 'private_image_back'),
     );
     if (session.pageErrors.length > 0) throw new Error(`page error: ${session.pageErrors[0]}`);
   } finally {
-    await session.context.close();
+    await context.close();
   }
   return out;
 }
@@ -225,6 +202,7 @@ function printTable(steps) {
     lpad('max', 7),
     lpad('backend', 8),
     lpad('in-app', 8),
+    lpad('driver', 8),
     lpad('requests', 9),
     lpad('fewest', 7),
     lpad('preflight', 10),
@@ -241,6 +219,7 @@ function printTable(steps) {
         lpad(r.max.toFixed(0), 7),
         lpad(r.backendMedian.toFixed(1), 8),
         lpad(r.inAppMedian.toFixed(0), 8),
+        lpad(r.driverMedian.toFixed(0), 8),
         lpad(r.requests.join('/'), 9),
         lpad(s.fewest, 7),
         lpad(r.preflights.join('/'), 10),
@@ -279,6 +258,7 @@ async function main() {
       max: Math.max(...ms),
       backendMedian: median(backendMs),
       inAppMedian: median(samples.map((x) => x.ms - x.backendMs)),
+      driverMedian: median(samples.map((x) => x.driverMs)),
       // Distinct request counts seen over the runs (normally one value).
       requests: [...new Set(samples.map((x) => x.requests))].sort((a, b) => a - b),
       preflights: [...new Set(samples.map((x) => x.preflights))].sort((a, b) => a - b),
@@ -293,10 +273,16 @@ async function main() {
   const chromiumVersion = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim();
 
   console.log(
-    `\n${RUNS} runs each, times in ms (backend = time the backend was serving a request;`,
+    `\n${RUNS} runs each, times in ms on the page's clock, from the input (or the start of`,
   );
   console.log(
-    'in-app = step time minus backend time; requests = backend requests without CORS preflights)\n',
+    'navigation) to the end of the first frame showing the result; backend = time the backend',
+  );
+  console.log(
+    'was serving a request; in-app = step time minus backend time; driver = wall time of the',
+  );
+  console.log(
+    'test driver around the step, its own waits included; requests = backend requests without CORS preflights)\n',
   );
   printTable(steps);
   const jsRaw = sizes.js.reduce((a, f) => a + f.raw, 0);

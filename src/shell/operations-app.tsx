@@ -3,7 +3,6 @@ import { Stack } from 'expo-router';
 import { LocaleDirContext, ThemeProvider } from 'expo-router/react-navigation';
 import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import { OpsTheme } from '@/core/theme';
@@ -14,6 +13,7 @@ import { createAppContainer, type AppContainer } from '@/providers/container';
 import { LayoutDirectionContext, type LayoutDirection } from '@/providers/layout-direction';
 
 import { ActivityBoundary } from './activity-boundary';
+import { GestureRoot } from './gesture-root';
 import { applyWebDocument, syncPlatformDirection } from './web-document';
 
 /** The title the platform shows for the app, the same in every language. */
@@ -64,7 +64,7 @@ function ThemedRoot() {
   return (
     <LayoutDirectionContext.Provider value={direction}>
       <AppLocalizationsContext.Provider value={texts}>
-        <GestureHandlerRootView style={[styles.fill, { direction }]} {...webDirection(direction)}>
+        <GestureRoot style={[styles.fill, { direction }]} {...webDirection(direction)}>
           <ActivityBoundary>
             <PaperProvider theme={paperTheme}>
               <ThemeProvider value={theme.navigation}>
@@ -84,7 +84,7 @@ function ThemedRoot() {
               </ThemeProvider>
             </PaperProvider>
           </ActivityBoundary>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </AppLocalizationsContext.Provider>
     </LayoutDirectionContext.Provider>
   );

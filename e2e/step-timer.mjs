@@ -1,0 +1,101 @@
+// Times benchmark steps inside the page, on the page's own clock: from the input event
+// that starts a step (or from the start of navigation) to the end of the first frame that
+// shows its result. The driver's own costs (actionability checks before a click, polling
+// while it waits) are thereby left out of the figures.
+
+/** Conditions the steps wait for, run in the page; each takes one argument. */
+const CONDITIONS = {
+  /** The login form can be submitted. */
+  loginUsable: () => {
+    const el = document.querySelector('[data-testid="login_submit"]');
+    return el !== null && el.offsetParent !== null && el.getAttribute('aria-disabled') !== 'true';
+  },
+  /** An element with this test id is shown. */
+  shown: (id) =>
+    [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => el.offsetParent !== null),
+  /** Both home cards show a number and no placeholder. */
+  homeCounts: () =>
+    ['identity_queue_card', 'guardian_queue_card'].every((id) => {
+      const card = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+        (el) => el.offsetParent !== null,
+      );
+      return card !== undefined && /\d/.test(card.innerText) && !card.innerText.includes('…');
+    }),
+  /** The shown editor with this test id holds this value. */
+  editorValue: ([id, value]) =>
+    [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
+      (el) => el.offsetParent !== null && el.value === value,
+    ),
+  /** The shown image with this test id has its picture decoded. */
+  imageLoaded: (id) => {
+    const host = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+      (el) => el.getClientRects().length > 0,
+    );
+    const img = host && (host.tagName === 'IMG' ? host : host.querySelector('img'));
+    return Boolean(img && img.complete && img.naturalWidth > 0);
+  },
+};
+
+/**
+ * Runs in the page before its own scripts. `watch` resolves with the page time at the end
+ * of the first frame in which `condition` holds. It looks once per frame, before the frame
+ * is drawn, so it neither misses a frame nor forces extra layouts. The cold load is
+ * watched from the first script on.
+ */
+function pageTimer(conditions) {
+  const fns = Object.fromEntries(
+    Object.entries(conditions).map(([name, src]) => [name, new Function(`return (${src});`)()]),
+  );
+  const watch = (name, arg) =>
+    new Promise((resolve) => {
+      const frame = () => {
+        if (!document.body || !fns[name](arg)) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        // This frame draws the result; the first task after it runs once it is drawn.
+        setTimeout(() => resolve(performance.now()), 0);
+      };
+      requestAnimationFrame(frame);
+    });
+  window.__stepTimer = {
+    coldLoad: watch('loginUsable'),
+    step: null,
+    arm(name, arg) {
+      const input = new Promise((resolve) => {
+        const onInput = (event) => {
+          removeEventListener('pointerdown', onInput, true);
+          removeEventListener('keydown', onInput, true);
+          resolve(event.timeStamp);
+        };
+        addEventListener('pointerdown', onInput, true);
+        addEventListener('keydown', onInput, true);
+      });
+      this.step = Promise.all([input, watch(name, arg)]).then(([from, to]) => ({ from, to }));
+    },
+  };
+}
+
+/** Puts the timer into every page of `context`. */
+export async function installStepTimer(context) {
+  const conditions = Object.fromEntries(
+    Object.entries(CONDITIONS).map(([name, fn]) => [name, fn.toString()]),
+  );
+  await context.addInitScript(`(${pageTimer.toString()})(${JSON.stringify(conditions)});`);
+}
+
+/** The page's clock, as milliseconds since the epoch, for comparing with other clocks. */
+export const pageEpoch = (page) => page.evaluate(() => performance.timeOrigin);
+
+/** Page time (from navigation start) when the login first became usable. */
+export const coldLoadTime = (page) => page.evaluate(() => window.__stepTimer.coldLoad);
+
+/**
+ * Runs `act` (which must give the page a pointer-down or a key press) and resolves with the
+ * page times of that input and of the end of the first frame where `condition` holds.
+ */
+export async function timeStep(page, act, condition, arg = null) {
+  await page.evaluate(([name, value]) => window.__stepTimer.arm(name, value), [condition, arg]);
+  await act();
+  return page.evaluate(() => window.__stepTimer.step);
+}
