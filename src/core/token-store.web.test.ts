@@ -114,6 +114,31 @@ test('IndexedDB holds no token text, and the key cannot be exported', async () =
   await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
 });
 
+test('a write that fails part way keeps the earlier pair whole', async () => {
+  const tokens = newStore();
+  await tokens.write(access, refresh);
+  // The second encryption of the next write fails.
+  let calls = 0;
+  const subtle = crypto.subtle;
+  const failing = {
+    getRandomValues: <T extends ArrayBufferView>(array: T) => crypto.getRandomValues(array),
+    subtle: {
+      generateKey: subtle.generateKey.bind(subtle),
+      decrypt: subtle.decrypt.bind(subtle),
+      encrypt: (...args: Parameters<SubtleCrypto['encrypt']>) => {
+        calls += 1;
+        return calls === 2
+          ? Promise.reject(new Error('encryption failed'))
+          : subtle.encrypt(...args);
+      },
+    },
+  } as unknown as Crypto;
+  const later = new SecureTokenStore({ indexedDB: factory, crypto: failing });
+  await expect(later.write('new-access', 'new-refresh')).rejects.toThrow('encryption failed');
+  expect(await newStore().readAccess()).toBe(access);
+  expect(await newStore().readRefresh()).toBe(refresh);
+});
+
 test('every write takes a fresh iv', async () => {
   const tokens = newStore();
   await tokens.write(access, access);

@@ -45,8 +45,18 @@ export class SecureTokenStore implements TokenStore {
   }
 
   async write(access: string, refresh: string): Promise<void> {
-    await this.put(accessKey, access);
-    await this.put(refreshKey, refresh);
+    const key = await this.cryptoKey();
+    const [accessEntry, refreshEntry] = await Promise.all([
+      this.seal(accessKey, access, key),
+      this.seal(refreshKey, refresh, key),
+    ]);
+    // One transaction: both tokens are replaced, or neither is.
+    const db = await this.open();
+    const tx = db.transaction(entryStore, 'readwrite');
+    const entries = tx.objectStore(entryStore);
+    entries.put(accessEntry, accessKey);
+    entries.put(refreshEntry, refreshKey);
+    await done(tx);
   }
 
   async clear(): Promise<void> {
@@ -81,21 +91,17 @@ export class SecureTokenStore implements TokenStore {
     }
   }
 
-  private async put(name: string, value: string): Promise<void> {
+  private async seal(name: string, value: string, key: CryptoKey): Promise<Entry> {
     const iv = this.crypto.getRandomValues(new Uint8Array(ivLength));
     const ciphertext = new Uint8Array(
       await this.crypto.subtle.encrypt(
         // The entry's name is authenticated, so one entry cannot stand in for the other.
         { name: 'AES-GCM', iv, additionalData: encode(name) },
-        await this.cryptoKey(),
+        key,
         encode(value),
       ),
     );
-    const entry: Entry = { iv, ciphertext };
-    const db = await this.open();
-    const tx = db.transaction(entryStore, 'readwrite');
-    tx.objectStore(entryStore).put(entry, name);
-    await done(tx);
+    return { iv, ciphertext };
   }
 
   /** Removes an unreadable entry, unless a write replaced it meanwhile. */

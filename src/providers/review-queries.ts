@@ -1,4 +1,10 @@
-import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import type {
   GuardianQueueItem,
@@ -7,6 +13,7 @@ import type {
   IdentityReviewDetail,
   Paged,
 } from '@/core/models';
+import type { OpsRepository } from '@/repositories/ops-repository-interface';
 
 import { useOpsRepository } from './app-container-context';
 
@@ -18,17 +25,26 @@ export const reviewKeys = {
   guardianDetail: (id: string) => ['guardianDetail', id] as const,
 };
 
+/** A cache entry and how it loads; the hooks and the preloads share it. */
+type Entry<T> = { readonly queryKey: readonly unknown[]; readonly queryFn: () => Promise<T> };
+
+const identityDetail = (repository: OpsRepository, id: string): Entry<IdentityReviewDetail> => ({
+  queryKey: reviewKeys.identityDetail(id),
+  queryFn: () => repository.identity(id),
+});
+
+const guardianDetail = (repository: OpsRepository, id: string): Entry<GuardianReviewDetail> => ({
+  queryKey: reviewKeys.guardianDetail(id),
+  queryFn: () => repository.guardian(id),
+});
+
 export function useIdentityQueue(): UseQueryResult<Paged<IdentityQueueItem>> {
   const repository = useOpsRepository();
   return useQuery({ queryKey: reviewKeys.identityQueue, queryFn: () => repository.identities() });
 }
 
 export function useIdentityDetail(id: string): UseQueryResult<IdentityReviewDetail> {
-  const repository = useOpsRepository();
-  return useQuery({
-    queryKey: reviewKeys.identityDetail(id),
-    queryFn: () => repository.identity(id),
-  });
+  return useQuery(identityDetail(useOpsRepository(), id));
 }
 
 export function useGuardianQueue(): UseQueryResult<Paged<GuardianQueueItem>> {
@@ -37,12 +53,33 @@ export function useGuardianQueue(): UseQueryResult<Paged<GuardianQueueItem>> {
 }
 
 export function useGuardianDetail(id: string): UseQueryResult<GuardianReviewDetail> {
-  const repository = useOpsRepository();
-  return useQuery({
-    queryKey: reviewKeys.guardianDetail(id),
-    queryFn: () => repository.guardian(id),
-  });
+  return useQuery(guardianDetail(useOpsRepository(), id));
 }
+
+/**
+ * For the tap that opens a detail page: starts the entry's first load at once, so that
+ * the request runs while the page is being drawn rather than after. The page then reads
+ * that same load. An entry that was ever loaded, or is failing, is left alone: what the
+ * page does with it stays the page's own rule.
+ */
+function usePreload<T>(
+  options: (repository: OpsRepository, id: string) => Entry<T>,
+): (id: string) => void {
+  const client = useQueryClient();
+  const repository = useOpsRepository();
+  return useCallback(
+    (id: string) => {
+      const { queryKey, queryFn } = options(repository, id);
+      if (client.getQueryState(queryKey) !== undefined) return;
+      // A failure is kept in the entry, where the page shows it.
+      void client.prefetchQuery({ queryKey, queryFn });
+    },
+    [client, repository, options],
+  );
+}
+
+export const usePreloadIdentityDetail = () => usePreload(identityDetail);
+export const usePreloadGuardianDetail = () => usePreload(guardianDetail);
 
 /** Discards a result so that it loads again; resolves once active readers have it anew. */
 export function discard(client: QueryClient, queryKey: readonly unknown[]): Promise<void> {

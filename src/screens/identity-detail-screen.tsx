@@ -1,11 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
-import type { IdentityReviewDetail, IdentityReviewField } from '@/core/models';
+import type { IdentityReviewDetail } from '@/core/models';
 import { buttonContentStyle, cardStyle, textFieldOutlineStyle } from '@/core/theme';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
@@ -110,6 +110,15 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
   }
 
   const show = (text: string) => setMessage({ text, visible: true });
+  // Stable, so that typing into one field leaves the others as they are.
+  const onChangeText = useCallback(
+    (key: string, text: string) =>
+      setEditors((previous) => ({
+        ...previous,
+        controllers: new Map(previous.controllers).set(key, text),
+      })),
+    [],
+  );
 
   return (
     <View style={styles.page}>
@@ -124,12 +133,7 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
             setBusy={setBusy}
             mounted={mounted}
             show={show}
-            onChangeText={(key, text) =>
-              setEditors((previous) => ({
-                ...previous,
-                controllers: new Map(previous.controllers).set(key, text),
-              }))
-            }
+            onChangeText={onChangeText}
           />
         )}
       </QueryView>
@@ -280,10 +284,12 @@ function DocumentView({
       {shownFields.map((field) => (
         <ReviewField
           key={field.key}
-          field={field}
+          fieldKey={field.key}
+          original={field.original}
+          corrected={field.corrected}
           label={_fieldLabel(texts, field.key)}
           text={controllers.get(field.key) ?? ''}
-          onChangeText={(text) => onChangeText(field.key, text)}
+          onChangeText={onChangeText}
           enabled={canReview && !busy}
         />
       ))}
@@ -342,55 +348,88 @@ function DocumentView({
 // left to right in every interface language.
 const _leftToRight = { textAlign: 'left', writingDirection: 'ltr' } as const;
 
-/** One OCR field: its label, the value as read, and the editor of the reviewed value. */
-function ReviewField({
-  field,
+/**
+ * One OCR field: its label, the value as read, and the editor of the reviewed value.
+ * Memoized on plain values, with a stable `onChangeText`: a keystroke, the busy flag or
+ * a refilled document redraws only the fields whose shown values changed.
+ */
+const ReviewField = memo(function ReviewField({
+  fieldKey,
+  original,
+  corrected,
   label,
   text,
   onChangeText,
   enabled,
 }: {
-  readonly field: IdentityReviewField;
+  readonly fieldKey: string;
+  readonly original: string;
+  readonly corrected: boolean;
   readonly label: string;
   /** The editor's current text, owned by the screen. */
   readonly text: string;
-  readonly onChangeText: (text: string) => void;
+  readonly onChangeText: (key: string, text: string) => void;
   readonly enabled: boolean;
 }) {
   const texts = useAppLocalizations();
   const theme = useTheme();
-  const start = useDirectionalTextStyle('start');
+  const onChange = useCallback(
+    (value: string) => onChangeText(fieldKey, value),
+    [onChangeText, fieldKey],
+  );
   return (
     <Card mode="outlined" style={[cardStyle(theme), styles.fieldCard]}>
       <View style={styles.fieldContent}>
-        <View style={styles.fieldHeading}>
-          <Text variant="bodyLarge" style={[styles.fieldLabel, start]}>
-            {label}
-          </Text>
-          {field.corrected ? <StatusPill label={texts.correctedBadge} positive /> : null}
-        </View>
-        <Text variant="bodySmall" style={start}>
-          {`${texts.ocrOriginal}: ${field.original === '' ? '—' : field.original}`}
-        </Text>
+        <FieldHeading label={label} corrected={corrected} original={original} texts={texts} />
         <TextInput
-          testID={`field_${field.key}`}
+          testID={`field_${fieldKey}`}
           mode="outlined"
           label={texts.reviewedValue}
           accessibilityLabel={`${label}: ${texts.reviewedValue}`}
           value={text}
-          onChangeText={onChangeText}
+          onChangeText={onChange}
           disabled={!enabled}
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
           outlineStyle={textFieldOutlineStyle}
-          style={{ textAlign: _leftToRight.textAlign }}
+          style={_editorStyle}
           contentStyle={_leftToRight}
         />
       </View>
     </Card>
   );
-}
+});
+
+const _editorStyle = { textAlign: _leftToRight.textAlign } as const;
+
+/** A field's label, its "Corrected" pill, and the value as read. */
+const FieldHeading = memo(function FieldHeading({
+  label,
+  corrected,
+  original,
+  texts,
+}: {
+  readonly label: string;
+  readonly corrected: boolean;
+  readonly original: string;
+  readonly texts: AppLocalizations;
+}) {
+  const start = useDirectionalTextStyle('start');
+  return (
+    <>
+      <View style={styles.fieldHeading}>
+        <Text variant="bodyLarge" style={[styles.fieldLabel, start]}>
+          {label}
+        </Text>
+        {corrected ? <StatusPill label={texts.correctedBadge} positive /> : null}
+      </View>
+      <Text variant="bodySmall" style={start}>
+        {`${texts.ocrOriginal}: ${original === '' ? '—' : original}`}
+      </Text>
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { RefreshControl } from 'react-native';
@@ -5,10 +6,12 @@ import { RefreshControl } from 'react-native';
 import { ApiFailure } from '@/core/api-failure';
 import { formatReviewDate } from '@/core/date-format';
 import { AppLocalizationsAr } from '@/l10n/ar';
+import { AppLocalizationsEn } from '@/l10n/en';
 
 import {
   deferred,
   disposeContainers,
+  document,
   fakeRepository,
   page,
   queueItem,
@@ -56,6 +59,34 @@ test('lists each item with its name, spaced type and US-English date; tapping op
   await waitFor(() => expect(repository.identity).toHaveBeenCalledWith('a/1'));
   expect(app.getSegments()).toEqual(['identities', '[id]']);
 });
+
+test.each([
+  {
+    what: 'a loaded',
+    answer: () => Promise.resolve(document({ given_name: { reviewed: 'Layla' } })),
+    shown: () => screen.findByTestId('field_given_name'),
+  },
+  {
+    what: 'a failed',
+    answer: () => Promise.reject(failure),
+    shown: () => screen.findByText(AppLocalizationsEn.unableToLoadRequests),
+  },
+])(
+  'the tap that opens an item loads its detail once; reopening $what item loads nothing more',
+  async ({ answer, shown }) => {
+    const repository = fakeRepository();
+    repository.identities.mockResolvedValue(page([queueItem('doc-1')]));
+    repository.identity.mockImplementation(answer);
+    await openQueue(repository);
+
+    fireEvent.press(await screen.findByTestId('identity_doc-1'));
+    expect(await shown()).toBeTruthy();
+    await act(async () => router.back());
+    fireEvent.press(await screen.findByTestId('identity_doc-1'));
+    expect(await shown()).toBeTruthy();
+    expect(repository.identity).toHaveBeenCalledTimes(1);
+  },
+);
 
 test.each([
   ['en', 'ltr', 'chevron-right'],
