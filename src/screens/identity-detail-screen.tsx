@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
@@ -75,6 +75,9 @@ function _changes(document: IdentityReviewDetail, controllers: ReadonlyMap<strin
   // fromEntries defines own members, so even a key such as "__proto__" is sent as given.
   return entries.length === 0 ? null : (Object.fromEntries(entries) as FieldChanges);
 }
+
+/** No review field is drawn shorter than this, in logical pixels. */
+const _fieldHeightAtLeast = 150;
 
 const _reviewFields = 'review_fields';
 const _approve = 'approve';
@@ -235,6 +238,13 @@ function DocumentView({
     router.push(`/identity-images/${encodeURIComponent(document.uuid)}/${side}`);
 
   const byKey = new Map(document.fields.map((field) => [field.key, field]));
+  // The fields of the first screenful are drawn with the page and the rest right after,
+  // in a render that yields to the browser: the page shows sooner, and the part below
+  // the fold (the buttons with it) follows within a few frames.
+  const firstScreenful = Math.ceil(useWindowDimensions().height / _fieldHeightAtLeast);
+  const [drawAll, setDrawAll] = useState(false);
+  useEffect(() => startTransition(() => setDrawAll(true)), []);
+
   const shownFields = _displayedFields.flatMap(([key]) => {
     const field = byKey.get(key);
     return field === undefined ? [] : [field];
@@ -281,7 +291,7 @@ function DocumentView({
         </Button>
       </View>
       <View style={styles.gap20} />
-      {shownFields.map((field) => (
+      {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
         <ReviewField
           key={field.key}
           fieldKey={field.key}
@@ -293,50 +303,54 @@ function DocumentView({
           enabled={canReview && !busy}
         />
       ))}
-      {canReview ? (
+      {drawAll ? (
         <>
-          <View style={styles.gap8} />
-          <Button
-            mode="contained"
-            testID="save_corrections"
-            icon="content-save"
-            accessibilityLabel={texts.saveCorrections}
-            contentStyle={buttonContentStyle}
-            disabled={busy}
-            onPress={() => void save()}
-          >
-            {texts.saveCorrections}
-          </Button>
-        </>
-      ) : null}
-      <View style={styles.gap12} />
-      {canApprove ? (
-        <Button
-          mode="contained"
-          testID="approve_identity"
-          icon="check-decagram"
-          accessibilityLabel={texts.approveButton}
-          contentStyle={buttonContentStyle}
-          disabled={busy}
-          onPress={() => void approve()}
-        >
-          {texts.approveButton}
-        </Button>
-      ) : null}
-      {canReject ? (
-        <>
-          <View style={styles.gap8} />
-          <Button
-            mode="outlined"
-            testID="reject_identity"
-            icon="cancel"
-            accessibilityLabel={texts.rejectButton}
-            contentStyle={buttonContentStyle}
-            disabled={busy}
-            onPress={() => void reject()}
-          >
-            {texts.rejectButton}
-          </Button>
+          {canReview ? (
+            <>
+              <View style={styles.gap8} />
+              <Button
+                mode="contained"
+                testID="save_corrections"
+                icon="content-save"
+                accessibilityLabel={texts.saveCorrections}
+                contentStyle={buttonContentStyle}
+                disabled={busy}
+                onPress={() => void save()}
+              >
+                {texts.saveCorrections}
+              </Button>
+            </>
+          ) : null}
+          <View style={styles.gap12} />
+          {canApprove ? (
+            <Button
+              mode="contained"
+              testID="approve_identity"
+              icon="check-decagram"
+              accessibilityLabel={texts.approveButton}
+              contentStyle={buttonContentStyle}
+              disabled={busy}
+              onPress={() => void approve()}
+            >
+              {texts.approveButton}
+            </Button>
+          ) : null}
+          {canReject ? (
+            <>
+              <View style={styles.gap8} />
+              <Button
+                mode="outlined"
+                testID="reject_identity"
+                icon="cancel"
+                accessibilityLabel={texts.rejectButton}
+                contentStyle={buttonContentStyle}
+                disabled={busy}
+                onPress={() => void reject()}
+              >
+                {texts.rejectButton}
+              </Button>
+            </>
+          ) : null}
         </>
       ) : null}
       <View style={styles.gap32} />
