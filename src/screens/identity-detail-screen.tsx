@@ -1,6 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo, startTransition, useCallback, useEffect, useState } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -75,6 +83,64 @@ function _changes(document: IdentityReviewDetail, controllers: ReadonlyMap<strin
   // fromEntries defines own members, so even a key such as "__proto__" is sent as given.
   return entries.length === 0 ? null : (Object.fromEntries(entries) as FieldChanges);
 }
+
+/** The document's name, type and corrected pill, and the buttons to its card images. */
+const DocumentHeader = memo(function DocumentHeader({
+  patientName,
+  documentType,
+  hasCorrections,
+  onOpenImage,
+}: {
+  readonly patientName: string;
+  readonly documentType: string;
+  readonly hasCorrections: boolean;
+  readonly onOpenImage: (side: 'front' | 'back') => void;
+}) {
+  const texts = useAppLocalizations();
+  const start = useDirectionalTextStyle('start');
+  return (
+    <>
+      <Text variant="headlineSmall" style={[styles.name, start]}>
+        {patientName}
+      </Text>
+      <View style={styles.gap4} />
+      <Text variant="bodyMedium" style={start}>
+        {documentType.replaceAll('_', ' ')}
+      </Text>
+      {hasCorrections ? (
+        <>
+          <View style={styles.gap8} />
+          <StatusPill label={texts.correctedBadge} positive />
+        </>
+      ) : null}
+      <View style={styles.gap16} />
+      <View style={styles.sides}>
+        <Button
+          mode="outlined"
+          testID="view_front"
+          icon="card-account-details-outline"
+          accessibilityLabel={texts.sideFront}
+          style={styles.side}
+          contentStyle={buttonContentStyle}
+          onPress={() => onOpenImage('front')}
+        >
+          {texts.sideFront}
+        </Button>
+        <Button
+          mode="outlined"
+          testID="view_back"
+          icon="card-account-details-outline"
+          accessibilityLabel={texts.sideBack}
+          style={styles.side}
+          contentStyle={buttonContentStyle}
+          onPress={() => onOpenImage('back')}
+        >
+          {texts.sideBack}
+        </Button>
+      </View>
+    </>
+  );
+});
 
 /** No review field is drawn shorter than this, in logical pixels. */
 const _fieldHeightAtLeast = 150;
@@ -175,7 +241,6 @@ function DocumentView({
   const queryClient = useQueryClient();
   const repository = useOpsRepository();
   const dialogs = useDialogs();
-  const start = useDirectionalTextStyle('start');
 
   const canReview = document.availableActions.has(_reviewFields);
   const canApprove = document.availableActions.has(_approve);
@@ -234,8 +299,11 @@ function DocumentView({
     await decide(() => repository.rejectIdentity(document.uuid, reason));
   };
 
-  const openImage = (side: 'front' | 'back') =>
-    router.push(`/identity-images/${encodeURIComponent(document.uuid)}/${side}`);
+  const uuid = document.uuid;
+  const openImage = useCallback(
+    (side: 'front' | 'back') => router.push(`/identity-images/${encodeURIComponent(uuid)}/${side}`),
+    [router, uuid],
+  );
 
   const byKey = new Map(document.fields.map((field) => [field.key, field]));
   // The fields of the first screenful are drawn with the page and the rest right after,
@@ -252,57 +320,26 @@ function DocumentView({
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text variant="headlineSmall" style={[styles.name, start]}>
-        {document.patientName}
-      </Text>
-      <View style={styles.gap4} />
-      <Text variant="bodyMedium" style={start}>
-        {document.documentType.replaceAll('_', ' ')}
-      </Text>
-      {document.hasCorrections ? (
-        <>
-          <View style={styles.gap8} />
-          <StatusPill label={texts.correctedBadge} positive />
-        </>
-      ) : null}
-      <View style={styles.gap16} />
-      <View style={styles.sides}>
-        <Button
-          mode="outlined"
-          testID="view_front"
-          icon="card-account-details-outline"
-          accessibilityLabel={texts.sideFront}
-          style={styles.side}
-          contentStyle={buttonContentStyle}
-          onPress={() => openImage('front')}
-        >
-          {texts.sideFront}
-        </Button>
-        <Button
-          mode="outlined"
-          testID="view_back"
-          icon="card-account-details-outline"
-          accessibilityLabel={texts.sideBack}
-          style={styles.side}
-          contentStyle={buttonContentStyle}
-          onPress={() => openImage('back')}
-        >
-          {texts.sideBack}
-        </Button>
-      </View>
+      <DocumentHeader
+        patientName={document.patientName}
+        documentType={document.documentType}
+        hasCorrections={document.hasCorrections}
+        onOpenImage={openImage}
+      />
       <View style={styles.gap20} />
-      {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
-        <ReviewField
-          key={field.key}
-          fieldKey={field.key}
-          original={field.original}
-          corrected={field.corrected}
-          label={_fieldLabel(texts, field.key)}
-          text={controllers.get(field.key) ?? ''}
-          onChangeText={onChangeText}
-          enabled={canReview && !busy}
-        />
-      ))}
+      <EditorsEnabled.Provider value={canReview && !busy}>
+        {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
+          <ReviewField
+            key={field.key}
+            fieldKey={field.key}
+            original={field.original}
+            corrected={field.corrected}
+            label={_fieldLabel(texts, field.key)}
+            text={controllers.get(field.key) ?? ''}
+            onChangeText={onChangeText}
+          />
+        ))}
+      </EditorsEnabled.Provider>
       {drawAll ? (
         <>
           {canReview ? (
@@ -374,7 +411,6 @@ const ReviewField = memo(function ReviewField({
   label,
   text,
   onChangeText,
-  enabled,
 }: {
   readonly fieldKey: string;
   readonly original: string;
@@ -383,7 +419,6 @@ const ReviewField = memo(function ReviewField({
   /** The editor's current text, owned by the screen. */
   readonly text: string;
   readonly onChangeText: (key: string, text: string) => void;
-  readonly enabled: boolean;
 }) {
   const texts = useAppLocalizations();
   const theme = useTheme();
@@ -395,20 +430,12 @@ const ReviewField = memo(function ReviewField({
     <Card mode="outlined" style={[cardStyle(theme), styles.fieldCard]}>
       <View style={styles.fieldContent}>
         <FieldHeading label={label} corrected={corrected} original={original} texts={texts} />
-        <TextInput
-          testID={`field_${fieldKey}`}
-          mode="outlined"
-          label={texts.reviewedValue}
-          accessibilityLabel={`${label}: ${texts.reviewedValue}`}
-          value={text}
+        <FieldEditor
+          fieldKey={fieldKey}
+          label={label}
+          text={text}
           onChangeText={onChange}
-          disabled={!enabled}
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
-          outlineStyle={textFieldOutlineStyle}
-          style={_editorStyle}
-          contentStyle={_leftToRight}
+          texts={texts}
         />
       </View>
     </Card>
@@ -416,6 +443,46 @@ const ReviewField = memo(function ReviewField({
 });
 
 const _editorStyle = { textAlign: _leftToRight.textAlign } as const;
+
+/**
+ * Whether the review editors take input. Passed by context rather than as a prop, so
+ * that the busy flag redraws the editors alone and not the cards around them.
+ */
+const EditorsEnabled = createContext(false);
+
+/** The editor of a field's reviewed value. */
+const FieldEditor = memo(function FieldEditor({
+  fieldKey,
+  label,
+  text,
+  onChangeText,
+  texts,
+}: {
+  readonly fieldKey: string;
+  readonly label: string;
+  readonly text: string;
+  readonly onChangeText: (text: string) => void;
+  readonly texts: AppLocalizations;
+}) {
+  const enabled = useContext(EditorsEnabled);
+  return (
+    <TextInput
+      testID={`field_${fieldKey}`}
+      mode="outlined"
+      label={texts.reviewedValue}
+      accessibilityLabel={`${label}: ${texts.reviewedValue}`}
+      value={text}
+      onChangeText={onChangeText}
+      disabled={!enabled}
+      keyboardType="default"
+      autoCapitalize="none"
+      autoCorrect={false}
+      outlineStyle={textFieldOutlineStyle}
+      style={_editorStyle}
+      contentStyle={_leftToRight}
+    />
+  );
+});
 
 /** A field's label, its "Corrected" pill, and the value as read. */
 const FieldHeading = memo(function FieldHeading({
