@@ -26,6 +26,7 @@ import {
   stopAll,
 } from './harness.mjs';
 import { makeRedactor } from './runner.mjs';
+import { heapByKind, heapGrowth } from './heap-snapshot.mjs';
 import { coldLoadTime, installStepTimer, pageEpoch, timeStep } from './step-timer.mjs';
 
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS || 10));
@@ -145,7 +146,12 @@ async function oneRun(browser, backend, ids, run) {
   return out;
 }
 
-/** JS heap after a forced GC: before and after opening 30 card images, viewer closed. */
+/**
+ * JS heap after a forced GC, before and after opening 30 card images one after another,
+ * with the viewer closed each time. A first round of as many images comes before, so that
+ * code compiled on first use and the browser's fixed-size buffers are not counted as
+ * growth; snapshots then tell the kinds of what grew apart.
+ */
 async function heapAroundImages(browser, backend, ids) {
   await backend.reset();
   const session = await openPage(browser);
@@ -154,37 +160,45 @@ async function heapAroundImages(browser, backend, ids) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     const heap = async () => {
-      for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+      const byKind = await heapByKind(cdp);
       const { usedSize, totalSize } = await cdp.send('Runtime.getHeapUsage');
       const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
-      return { usedSize, totalSize, domNodes: dom };
+      return { usedSize, totalSize, domNodes: dom, byKind };
     };
     await openLogin(page);
     await tid(page, 'login_email').fill('reviewer@zelto.test');
     await tid(page, 'login_password').fill(backend.passwords.reviewer);
     await tid(page, 'login_submit').click();
     await homeSettled(page);
-    const docIds = [ids.identities.hanaGuardian];
+    const docId = ids.identities.hanaGuardian;
     await tid(page, 'identity_queue_card').click();
-    await tid(page, `identity_${docIds[0]}`).click();
+    await tid(page, `identity_${docId}`).click();
     await tid(page, 'field_given_name').waitFor();
-    // One visit first, so that code loaded on first use is not counted as growth.
-    await tid(page, 'view_front').click();
-    await waitImageLoaded(page, 'private_image_front');
-    await goBack(page);
-    await tid(page, 'field_given_name').waitFor();
-    await page.waitForTimeout(500);
+    const openImages = async (count) => {
+      for (let i = 0; i < count; i += 1) {
+        const side = i % 2 === 0 ? 'front' : 'back';
+        await tid(page, `view_${side}`).click();
+        await waitImageLoaded(page, `private_image_${side}`);
+        await goBack(page);
+        await tid(page, 'field_given_name').waitFor();
+      }
+      await page.waitForTimeout(500);
+    };
+    await openImages(HEAP_IMAGES);
     const before = await heap();
-    for (let i = 0; i < HEAP_IMAGES; i += 1) {
-      const side = i % 2 === 0 ? 'front' : 'back';
-      await tid(page, `view_${side}`).click();
-      await waitImageLoaded(page, `private_image_${side}`);
-      await goBack(page);
-      await tid(page, 'field_given_name').waitFor();
-    }
-    await page.waitForTimeout(500);
+    await openImages(HEAP_IMAGES);
     const after = await heap();
-    return { images: HEAP_IMAGES, before, after, growth: after.usedSize - before.usedSize };
+    const { kinds, grown } = heapGrowth(before.byKind, after.byKind);
+    const plain = ({ byKind, ...rest }) => ({ ...rest, kinds: byKind.kinds });
+    return {
+      images: HEAP_IMAGES,
+      warmUpImages: HEAP_IMAGES,
+      before: plain(before),
+      after: plain(after),
+      growth: after.usedSize - before.usedSize,
+      growthByKind: kinds,
+      scriptObjectsGrown: grown,
+    };
   } finally {
     await context.close();
   }
@@ -295,8 +309,20 @@ async function main() {
   for (const f of [...sizes.fonts].sort((a, b) => b.raw - a.raw))
     console.log(`  ${kb(f.raw).padStart(10)}  ${f.file}`);
   console.log(
-    `JS heap after GC: ${kb(heap.before.usedSize)} before, ${kb(heap.after.usedSize)} after ${heap.images} card images (growth ${kb(heap.growth)}); DOM nodes ${heap.before.domNodes} -> ${heap.after.domNodes}`,
+    `JS heap after GC (after ${heap.warmUpImages} images to warm up): ${kb(heap.before.usedSize)} before, ${kb(heap.after.usedSize)} after ${heap.images} more card images (growth ${kb(heap.growth)}); DOM nodes ${heap.before.domNodes} -> ${heap.after.domNodes}`,
   );
+  console.log(
+    `  growth by kind: ${Object.entries(heap.growthByKind)
+      .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
+      .join(', ')}`,
+  );
+  if (heap.scriptObjectsGrown.length > 0) {
+    console.log(
+      `  script objects that grew most: ${heap.scriptObjectsGrown
+        .map((g) => `${g.name} ${g.nodes >= 0 ? '+' : ''}${g.nodes} (${kb(g.bytes)})`)
+        .join('; ')}`,
+    );
+  }
 
   mkdirSync(OUT_DIR, { recursive: true });
   const results = {
