@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   AccessibilityInfo,
   Image,
@@ -7,13 +15,14 @@ import {
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
+  type TextStyle,
 } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { buttonContentStyle, textFieldOutlineStyle } from '@/core/theme';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
-import { useAppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useSession } from '@/providers/app-container-context';
 import { useLayoutDirection } from '@/providers/layout-direction';
 
@@ -64,6 +73,15 @@ export function LoginScreen() {
     void controller.login(email, password);
   };
 
+  // Stable, so that the fields (drawn only when their own values change) need not redraw
+  // for a submission.
+  const submitLatest = useRef(_submit);
+  useLayoutEffect(() => {
+    submitLatest.current = _submit;
+  });
+  const submitFromKeyboard = useCallback(() => submitLatest.current(), []);
+  const focusPassword = useCallback(() => passwordRef.current?.focus(), []);
+
   return (
     <SafeAreaView style={styles.fill}>
       <ScrollView
@@ -94,69 +112,25 @@ export function LoginScreen() {
             {texts.reviewerLogin}
           </Text>
 
-          <View style={styles.emailField}>
-            <TextInput
-              mode="outlined"
-              outlineStyle={textFieldOutlineStyle}
-              style={{ textAlign: inputAlign }}
-              label={texts.emailLabel}
-              accessibilityLabel={texts.emailLabel}
-              {...{ [leadingSide]: decorativeIcon('at') }}
-              value={email}
-              onChangeText={setEmail}
-              error={fieldErrors.email}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              textContentType="username"
-              importantForAutofill="yes"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              testID="login_email"
-            />
-            {fieldErrors.email && (
-              <HelperText type="error" visible testID="login_email_required">
-                {texts.required}
-              </HelperText>
-            )}
-          </View>
-
-          <View style={styles.passwordField}>
-            <TextInput
-              ref={passwordRef}
-              mode="outlined"
-              outlineStyle={textFieldOutlineStyle}
-              style={{ textAlign: inputAlign }}
-              label={texts.passwordLabel}
-              accessibilityLabel={texts.passwordLabel}
-              {...{ [leadingSide]: decorativeIcon('lock') }}
-              value={password}
-              onChangeText={setPassword}
-              error={fieldErrors.password}
-              // Obscured text is neither learnt nor suggested by the keyboard.
-              secureTextEntry
-              keyboardType="default"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              // "current-password" is the one value every platform reads as a password
-              // to fill in: Android's "password" hint, iOS's password content type and
-              // the browser's hint for a saved password (its "password" is no token).
-              autoComplete="current-password"
-              textContentType="password"
-              importantForAutofill="yes"
-              returnKeyType="done"
-              onSubmitEditing={_submit}
-              testID="login_password"
-            />
-            {fieldErrors.password && (
-              <HelperText type="error" visible testID="login_password_required">
-                {texts.required}
-              </HelperText>
-            )}
-          </View>
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            error={fieldErrors.email}
+            onSubmitEditing={focusPassword}
+            texts={texts}
+            inputAlign={inputAlign}
+            leadingSide={leadingSide}
+          />
+          <PasswordField
+            inputRef={passwordRef}
+            value={password}
+            onChangeText={setPassword}
+            error={fieldErrors.password}
+            onSubmitEditing={submitFromKeyboard}
+            texts={texts}
+            inputAlign={inputAlign}
+            leadingSide={leadingSide}
+          />
 
           {message !== null && (
             <Text
@@ -190,6 +164,105 @@ export function LoginScreen() {
     </SafeAreaView>
   );
 }
+
+type FieldProps = {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly error: boolean;
+  readonly onSubmitEditing: () => void;
+  readonly texts: AppLocalizations;
+  readonly inputAlign: TextStyle['textAlign'];
+  readonly leadingSide: 'left' | 'right';
+};
+
+const EmailField = memo(function EmailField({
+  value,
+  onChangeText,
+  error,
+  onSubmitEditing,
+  texts,
+  inputAlign,
+  leadingSide,
+}: FieldProps) {
+  return (
+    <View style={styles.emailField}>
+      <TextInput
+        mode="outlined"
+        outlineStyle={textFieldOutlineStyle}
+        style={{ textAlign: inputAlign }}
+        label={texts.emailLabel}
+        accessibilityLabel={texts.emailLabel}
+        {...{ [leadingSide]: decorativeIcon('at') }}
+        value={value}
+        onChangeText={onChangeText}
+        error={error}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+        importantForAutofill="yes"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={onSubmitEditing}
+        testID="login_email"
+      />
+      {error && (
+        <HelperText type="error" visible testID="login_email_required">
+          {texts.required}
+        </HelperText>
+      )}
+    </View>
+  );
+});
+
+const PasswordField = memo(function PasswordField({
+  inputRef,
+  value,
+  onChangeText,
+  error,
+  onSubmitEditing,
+  texts,
+  inputAlign,
+  leadingSide,
+}: FieldProps & { readonly inputRef: RefObject<NativeTextInput | null> }) {
+  return (
+    <View style={styles.passwordField}>
+      <TextInput
+        ref={inputRef}
+        mode="outlined"
+        outlineStyle={textFieldOutlineStyle}
+        style={{ textAlign: inputAlign }}
+        label={texts.passwordLabel}
+        accessibilityLabel={texts.passwordLabel}
+        {...{ [leadingSide]: decorativeIcon('lock') }}
+        value={value}
+        onChangeText={onChangeText}
+        error={error}
+        // Obscured text is neither learnt nor suggested by the keyboard.
+        secureTextEntry
+        keyboardType="default"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        // "current-password" is the one value every platform reads as a password
+        // to fill in: Android's "password" hint, iOS's password content type and
+        // the browser's hint for a saved password (its "password" is no token).
+        autoComplete="current-password"
+        textContentType="password"
+        importantForAutofill="yes"
+        returnKeyType="done"
+        onSubmitEditing={onSubmitEditing}
+        testID="login_password"
+      />
+      {error && (
+        <HelperText type="error" visible testID="login_password_required">
+          {texts.required}
+        </HelperText>
+      )}
+    </View>
+  );
+});
 
 /**
  * A field's leading symbol: shown only, neither focusable nor read out. Paper knows its
