@@ -1,18 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
+import { ringShape } from './login-progress-ring-shape';
+
 export type LoginProgressRingProps = {
   readonly color: string;
   readonly testID?: string;
 };
 
-const size = 22;
-const strokeWidth = 2;
-
-/**
- * A small spinning ring, 22 x 22 with a stroke of 2. Paper's indicator derives its
- * stroke from its size (a tenth of it), which cannot give these two values together.
- */
+/** A small spinning ring (see `ringShape`). */
 export function LoginProgressRing({ color, testID }: LoginProgressRingProps) {
   const [turn] = useState(() => new Animated.Value(0));
 
@@ -49,10 +45,5 @@ export function LoginProgressRing({ color, testID }: LoginProgressRingProps) {
 }
 
 const styles = StyleSheet.create({
-  ring: {
-    width: size,
-    height: size,
-    borderRadius: size / 2,
-    borderWidth: strokeWidth,
-  },
+  ring: ringShape,
 });

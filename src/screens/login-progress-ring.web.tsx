@@ -1,9 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { LoginProgressRingProps } from './login-progress-ring';
-
-const size = 22;
-const strokeWidth = 2;
+import { ringShape } from './login-progress-ring-shape';
 
 /**
  * The sign-in ring of the phones, spun by a CSS animation: an animated value would redraw
@@ -31,11 +29,5 @@ const spin = {
 } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
-  ring: {
-    width: size,
-    height: size,
-    borderRadius: size / 2,
-    borderWidth: strokeWidth,
-    ...spin,
-  },
+  ring: { ...ringShape, ...spin },
 });

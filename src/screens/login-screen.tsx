@@ -112,7 +112,8 @@ export function LoginScreen() {
             {texts.reviewerLogin}
           </Text>
 
-          <EmailField
+          <CredentialField
+            kind="email"
             value={email}
             onChangeText={setEmail}
             error={fieldErrors.email}
@@ -121,7 +122,8 @@ export function LoginScreen() {
             inputAlign={inputAlign}
             leadingSide={leadingSide}
           />
-          <PasswordField
+          <CredentialField
+            kind="password"
             inputRef={passwordRef}
             value={password}
             onChangeText={setPassword}
@@ -165,58 +167,47 @@ export function LoginScreen() {
   );
 }
 
-type FieldProps = {
-  readonly value: string;
-  readonly onChangeText: (text: string) => void;
-  readonly error: boolean;
-  readonly onSubmitEditing: () => void;
-  readonly texts: AppLocalizations;
-  readonly inputAlign: TextStyle['textAlign'];
-  readonly leadingSide: 'left' | 'right';
-};
+/** What the two sign-in fields do not share. */
+const fieldKinds = {
+  email: {
+    testID: 'login_email',
+    icon: 'at',
+    label: (texts: AppLocalizations) => texts.emailLabel,
+    boxStyle: 'emailField',
+    input: {
+      keyboardType: 'email-address',
+      autoComplete: 'username',
+      textContentType: 'username',
+      returnKeyType: 'next',
+      submitBehavior: 'submit',
+    },
+  },
+  password: {
+    testID: 'login_password',
+    icon: 'lock',
+    label: (texts: AppLocalizations) => texts.passwordLabel,
+    boxStyle: 'passwordField',
+    input: {
+      // Obscured text is neither learnt nor suggested by the keyboard.
+      secureTextEntry: true,
+      keyboardType: 'default',
+      spellCheck: false,
+      // "current-password" is the one value every platform reads as a password to fill
+      // in: Android's "password" hint, iOS's password content type and the browser's
+      // hint for a saved password (its "password" is no token).
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      returnKeyType: 'done',
+    },
+  },
+} as const;
 
-const EmailField = memo(function EmailField({
-  value,
-  onChangeText,
-  error,
-  onSubmitEditing,
-  texts,
-  inputAlign,
-  leadingSide,
-}: FieldProps) {
-  return (
-    <View style={styles.emailField}>
-      <TextInput
-        mode="outlined"
-        outlineStyle={textFieldOutlineStyle}
-        style={{ textAlign: inputAlign }}
-        label={texts.emailLabel}
-        accessibilityLabel={texts.emailLabel}
-        {...{ [leadingSide]: decorativeIcon('at') }}
-        value={value}
-        onChangeText={onChangeText}
-        error={error}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="username"
-        textContentType="username"
-        importantForAutofill="yes"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={onSubmitEditing}
-        testID="login_email"
-      />
-      {error && (
-        <HelperText type="error" visible testID="login_email_required">
-          {texts.required}
-        </HelperText>
-      )}
-    </View>
-  );
-});
-
-const PasswordField = memo(function PasswordField({
+/**
+ * One sign-in field with its "Required" message. Memoized: it redraws only when its own
+ * value, message or language changes, not for every state of the sign-in.
+ */
+const CredentialField = memo(function CredentialField({
+  kind,
   inputRef,
   value,
   onChangeText,
@@ -225,38 +216,40 @@ const PasswordField = memo(function PasswordField({
   texts,
   inputAlign,
   leadingSide,
-}: FieldProps & { readonly inputRef: RefObject<NativeTextInput | null> }) {
+}: {
+  readonly kind: keyof typeof fieldKinds;
+  readonly inputRef?: RefObject<NativeTextInput | null>;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly error: boolean;
+  readonly onSubmitEditing: () => void;
+  readonly texts: AppLocalizations;
+  readonly inputAlign: TextStyle['textAlign'];
+  readonly leadingSide: 'left' | 'right';
+}) {
+  const { testID, icon, label, boxStyle, input } = fieldKinds[kind];
   return (
-    <View style={styles.passwordField}>
+    <View style={styles[boxStyle]}>
       <TextInput
         ref={inputRef}
         mode="outlined"
         outlineStyle={textFieldOutlineStyle}
         style={{ textAlign: inputAlign }}
-        label={texts.passwordLabel}
-        accessibilityLabel={texts.passwordLabel}
-        {...{ [leadingSide]: decorativeIcon('lock') }}
+        label={label(texts)}
+        accessibilityLabel={label(texts)}
+        {...{ [leadingSide]: decorativeIcon(icon) }}
         value={value}
         onChangeText={onChangeText}
         error={error}
-        // Obscured text is neither learnt nor suggested by the keyboard.
-        secureTextEntry
-        keyboardType="default"
         autoCapitalize="none"
         autoCorrect={false}
-        spellCheck={false}
-        // "current-password" is the one value every platform reads as a password
-        // to fill in: Android's "password" hint, iOS's password content type and
-        // the browser's hint for a saved password (its "password" is no token).
-        autoComplete="current-password"
-        textContentType="password"
         importantForAutofill="yes"
-        returnKeyType="done"
+        {...input}
         onSubmitEditing={onSubmitEditing}
-        testID="login_password"
+        testID={testID}
       />
       {error && (
-        <HelperText type="error" visible testID="login_password_required">
+        <HelperText type="error" visible testID={`${testID}_required`}>
           {texts.required}
         </HelperText>
       )}
