@@ -111,7 +111,12 @@ export async function waitImageLoaded(page, key, timeout = 15_000) {
     key,
     { timeout },
   );
-  return handle.jsonValue();
+  // Disposed, or the inspector would keep the returned object alive in the page.
+  try {
+    return await handle.jsonValue();
+  } finally {
+    await handle.dispose();
+  }
 }
 
 /** Size on screen of the picture inside the element with this key (transforms included). */
