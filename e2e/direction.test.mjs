@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {
   backAction,
   openGuardianDetail,
+  openIdentityDetail,
   box,
   chooseDisplay,
   goBack,
@@ -183,7 +184,7 @@ async function labelPlacement(page, fieldKey, label) {
   return { field, text };
 }
 
-test('Arabic text fields show their labels at the right, inside the field', async (t) => {
+test('Arabic text fields show their labels at the right, floating ones over a cut in the outline', async (t) => {
   const { page, passwords, ids } = t;
   const problems = [];
   const check = async (key, label) => {
@@ -207,8 +208,35 @@ test('Arabic text fields show their labels at the right, inside the field', asyn
   await check('login_email', 'البريد الإلكتروني');
   await check('login_password', 'كلمة المرور');
 
-  // The reason dialog's field, in the same run (the language stays Arabic).
+  // A filled field's label floats on the outline, over the patch that cuts the line.
   await signIn(page, passwords);
+  await openIdentityDetail(page, ids.identities.hanaGuardian);
+  await tid(page, 'field_given_name').waitFor();
+  await check('field_given_name', 'القيمة المراجعة');
+  const notch = await page.evaluate((key) => {
+    const shown = (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+        (el) => el.getBoundingClientRect().width > 0,
+      );
+    const patch = shown(`${key}-label-background`);
+    const label = shown(`${key}-label-inactive`);
+    if (!patch || !label) return null;
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    const text = range.getBoundingClientRect();
+    const cut = patch.getBoundingClientRect();
+    return { text: [text.left, text.right], cut: [cut.left, cut.right] };
+  }, 'field_given_name');
+  if (notch === null) problems.push('field_given_name: no floating label or outline patch shown');
+  else if (notch.cut[0] > notch.text[0] + 2 || notch.cut[1] < notch.text[1] - 2) {
+    problems.push(
+      `field_given_name: the outline is cut at x ${notch.cut.map((v) => v.toFixed(0)).join('..')}, not under the label at ${notch.text.map((v) => v.toFixed(0)).join('..')}`,
+    );
+  }
+  await goBack(page);
+  await goBack(page);
+
+  // The reason dialog's field, in the same run (the language stays Arabic).
   await openGuardianDetail(page, ids.guardians.fatimaLaylaMother);
   await tid(page, 'reject_guardian').click();
   await tid(page, 'rejection_reason').waitFor();

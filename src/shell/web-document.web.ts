@@ -23,9 +23,10 @@ export function applyWebDocument(options: {
     style.id = transitionStyleId;
     style.textContent = [
       '#root, #root div { transition: background-color 200ms linear, border-color 200ms linear; }',
-      // Paper anchors a text field's floating label with a physical `left`, which
-      // react-native-web does not swap inside texts; anchor it on the right instead.
-      'html[dir="rtl"] [data-testid$="-label-active"], html[dir="rtl"] [data-testid$="-label-inactive"] { left: auto !important; right: 0 !important; }',
+      // Paper anchors a text field's floating label, and the patch that cuts the outline
+      // behind it, with a physical `left`, which react-native-web does not swap inside
+      // texts; anchor them on the right instead.
+      'html[dir="rtl"] [data-testid$="-label-active"], html[dir="rtl"] [data-testid$="-label-inactive"], html[dir="rtl"] [data-testid$="-label-background"] { left: auto !important; right: 0 !important; }',
       // Likewise a field's leading icon, which Paper places at a physical left.
       'html[dir="rtl"] div[style*="left"]:has(> * [data-testid$="-leading-icon"]), html[dir="rtl"] div[style*="left"]:has(> [data-testid$="-leading-icon"]) { right: 12px !important; left: auto !important; }',
     ].join('\n');
