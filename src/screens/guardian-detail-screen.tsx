@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
@@ -22,6 +22,7 @@ import {
   relationshipText,
 } from './guardian-evidence';
 import { TitleBar } from '@/core/widgets/title-bar';
+import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
 import { useMounted } from '@/core/widgets/use-mounted';
 
 /** One guardian relationship: both people, the backend's evidence checks, and the decision. */
@@ -33,9 +34,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const dialogs = useDialogs();
   const query = useGuardianDetail(id);
   const [busy, setBusy] = useState(false);
-  // The text stays while the message fades out.
-  const [message, setMessage] = useState({ text: '', visible: false });
-  const showMessage = (text: string) => setMessage({ text, visible: true });
+  const { message, show: showMessage, dismiss } = useTransientMessage();
   const mounted = useMounted();
 
   const retry = useCallback(() => {
@@ -155,13 +154,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
           );
         }}
       </QueryView>
-      <Snackbar
-        visible={message.visible}
-        onDismiss={() => setMessage((shown) => ({ ...shown, visible: false }))}
-        testID="guardian_detail_message"
-      >
-        {message.text}
-      </Snackbar>
+      <TransientMessage message={message} onDismiss={dismiss} testID="guardian_detail_message" />
     </View>
   );
 }

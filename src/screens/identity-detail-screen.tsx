@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Card, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Card, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
@@ -25,6 +25,7 @@ import { discard, reviewKeys, useIdentityDetail } from '@/providers/review-queri
 import type { FieldChanges } from '@/repositories/ops-repository-interface';
 
 import { TitleBar } from '@/core/widgets/title-bar';
+import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
 import { useMounted } from '@/core/widgets/use-mounted';
 
 /** The review fields the screen shows, in the order it shows them, with their labels. */
@@ -160,10 +161,7 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
 
   const [editors, setEditors] = useState<_Editors>(_noEditors);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<{ readonly text: string; readonly visible: boolean }>({
-    text: '',
-    visible: false,
-  });
+  const { message, show, dismiss } = useTransientMessage();
   const mounted = useMounted();
 
   // Refill the editors only from a document of another review version, so that a
@@ -178,7 +176,6 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
     setEditors(current);
   }
 
-  const show = (text: string) => setMessage({ text, visible: true });
   // Stable, so that typing into one field leaves the others as they are.
   const onChangeText = useCallback(
     (key: string, text: string) =>
@@ -206,13 +203,7 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
           />
         )}
       </QueryView>
-      <Snackbar
-        visible={message.visible}
-        onDismiss={() => setMessage((previous) => ({ ...previous, visible: false }))}
-        accessibilityLiveRegion="polite"
-      >
-        {message.text}
-      </Snackbar>
+      <TransientMessage message={message} onDismiss={dismiss} />
     </View>
   );
 }

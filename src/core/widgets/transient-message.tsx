@@ -1,0 +1,30 @@
+import { useCallback, useState } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+type Message = { readonly text: string; readonly visible: boolean };
+
+/** A page's transient message: `show` puts up a text, the snackbar hides it again. */
+export function useTransientMessage() {
+  // The text stays while the message fades out.
+  const [message, setMessage] = useState<Message>({ text: '', visible: false });
+  const show = useCallback((text: string) => setMessage({ text, visible: true }), []);
+  const dismiss = useCallback(() => setMessage((shown) => ({ ...shown, visible: false })), []);
+  return { message, show, dismiss };
+}
+
+/** The snackbar of `useTransientMessage`; Paper's snackbar is a polite live region. */
+export function TransientMessage({
+  message,
+  onDismiss,
+  testID,
+}: {
+  readonly message: Message;
+  readonly onDismiss: () => void;
+  readonly testID?: string;
+}) {
+  return (
+    <Snackbar visible={message.visible} onDismiss={onDismiss} testID={testID}>
+      {message.text}
+    </Snackbar>
+  );
+}
