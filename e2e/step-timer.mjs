@@ -46,6 +46,10 @@ function pageTimer(conditions) {
   const fns = Object.fromEntries(
     Object.entries(conditions).map(([name, src]) => [name, new Function(`return (${src});`)()]),
   );
+  const afterFrame = (run) =>
+    globalThis.scheduler?.postTask
+      ? globalThis.scheduler.postTask(run, { priority: 'user-blocking' })
+      : setTimeout(run, 0);
   const watch = (name, arg) =>
     new Promise((resolve) => {
       const frame = () => {
@@ -53,8 +57,10 @@ function pageTimer(conditions) {
           requestAnimationFrame(frame);
           return;
         }
-        // This frame draws the result; the first task after it runs once it is drawn.
-        setTimeout(() => resolve(performance.now()), 0);
+        // This frame draws the result; a task posted now runs once it is drawn. It is
+        // posted ahead of the page's own waiting work (timers, answers that came in while
+        // the frame was drawn), which would otherwise be counted into the step.
+        afterFrame(() => resolve(performance.now()));
       };
       requestAnimationFrame(frame);
     });
