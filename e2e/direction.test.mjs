@@ -209,10 +209,8 @@ test('Arabic text fields show their labels at the right, floating ones over a cu
   await check('login_password', 'كلمة المرور');
 
   // A filled field's label floats on the outline, over the patch that cuts the line.
-  await signIn(page, passwords);
-  await openIdentityDetail(page, ids.identities.hanaGuardian);
-  await tid(page, 'field_given_name').waitFor();
-  await check('field_given_name', 'القيمة المراجعة');
+  await tid(page, 'login_email').fill('reviewer@zelto.test');
+  await page.waitForTimeout(400);
   const notch = await page.evaluate((key) => {
     const shown = (id) =>
       [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
@@ -226,13 +224,19 @@ test('Arabic text fields show their labels at the right, floating ones over a cu
     const text = range.getBoundingClientRect();
     const cut = patch.getBoundingClientRect();
     return { text: [text.left, text.right], cut: [cut.left, cut.right] };
-  }, 'field_given_name');
-  if (notch === null) problems.push('field_given_name: no floating label or outline patch shown');
+  }, 'login_email');
+  if (notch === null) problems.push('login_email: no floating label or outline patch shown');
   else if (notch.cut[0] > notch.text[0] + 2 || notch.cut[1] < notch.text[1] - 2) {
     problems.push(
-      `field_given_name: the outline is cut at x ${notch.cut.map((v) => v.toFixed(0)).join('..')}, not under the label at ${notch.text.map((v) => v.toFixed(0)).join('..')}`,
+      `login_email: the outline is cut at x ${notch.cut.map((v) => v.toFixed(0)).join('..')}, not under the label at ${notch.text.map((v) => v.toFixed(0)).join('..')}`,
     );
   }
+
+  // The caption of a review editor stands above it, at the right.
+  await signIn(page, passwords);
+  await openIdentityDetail(page, ids.identities.hanaGuardian);
+  await tid(page, 'field_given_name').waitFor();
+  await check('field_given_name', 'القيمة المراجعة');
   await goBack(page);
   await goBack(page);
 

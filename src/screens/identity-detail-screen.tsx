@@ -15,6 +15,7 @@ import { Button, Card, Text, TextInput, useTheme } from 'react-native-paper';
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
 import { buttonContentStyle, cardStyle, textFieldOutlineStyle } from '@/core/theme';
+import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { QueryView } from '@/core/widgets/query-view';
@@ -26,6 +27,7 @@ import type { FieldChanges } from '@/repositories/ops-repository-interface';
 
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
+import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useMounted } from '@/core/widgets/use-mounted';
 
 /** The review fields the screen shows, in the order it shows them, with their labels. */
@@ -290,6 +292,11 @@ function DocumentView({
     await decide(() => repository.rejectIdentity(document.uuid, reason));
   };
 
+  // Stable, so that the buttons redraw only when their busy look changes.
+  const onSave = useLatestCallback(() => void save());
+  const onApprove = useLatestCallback(() => void approve());
+  const onReject = useLatestCallback(() => void reject());
+
   const uuid = document.uuid;
   const openImage = useCallback(
     (side: 'front' | 'back') => router.push(`/identity-images/${encodeURIComponent(uuid)}/${side}`),
@@ -336,47 +343,47 @@ function DocumentView({
           {canReview ? (
             <>
               <View style={styles.gap8} />
-              <Button
+              <ActionButton
                 mode="contained"
                 testID="save_corrections"
                 icon="content-save"
                 accessibilityLabel={texts.saveCorrections}
                 contentStyle={buttonContentStyle}
                 disabled={busy}
-                onPress={() => void save()}
+                onPress={onSave}
               >
                 {texts.saveCorrections}
-              </Button>
+              </ActionButton>
             </>
           ) : null}
           <View style={styles.gap12} />
           {canApprove ? (
-            <Button
+            <ActionButton
               mode="contained"
               testID="approve_identity"
               icon="check-decagram"
               accessibilityLabel={texts.approveButton}
               contentStyle={buttonContentStyle}
               disabled={busy}
-              onPress={() => void approve()}
+              onPress={onApprove}
             >
               {texts.approveButton}
-            </Button>
+            </ActionButton>
           ) : null}
           {canReject ? (
             <>
               <View style={styles.gap8} />
-              <Button
+              <ActionButton
                 mode="outlined"
                 testID="reject_identity"
                 icon="cancel"
                 accessibilityLabel={texts.rejectButton}
                 contentStyle={buttonContentStyle}
                 disabled={busy}
-                onPress={() => void reject()}
+                onPress={onReject}
               >
                 {texts.rejectButton}
-              </Button>
+              </ActionButton>
             </>
           ) : null}
         </>
@@ -460,7 +467,6 @@ const FieldEditor = memo(function FieldEditor({
     <TextInput
       testID={`field_${fieldKey}`}
       mode="outlined"
-      label={texts.reviewedValue}
       accessibilityLabel={`${label}: ${texts.reviewedValue}`}
       value={text}
       onChangeText={onChangeText}
@@ -475,7 +481,13 @@ const FieldEditor = memo(function FieldEditor({
   );
 });
 
-/** A field's label, its "Corrected" pill, and the value as read. */
+/**
+ * A field's label, its "Corrected" pill, the value as read, and the caption of the editor
+ * below. The caption stands above the editor rather than floating in its outline: Paper's
+ * floating label redraws a dozen animated parts whenever the editor's look changes, which
+ * made the busy flag of a save cost more than the save itself. The editor carries the same
+ * words as its accessible name, so the caption is not read out twice.
+ */
 const FieldHeading = memo(function FieldHeading({
   label,
   corrected,
@@ -498,6 +510,9 @@ const FieldHeading = memo(function FieldHeading({
       </View>
       <Text variant="bodySmall" style={start}>
         {`${texts.ocrOriginal}: ${original === '' ? '—' : original}`}
+      </Text>
+      <Text variant="labelMedium" style={start} aria-hidden>
+        {texts.reviewedValue}
       </Text>
     </>
   );

@@ -1,12 +1,4 @@
-import {
-  memo,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Image,
@@ -22,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { buttonContentStyle, textFieldOutlineStyle } from '@/core/theme';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
+import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useSession } from '@/providers/app-container-context';
 import { useLayoutDirection } from '@/providers/layout-direction';
@@ -75,11 +68,7 @@ export function LoginScreen() {
 
   // Stable, so that the fields (drawn only when their own values change) need not redraw
   // for a submission.
-  const submitLatest = useRef(_submit);
-  useLayoutEffect(() => {
-    submitLatest.current = _submit;
-  });
-  const submitFromKeyboard = useCallback(() => submitLatest.current(), []);
+  const submitFromKeyboard = useLatestCallback(_submit);
   const focusPassword = useCallback(() => passwordRef.current?.focus(), []);
 
   return (

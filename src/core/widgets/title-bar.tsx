@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { appbarForeground, appbarStyle } from '@/core/theme';
@@ -8,9 +8,10 @@ import { useDisplayPreferences } from '@/providers/app-container-context';
 
 /**
  * A page's flat title bar: a back arrow only when there is a page beneath, the title,
- * and whatever the page puts at the end.
+ * and whatever the page puts at the end. Memoized: a page that redraws for its own state
+ * leaves its title bar alone (a page's place in the stack does not change while shown).
  */
-export function TitleBar({
+export const TitleBar = memo(function TitleBar({
   title,
   children,
 }: {
@@ -33,4 +34,4 @@ export function TitleBar({
       {children}
     </Appbar.Header>
   );
-}
+});
