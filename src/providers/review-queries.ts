@@ -1,4 +1,5 @@
 import {
+  usePrefetchQuery,
   useQuery,
   useQueryClient,
   type QueryClient,
@@ -38,22 +39,40 @@ const guardianDetail = (repository: OpsRepository, id: string): Entry<GuardianRe
   queryFn: () => repository.guardian(id),
 });
 
+const identityQueue = (repository: OpsRepository): Entry<Paged<IdentityQueueItem>> => ({
+  queryKey: reviewKeys.identityQueue,
+  queryFn: () => repository.identities(),
+});
+
+const guardianQueue = (repository: OpsRepository): Entry<Paged<GuardianQueueItem>> => ({
+  queryKey: reviewKeys.guardianQueue,
+  queryFn: () => repository.guardians(),
+});
+
+/**
+ * Reads an entry. An entry never loaded starts loading while the reader is being drawn,
+ * not after the page is on screen (where `useQuery` alone would start it), so the request
+ * runs during the first draw. It is the same single load that `useQuery` then reads.
+ */
+function useEntry<T>(entry: Entry<T>): UseQueryResult<T> {
+  usePrefetchQuery(entry);
+  return useQuery(entry);
+}
+
 export function useIdentityQueue(): UseQueryResult<Paged<IdentityQueueItem>> {
-  const repository = useOpsRepository();
-  return useQuery({ queryKey: reviewKeys.identityQueue, queryFn: () => repository.identities() });
+  return useEntry(identityQueue(useOpsRepository()));
 }
 
 export function useIdentityDetail(id: string): UseQueryResult<IdentityReviewDetail> {
-  return useQuery(identityDetail(useOpsRepository(), id));
+  return useEntry(identityDetail(useOpsRepository(), id));
 }
 
 export function useGuardianQueue(): UseQueryResult<Paged<GuardianQueueItem>> {
-  const repository = useOpsRepository();
-  return useQuery({ queryKey: reviewKeys.guardianQueue, queryFn: () => repository.guardians() });
+  return useEntry(guardianQueue(useOpsRepository()));
 }
 
 export function useGuardianDetail(id: string): UseQueryResult<GuardianReviewDetail> {
-  return useQuery(guardianDetail(useOpsRepository(), id));
+  return useEntry(guardianDetail(useOpsRepository(), id));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -40,26 +40,10 @@ import {
 export function HomeScreen() {
   const texts = useAppLocalizations();
   const theme = useTheme();
-  const container = useAppContainer();
   const router = useRouter();
-  const direction = useLayoutDirection();
   const queryClient = useQueryClient();
   const identityQueue = useIdentityQueue();
   const guardianQueue = useGuardianQueue();
-
-  const [menuOpen, setMenuOpen] = useState(false);
-
-  // The controller is read at the moment of the choice, not kept from an earlier render.
-  const choose = (apply: (preferences: DisplayPreferencesController) => void) => {
-    setMenuOpen(false);
-    apply(container.displayPreferences);
-  };
-
-  const logout = () => {
-    // Not awaited and not caught: the session gate shows the login screen once the
-    // session is signed out, and a failing store ends the logout without a new state.
-    void container.session.logout();
-  };
 
   // Both queues are discarded, identity first; the indicator stays until both have
   // answered, whether or not they failed.
@@ -72,50 +56,12 @@ export function HomeScreen() {
     [queryClient],
   );
   const { refreshing, onRefresh } = usePullToRefresh(reloadBoth);
+  const openIdentities = useCallback(() => router.push('/identities'), [router]);
+  const openGuardians = useCallback(() => router.push('/guardians'), [router]);
 
   return (
     <View style={styles.fill}>
-      <Appbar.Header elevated={false} mode="small" style={appbarStyle(theme)}>
-        <Appbar.Content
-          title={texts.appTitle}
-          titleStyle={appbarForeground(theme)}
-          style={direction === 'rtl' ? styles.titleRtl : undefined}
-        />
-        <Menu
-          // Paper's menu can lose its open state when its parent renders again (the queue
-          // counts arriving); a new menu per open state keeps it in step.
-          key={String(menuOpen)}
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <Tooltip title={texts.displaySettings}>
-              <Appbar.Action
-                icon="dots-vertical"
-                accessibilityLabel={texts.displaySettings}
-                testID="display_settings_button"
-                style={iconButtonStyle}
-                onPress={() => setMenuOpen(true)}
-              />
-            </Tooltip>
-          }
-        >
-          {displayChoices(texts).map(({ testID, title, apply }) => (
-            <Menu.Item key={testID} title={title} testID={testID} onPress={() => choose(apply)} />
-          ))}
-        </Menu>
-        <Tooltip title={texts.logoutLabel}>
-          <Appbar.Action
-            // The door's arrow points out towards the end of the line.
-            icon={{ source: 'logout', direction }}
-            accessibilityLabel={texts.logoutLabel}
-            testID="logout_button"
-            style={iconButtonStyle}
-            onPress={logout}
-          />
-        </Tooltip>
-      </Appbar.Header>
-
+      <HomeTitleBar />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.body}
@@ -140,7 +86,7 @@ export function HomeScreen() {
             title={texts.identityVerification}
             pendingCount={identityQueue.data?.count}
             loading={identityQueue.isFetching}
-            onTap={() => router.push('/identities')}
+            onTap={openIdentities}
           />
         </View>
         <View style={styles.nextCard}>
@@ -150,13 +96,80 @@ export function HomeScreen() {
             title={texts.guardianRelationships}
             pendingCount={guardianQueue.data?.count}
             loading={guardianQueue.isFetching}
-            onTap={() => router.push('/guardians')}
+            onTap={openGuardians}
           />
         </View>
       </ScrollView>
     </View>
   );
 }
+
+/**
+ * The title, the display settings menu and the logout. Its own component, memoized, so
+ * that the queue counts coming and going redraw the cards and not the bar.
+ */
+const HomeTitleBar = memo(function HomeTitleBar() {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const container = useAppContainer();
+  const direction = useLayoutDirection();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  // The controller is read at the moment of the choice, not kept from an earlier render.
+  const choose = (apply: (preferences: DisplayPreferencesController) => void) => {
+    setMenuOpen(false);
+    apply(container.displayPreferences);
+  };
+
+  const logout = () => {
+    // Not awaited and not caught: the session gate shows the login screen once the
+    // session is signed out, and a failing store ends the logout without a new state.
+    void container.session.logout();
+  };
+
+  return (
+    <Appbar.Header elevated={false} mode="small" style={appbarStyle(theme)}>
+      <Appbar.Content
+        title={texts.appTitle}
+        titleStyle={appbarForeground(theme)}
+        style={direction === 'rtl' ? styles.titleRtl : undefined}
+      />
+      <Menu
+        // Paper's menu can lose its open state when its parent renders again (the queue
+        // counts arriving); a new menu per open state keeps it in step.
+        key={String(menuOpen)}
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Tooltip title={texts.displaySettings}>
+            <Appbar.Action
+              icon="dots-vertical"
+              accessibilityLabel={texts.displaySettings}
+              testID="display_settings_button"
+              style={iconButtonStyle}
+              onPress={() => setMenuOpen(true)}
+            />
+          </Tooltip>
+        }
+      >
+        {displayChoices(texts).map(({ testID, title, apply }) => (
+          <Menu.Item key={testID} title={title} testID={testID} onPress={() => choose(apply)} />
+        ))}
+      </Menu>
+      <Tooltip title={texts.logoutLabel}>
+        <Appbar.Action
+          // The door's arrow points out towards the end of the line.
+          icon={{ source: 'logout', direction }}
+          accessibilityLabel={texts.logoutLabel}
+          testID="logout_button"
+          style={iconButtonStyle}
+          onPress={logout}
+        />
+      </Tooltip>
+    </Appbar.Header>
+  );
+});
 
 type QueueCardProps = {
   readonly testID: string;
@@ -170,9 +183,17 @@ type QueueCardProps = {
 
 /**
  * One queue as a single touch target: symbol, name, count line and a chevron at the end.
- * Private to this file (unexported; React wants component names capitalised).
+ * Private to this file (unexported; React wants component names capitalised). Memoized:
+ * one queue's count arriving leaves the other card alone.
  */
-function QueueCard({ testID, icon, title, pendingCount, loading, onTap }: QueueCardProps) {
+const QueueCard = memo(function QueueCard({
+  testID,
+  icon,
+  title,
+  pendingCount,
+  loading,
+  onTap,
+}: QueueCardProps) {
   const texts = useAppLocalizations();
   const theme = useTheme();
   const direction = useLayoutDirection();
@@ -213,7 +234,7 @@ function QueueCard({ testID, icon, title, pendingCount, loading, onTap }: QueueC
       </TouchableRipple>
     </Card>
   );
-}
+});
 
 /** The display settings menu's four choices, in their order. */
 function displayChoices(texts: AppLocalizations): readonly {
