@@ -1,12 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
 import { buttonContentStyle, cardStyle } from '@/core/theme';
+import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
@@ -23,6 +24,7 @@ import {
 } from './guardian-evidence';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
+import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useMounted } from '@/core/widgets/use-mounted';
 
 /** One guardian relationship: both people, the backend's evidence checks, and the decision. */
@@ -85,6 +87,16 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
     }
   };
 
+  // Stable, so that the busy flag redraws the two buttons and not the cards; the record
+  // shown is the provider's current one.
+  const shown = query.data;
+  const onApprove = useLatestCallback(() => {
+    if (shown !== undefined) void approve(shown);
+  });
+  const onReject = useLatestCallback(() => {
+    if (shown !== undefined) void reject(shown);
+  });
+
   return (
     <View style={styles.page} testID="guardian_detail_screen">
       <TitleBar title={texts.guardianEvidence} />
@@ -126,29 +138,29 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
                 positive={evaluation.eligible}
               />
               <View style={styles.gap20} />
-              <Button
+              <ActionButton
                 mode="contained"
                 icon="check-decagram"
                 testID="approve_guardian"
                 accessibilityLabel={texts.approveButton}
                 contentStyle={buttonContentStyle}
                 disabled={!evaluation.eligible || busy}
-                onPress={() => void approve(detail)}
+                onPress={onApprove}
               >
                 {texts.approveButton}
-              </Button>
+              </ActionButton>
               <View style={styles.gap8} />
-              <Button
+              <ActionButton
                 mode="outlined"
                 icon="cancel"
                 testID="reject_guardian"
                 accessibilityLabel={texts.rejectButton}
                 contentStyle={buttonContentStyle}
                 disabled={busy}
-                onPress={() => void reject(detail)}
+                onPress={onReject}
               >
                 {texts.rejectButton}
-              </Button>
+              </ActionButton>
               <View style={styles.gap32} />
             </ScrollView>
           );
@@ -167,7 +179,14 @@ type _PersonCardProps = {
   readonly testID: string;
 };
 
-function PersonCard({ title, fullName, identityVerified, documentUuid, testID }: _PersonCardProps) {
+/** Memoized on plain values: the busy flag leaves the cards alone. */
+const PersonCard = memo(function PersonCard({
+  title,
+  fullName,
+  identityVerified,
+  documentUuid,
+  testID,
+}: _PersonCardProps) {
   const texts = useAppLocalizations();
   const theme = useTheme();
   const router = useRouter();
@@ -205,9 +224,9 @@ function PersonCard({ title, fullName, identityVerified, documentUuid, testID }:
       </View>
     </Card>
   );
-}
+});
 
-function EvidenceRow({ label, satisfied }: EvidenceRowData) {
+const EvidenceRow = memo(function EvidenceRow({ label, satisfied }: EvidenceRowData) {
   const texts = useAppLocalizations();
   const { colors } = useTheme();
   const row = { label, satisfied };
@@ -231,7 +250,7 @@ function EvidenceRow({ label, satisfied }: EvidenceRowData) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
