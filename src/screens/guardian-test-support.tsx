@@ -15,34 +15,13 @@ import {
   type PrivateImageBytes,
   TokenPair,
 } from '@/core/models';
-import type { TokenStore } from '@/core/token-store-interface';
 import { type AppContainer, createAppContainer } from '@/providers/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
 
-/** A promise the test settles by hand. */
-export type Deferred<T> = {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-};
+import { FakeTokenStore } from '@/testing/fake-token-store';
 
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-class FakeTokenStore implements TokenStore {
-  readAccess = async () => 'test-access';
-  readRefresh = async () => 'test-refresh';
-  write = async () => {};
-  clear = async () => {};
-}
+export { deferred, type Deferred } from '@/testing/deferred';
 
 function unused(): never {
   throw new Error('not used by the guardian screens');
@@ -144,7 +123,7 @@ export async function renderGuardianApp(
   options: { locale?: 'en' | 'ar' } = {},
 ): Promise<{ appContainer: AppContainer } & ReturnType<typeof renderRouter>> {
   const container = createAppContainer({
-    tokenStore: () => new FakeTokenStore(),
+    tokenStore: () => new FakeTokenStore('test-access', 'test-refresh'),
     opsRepository: () => repository,
   });
   if (options.locale) container.displayPreferences.setLocale(options.locale);

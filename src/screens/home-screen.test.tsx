@@ -7,14 +7,9 @@ import { ApiFailure } from '@/core/api-failure';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { SessionGate } from '@/shell/session-gate';
+import { FakeTokenStore } from '@/testing/fake-token-store';
 
-import {
-  fakeRepository,
-  guardianPage,
-  identityPage,
-  MemoryTokenStore,
-  renderApp,
-} from './login-test-kit';
+import { fakeRepository, guardianPage, identityPage, renderApp } from './login-test-kit';
 
 const en = AppLocalizationsEn;
 const ar = AppLocalizationsAr;
@@ -31,7 +26,7 @@ function IdentityQueueStandIn() {
 /** Signed in from stored tokens, on the home screen, with both first loads under way. */
 async function showHome() {
   const fake = fakeRepository();
-  const tokens = new MemoryTokenStore('access-0', 'refresh-0');
+  const tokens = new FakeTokenStore('access-0', 'refresh-0');
   const rendered = renderApp(fake.repository, tokens, { 'identities/index': IdentityQueueStandIn });
   await screen.findByTestId('identity_queue_card');
   return { ...fake, ...rendered, tokens };

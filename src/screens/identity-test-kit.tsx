@@ -13,28 +13,14 @@ import {
   Paged,
   PrivateImageBytes,
 } from '@/core/models';
-import type { TokenStore } from '@/core/token-store-interface';
 import { type AppContainer, createAppContainer } from '@/providers/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
 import { SessionGate } from '@/shell/session-gate';
 
-/** A promise that the test resolves or rejects when it chooses. */
-export type Deferred<T> = {
-  readonly promise: Promise<T>;
-  readonly resolve: (value: T) => void;
-  readonly reject: (error: unknown) => void;
-};
+import { FakeTokenStore } from '@/testing/fake-token-store';
 
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '@/testing/deferred';
 
 export type FakeOpsRepository = {
   [K in keyof OpsRepository]: jest.MockedFunction<OpsRepository[K]>;
@@ -69,16 +55,6 @@ export function fakeRepository(): FakeOpsRepository {
   };
 }
 
-/** A secure store that already holds a session. */
-export function signedInTokenStore(): TokenStore {
-  return {
-    readAccess: async () => 'stored-access',
-    readRefresh: async () => 'stored-refresh',
-    write: async () => {},
-    clear: async () => {},
-  };
-}
-
 const containers: AppContainer[] = [];
 
 /** Releases what the app of each test started (the session's inactivity timer). */
@@ -89,7 +65,8 @@ export function disposeContainers(): void {
 /** The real root and routes over `repository`, opened at `initialUrl`. */
 export function renderIdentityApp(repository: FakeOpsRepository, initialUrl: string) {
   const container = createAppContainer({
-    tokenStore: signedInTokenStore,
+    // A secure store that already holds a session.
+    tokenStore: () => new FakeTokenStore('stored-access', 'stored-refresh'),
     opsRepository: () => repository,
   });
   containers.push(container);

@@ -6,11 +6,13 @@ import { AppLocalizationsEn } from '@/l10n/en';
 import { SessionState } from '@/session/session-controller';
 
 import { loginMessage } from './login-message';
-import { deferred, fakeRepository, MemoryTokenStore, patient, renderApp } from './login-test-kit';
+import { FakeTokenStore } from '@/testing/fake-token-store';
+
+import { deferred, fakeRepository, patient, renderApp } from './login-test-kit';
 
 const t = AppLocalizationsEn;
 
-async function showLogin(tokens = new MemoryTokenStore()) {
+async function showLogin(tokens = new FakeTokenStore()) {
   const fake = fakeRepository();
   const rendered = renderApp(fake.repository, tokens);
   await screen.findByTestId('login_submit');
@@ -133,7 +135,7 @@ describe('LoginScreen', () => {
   test('a stored session that cannot be restored reads as expired, with empty fields', async () => {
     const fake = fakeRepository();
     fake.repository.me.mockRejectedValueOnce(new ApiFailure('unauthorized', 'Unauthorized.', 401));
-    renderApp(fake.repository, new MemoryTokenStore('old-access', 'old-refresh'));
+    renderApp(fake.repository, new FakeTokenStore('old-access', 'old-refresh'));
     expect(await screen.findByTestId('login_error')).toHaveTextContent(t.sessionExpiredMessage);
     expect(screen.getByTestId('login_email')).toHaveDisplayValue('');
     expect(screen.getByTestId('login_password')).toHaveDisplayValue('');

@@ -1,5 +1,4 @@
-// Test support for the login and home screen tests: an in-memory token store, a fake
-// repository whose calls the tests answer one by one, and the app rendered through the
+// Test support for the login and home screen tests: a fake repository whose calls the tests answer one by one, and the app rendered through the
 // router so that the real session controller and gates drive the screens.
 import { renderRouter } from 'expo-router/testing-library';
 import type { MemoryContext } from 'expo-router/build/testing-library/context-stubs';
@@ -11,46 +10,9 @@ import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
 import { SessionGate } from '@/shell/session-gate';
 
-export type Deferred<T> = {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-};
+import { deferred, type Deferred } from '@/testing/deferred';
 
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-export class MemoryTokenStore implements TokenStore {
-  constructor(
-    public access: string | null = null,
-    public refresh: string | null = null,
-  ) {}
-
-  async readAccess() {
-    return this.access;
-  }
-
-  async readRefresh() {
-    return this.refresh;
-  }
-
-  async write(access: string, refresh: string) {
-    this.access = access;
-    this.refresh = refresh;
-  }
-
-  async clear() {
-    this.access = null;
-    this.refresh = null;
-  }
-}
+export { deferred, type Deferred };
 
 export const reviewer = new OpsUser(
   'u-1',

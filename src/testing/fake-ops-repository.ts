@@ -106,17 +106,4 @@ function unexpected(): never {
   throw new ApiFailure('unexpected', 'Not set up in this test.');
 }
 
-/** A promise with its settle functions, for answers a test releases by hand. */
-export function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './deferred';
