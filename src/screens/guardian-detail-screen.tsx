@@ -2,11 +2,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
-import { buttonContentStyle, cardStyle } from '@/core/theme';
+import { cardStyle } from '@/core/theme';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
@@ -142,25 +142,19 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
                 mode="contained"
                 icon="check-decagram"
                 testID="approve_guardian"
-                accessibilityLabel={texts.approveButton}
-                contentStyle={buttonContentStyle}
                 disabled={!evaluation.eligible || busy}
                 onPress={onApprove}
-              >
-                {texts.approveButton}
-              </ActionButton>
+                label={texts.approveButton}
+              />
               <View style={styles.gap8} />
               <ActionButton
                 mode="outlined"
                 icon="cancel"
                 testID="reject_guardian"
-                accessibilityLabel={texts.rejectButton}
-                contentStyle={buttonContentStyle}
                 disabled={busy}
                 onPress={onReject}
-              >
-                {texts.rejectButton}
-              </ActionButton>
+                label={texts.rejectButton}
+              />
               <View style={styles.gap32} />
             </ScrollView>
           );
@@ -206,19 +200,16 @@ const PersonCard = memo(function PersonCard({
         {documentUuid !== null ? (
           <>
             <View style={styles.gap8} />
-            <Button
+            <ActionButton
               mode="outlined"
               icon="card-account-details-outline"
               testID={testID}
-              accessibilityLabel={texts.viewCard}
-              contentStyle={buttonContentStyle}
               style={styles.start}
               onPress={() =>
                 router.push(`/identity-images/${encodeURIComponent(documentUuid)}/front`)
               }
-            >
-              {texts.viewCard}
-            </Button>
+              label={texts.viewCard}
+            />
           </>
         ) : null}
       </View>

@@ -10,11 +10,11 @@ import {
   useState,
 } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Card, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
-import { buttonContentStyle, cardStyle, textFieldOutlineStyle } from '@/core/theme';
+import { cardStyle, textFieldOutlineStyle } from '@/core/theme';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
@@ -118,28 +118,22 @@ const DocumentHeader = memo(function DocumentHeader({
       ) : null}
       <View style={styles.gap16} />
       <View style={styles.sides}>
-        <Button
+        <ActionButton
           mode="outlined"
           testID="view_front"
           icon="card-account-details-outline"
-          accessibilityLabel={texts.sideFront}
           style={styles.side}
-          contentStyle={buttonContentStyle}
           onPress={() => onOpenImage('front')}
-        >
-          {texts.sideFront}
-        </Button>
-        <Button
+          label={texts.sideFront}
+        />
+        <ActionButton
           mode="outlined"
           testID="view_back"
           icon="card-account-details-outline"
-          accessibilityLabel={texts.sideBack}
           style={styles.side}
-          contentStyle={buttonContentStyle}
           onPress={() => onOpenImage('back')}
-        >
-          {texts.sideBack}
-        </Button>
+          label={texts.sideBack}
+        />
       </View>
     </>
   );
@@ -347,13 +341,10 @@ function DocumentView({
                 mode="contained"
                 testID="save_corrections"
                 icon="content-save"
-                accessibilityLabel={texts.saveCorrections}
-                contentStyle={buttonContentStyle}
                 disabled={busy}
                 onPress={onSave}
-              >
-                {texts.saveCorrections}
-              </ActionButton>
+                label={texts.saveCorrections}
+              />
             </>
           ) : null}
           <View style={styles.gap12} />
@@ -362,13 +353,10 @@ function DocumentView({
               mode="contained"
               testID="approve_identity"
               icon="check-decagram"
-              accessibilityLabel={texts.approveButton}
-              contentStyle={buttonContentStyle}
               disabled={busy}
               onPress={onApprove}
-            >
-              {texts.approveButton}
-            </ActionButton>
+              label={texts.approveButton}
+            />
           ) : null}
           {canReject ? (
             <>
@@ -377,13 +365,10 @@ function DocumentView({
                 mode="outlined"
                 testID="reject_identity"
                 icon="cancel"
-                accessibilityLabel={texts.rejectButton}
-                contentStyle={buttonContentStyle}
                 disabled={busy}
                 onPress={onReject}
-              >
-                {texts.rejectButton}
-              </ActionButton>
+                label={texts.rejectButton}
+              />
             </>
           ) : null}
         </>

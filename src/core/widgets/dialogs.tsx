@@ -9,11 +9,12 @@ import {
   useState,
 } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
-import { buttonContentStyle, textFieldOutlineStyle } from '@/core/theme';
+import { textFieldOutlineStyle } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
+import { ActionButton } from './action-button';
 import { useDirectionalTextStyle } from './directional-text';
 
 export const reasonMaxLength = 1000;
@@ -186,24 +187,18 @@ function ReasonDialog({
         </HelperText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
+        <ActionButton
           mode="text"
           testID="cancel_rejection"
-          accessibilityLabel={texts.cancel}
-          contentStyle={buttonContentStyle}
           onPress={() => onClose(null)}
-        >
-          {texts.cancel}
-        </Button>
-        <Button
+          label={texts.cancel}
+        />
+        <ActionButton
           mode="contained"
           testID="confirm_rejection"
-          accessibilityLabel={texts.rejectButton}
-          contentStyle={buttonContentStyle}
           onPress={reject}
-        >
-          {texts.rejectButton}
-        </Button>
+          label={texts.rejectButton}
+        />
       </Dialog.Actions>
     </Dialog>
   );
@@ -229,24 +224,18 @@ function ConfirmDialog({
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
+        <ActionButton
           mode="text"
           testID="cancel_action"
-          accessibilityLabel={texts.cancel}
-          contentStyle={buttonContentStyle}
           onPress={() => onClose(false)}
-        >
-          {texts.cancel}
-        </Button>
-        <Button
+          label={texts.cancel}
+        />
+        <ActionButton
           mode="contained"
           testID="confirm_action"
-          accessibilityLabel={request.confirmLabel}
-          contentStyle={buttonContentStyle}
           onPress={() => onClose(true)}
-        >
-          {request.confirmLabel}
-        </Button>
+          label={request.confirmLabel}
+        />
       </Dialog.Actions>
     </Dialog>
   );

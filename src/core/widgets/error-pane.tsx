@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from './ops-icon';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
-import { buttonContentStyle } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
+import { ActionButton } from './action-button';
 import { useDirectionalTextStyle } from './directional-text';
 
 export type ErrorPaneProps = {
@@ -28,15 +28,12 @@ export function ErrorPane({ onRetry }: ErrorPaneProps) {
       <Text variant="bodyLarge" style={[styles.message, textDirection]}>
         {texts.unableToLoadRequests}
       </Text>
-      <Button
+      <ActionButton
         mode="contained-tonal"
         accessibilityRole="button"
-        accessibilityLabel={texts.retry}
-        contentStyle={buttonContentStyle}
         onPress={() => onRetry()}
-      >
-        {texts.retry}
-      </Button>
+        label={texts.retry}
+      />
     </View>
   );
 }
