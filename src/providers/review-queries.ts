@@ -1,11 +1,9 @@
 import {
   usePrefetchQuery,
   useQuery,
-  useQueryClient,
   type QueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
 
 import type {
   GuardianQueueItem,
@@ -26,7 +24,7 @@ export const reviewKeys = {
   guardianDetail: (id: string) => ['guardianDetail', id] as const,
 };
 
-/** A cache entry and how it loads; the hooks and the preloads share it. */
+/** A cache entry and how it loads. */
 type Entry<T> = { readonly queryKey: readonly unknown[]; readonly queryFn: () => Promise<T> };
 
 const identityDetail = (repository: OpsRepository, id: string): Entry<IdentityReviewDetail> => ({
@@ -74,31 +72,6 @@ export function useGuardianQueue(): UseQueryResult<Paged<GuardianQueueItem>> {
 export function useGuardianDetail(id: string): UseQueryResult<GuardianReviewDetail> {
   return useEntry(guardianDetail(useOpsRepository(), id));
 }
-
-/**
- * For the tap that opens a detail page: starts the entry's first load at once, so that
- * the request runs while the page is being drawn rather than after. The page then reads
- * that same load. An entry that was ever loaded, or is failing, is left alone: what the
- * page does with it stays the page's own rule.
- */
-function usePreload<T>(
-  options: (repository: OpsRepository, id: string) => Entry<T>,
-): (id: string) => void {
-  const client = useQueryClient();
-  const repository = useOpsRepository();
-  return useCallback(
-    (id: string) => {
-      const { queryKey, queryFn } = options(repository, id);
-      if (client.getQueryState(queryKey) !== undefined) return;
-      // A failure is kept in the entry, where the page shows it.
-      void client.prefetchQuery({ queryKey, queryFn });
-    },
-    [client, repository, options],
-  );
-}
-
-export const usePreloadIdentityDetail = () => usePreload(identityDetail);
-export const usePreloadGuardianDetail = () => usePreload(guardianDetail);
 
 /** Discards a result so that it loads again; resolves once active readers have it anew. */
 export function discard(client: QueryClient, queryKey: readonly unknown[]): Promise<void> {

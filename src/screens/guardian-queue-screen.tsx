@@ -18,12 +18,7 @@ import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/providers/layout-direction';
-import {
-  discard,
-  reviewKeys,
-  usePreloadGuardianDetail,
-  useGuardianQueue,
-} from '@/providers/review-queries';
+import { discard, reviewKeys, useGuardianQueue } from '@/providers/review-queries';
 
 import { relationshipText } from './guardian-evidence';
 import { TitleBar } from '@/core/widgets/title-bar';
@@ -91,7 +86,6 @@ function QueueCard({ item }: { readonly item: GuardianQueueItem }) {
   const texts = useAppLocalizations();
   const theme = useTheme();
   const router = useRouter();
-  const preload = usePreloadGuardianDetail();
   const direction = useLayoutDirection();
   const ready = item.reviewReadiness === 'READY_FOR_REVIEW';
   const chevron = direction === 'rtl' ? 'chevron-left' : 'chevron-right';
@@ -123,10 +117,7 @@ function QueueCard({ item }: { readonly item: GuardianQueueItem }) {
           </View>
         )}
         right={(props) => <List.Icon {...props} icon={chevron} />}
-        onPress={() => {
-          preload(item.uuid);
-          router.push(`/guardians/${encodeURIComponent(item.uuid)}`);
-        }}
+        onPress={() => router.push(`/guardians/${encodeURIComponent(item.uuid)}`)}
       />
     </Card>
   );

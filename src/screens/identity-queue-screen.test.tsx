@@ -72,7 +72,7 @@ test.each([
     shown: () => screen.findByText(AppLocalizationsEn.unableToLoadRequests),
   },
 ])(
-  'the tap that opens an item loads its detail once; reopening $what item loads nothing more',
+  'opening an item loads its detail once; reopening $what item loads nothing more',
   async ({ answer, shown }) => {
     const repository = fakeRepository();
     repository.identities.mockResolvedValue(page([queueItem('doc-1')]));

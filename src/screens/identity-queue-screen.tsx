@@ -12,12 +12,7 @@ import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/providers/layout-direction';
-import {
-  discard,
-  reviewKeys,
-  usePreloadIdentityDetail,
-  useIdentityQueue,
-} from '@/providers/review-queries';
+import { discard, reviewKeys, useIdentityQueue } from '@/providers/review-queries';
 
 import { TitleBar } from '@/core/widgets/title-bar';
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
@@ -88,7 +83,6 @@ function QueueCard({ item }: { readonly item: IdentityQueueItem }) {
   const texts = useAppLocalizations();
   const theme = useTheme();
   const router = useRouter();
-  const preload = usePreloadIdentityDetail();
   const direction = useLayoutDirection();
   const start = useDirectionalTextStyle('start');
   const documentType = item.documentType.replaceAll('_', ' ');
@@ -105,10 +99,7 @@ function QueueCard({ item }: { readonly item: IdentityQueueItem }) {
         descriptionNumberOfLines={2}
         descriptionStyle={start}
         style={styles.row}
-        onPress={() => {
-          preload(item.uuid);
-          router.push(`/identities/${encodeURIComponent(item.uuid)}`);
-        }}
+        onPress={() => router.push(`/identities/${encodeURIComponent(item.uuid)}`)}
         right={() =>
           item.hasCorrections ? (
             <View style={styles.trailing}>
