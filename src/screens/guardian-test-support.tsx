@@ -18,7 +18,6 @@ import {
 import { type AppContainer, createAppContainer } from '@/providers/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
-
 import { FakeTokenStore } from '@/testing/fake-token-store';
 
 export { deferred, type Deferred } from '@/testing/deferred';

@@ -135,8 +135,8 @@ const HomeTitleBar = memo(function HomeTitleBar() {
         style={direction === 'rtl' ? styles.titleRtl : undefined}
       />
       <Menu
-        // Paper's menu can lose its open state when its parent renders again (the queue
-        // counts arriving); a new menu per open state keeps it in step.
+        // Paper's menu can lose its open state when it is drawn again while open (it was
+        // seen when the queue counts arrived); a new menu per open state keeps it in step.
         key={String(menuOpen)}
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}

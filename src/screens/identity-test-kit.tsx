@@ -17,7 +17,6 @@ import { type AppContainer, createAppContainer } from '@/providers/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
 import { SessionGate } from '@/shell/session-gate';
-
 import { FakeTokenStore } from '@/testing/fake-token-store';
 
 export { deferred, type Deferred } from '@/testing/deferred';
