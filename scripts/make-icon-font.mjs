@@ -24,6 +24,7 @@ const names = [
   'information',
   'lock',
   'logout',
+  'refresh',
   // Paper's own: the back arrow, the selected segment's check, the snackbar's close.
   'arrow-left',
   'check',

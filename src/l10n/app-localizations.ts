@@ -21,6 +21,7 @@ export interface AppLocalizations {
   readonly pending: string;
   readonly displaySettings: string;
   readonly logoutLabel: string;
+  readonly refresh: string;
   readonly reviewQueues: string;
   readonly identityVerification: string;
   readonly guardianRelationships: string;

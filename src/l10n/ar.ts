@@ -18,6 +18,7 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   pending: 'قيد الانتظار',
   displaySettings: 'إعدادات العرض',
   logoutLabel: 'تسجيل الخروج',
+  refresh: 'تحديث',
   reviewQueues: 'قوائم المراجعة',
   identityVerification: 'تدقيق الهوية',
   guardianRelationships: 'علاقات الولاية',

@@ -18,6 +18,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   pending: 'pending',
   displaySettings: 'Display settings',
   logoutLabel: 'Logout',
+  refresh: 'Refresh',
   reviewQueues: 'Review queues',
   identityVerification: 'Identity verification',
   guardianRelationships: 'Guardian relationships',

@@ -6,7 +6,7 @@ import type { TokenStore } from '@/core/token-store-interface';
 import { DisplayPreferencesController } from '@/providers/display-preferences';
 import { HttpOpsRepository } from '@/repositories/ops-repository';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
-import { SessionController } from '@/session/session-controller';
+import { SessionController, SessionState } from '@/session/session-controller';
 
 /** Replacements for tests; the app passes none. */
 export interface AppContainerOverrides {
@@ -56,7 +56,9 @@ export class AppContainer {
       const controller = new SessionController(repository, tokens);
       const client = this.apiClient;
       client.onSessionExpired = () => controller.expire();
+      const stopKeeping = this.keepReviewDataPerAccount(controller);
       this.disposals.push(() => {
+        stopKeeping();
         client.onSessionExpired = null;
         controller.dispose();
       });
@@ -73,6 +75,26 @@ export class AppContainer {
   get queryClient(): QueryClient {
     this._queryClient ??= createReviewQueryClient();
     return this._queryClient;
+  }
+
+  /**
+   * Review data belongs to the account that loaded it. A logout drops it; an expiry keeps
+   * it for the same account's next sign-in (the reviewer's place and data survive), and
+   * drops it when another account signs in. It is dropped as the new state is published,
+   * before any page draws for it.
+   */
+  private keepReviewDataPerAccount(controller: SessionController): () => void {
+    let owner: string | null = null;
+    return controller.subscribe(() => {
+      const state = controller.state;
+      if (state === SessionState.signedOut) {
+        this._queryClient?.clear();
+        owner = null;
+      } else if (state.phase === 'signedIn' && state.user !== null) {
+        if (owner !== null && owner !== state.user.uuid) this._queryClient?.clear();
+        owner = state.user.uuid;
+      }
+    });
   }
 
   dispose(): void {

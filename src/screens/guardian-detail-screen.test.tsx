@@ -282,10 +282,11 @@ describe('GuardianDetailScreen', () => {
       expect(app.getPathname()).toBe('/guardians');
       expect(screen.queryByText('Evidence no longer qualifies.')).toBeNull();
       expect(repository.guardian).toHaveBeenCalledTimes(1);
-      // Not even marked for a reload on the next visit.
-      expect(
-        app.appContainer.queryClient.getQueryState(reviewKeys.guardianDetail('g-1'))?.isInvalidated,
-      ).toBe(false);
+      // A refusal does not even mark it for a reload on the next visit; a decided
+      // relationship is not kept as pending at all.
+      const kept = app.appContainer.queryClient.getQueryState(reviewKeys.guardianDetail('g-1'));
+      if (queueLoads === 1) expect(kept?.isInvalidated).toBe(false);
+      else expect(kept).toBeUndefined();
       expect(repository.guardians).toHaveBeenCalledTimes(queueLoads);
     },
   );

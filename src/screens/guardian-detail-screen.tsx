@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -12,8 +12,13 @@ import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useAppContainer } from '@/providers/app-container-context';
-import { discard, reviewKeys, useGuardianDetail } from '@/providers/review-queries';
+import {
+  useApproveGuardian,
+  useGuardianDecisionUnderWay,
+  useGuardianDetail,
+  useRejectGuardian,
+} from '@/providers/guardian-review';
+import { discard, reviewKeys } from '@/providers/review-queries';
 
 import {
   type EvidenceRowData,
@@ -24,29 +29,34 @@ import {
 } from './guardian-evidence';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
+import { useClosePage } from '@/core/widgets/use-close-page';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
-import { useMounted } from '@/core/widgets/use-mounted';
 
 /** One guardian relationship: both people, the backend's evidence checks, and the decision. */
 export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
-  const router = useRouter();
   const queryClient = useQueryClient();
-  const container = useAppContainer();
   const dialogs = useDialogs();
+  const closePage = useClosePage();
   const query = useGuardianDetail(id);
-  const [busy, setBusy] = useState(false);
+  const approving = useApproveGuardian(id);
+  const rejecting = useRejectGuardian(id);
+  const busy = approving.isPending || rejecting.isPending;
+  const decisionUnderWay = useGuardianDecisionUnderWay(id);
   const { message, show: showMessage, dismiss } = useTransientMessage();
-  const mounted = useMounted();
 
   const retry = useCallback(() => {
     void discard(queryClient, reviewKeys.guardianDetail(id));
   }, [queryClient, id]);
 
-  // After a decision: the queue is stale whether or not this page is still shown.
-  const decided = () => {
-    void discard(queryClient, reviewKeys.guardianQueue);
-    if (mounted.current && router.canGoBack()) router.back();
+  // The page's own part of an outcome, run only while it is shown; what the outcome
+  // means for the kept data is the hooks' part.
+  const decided = {
+    onSuccess: closePage,
+    onError: (error: Error) => {
+      if (!(error instanceof ApiFailure)) throw error;
+      showMessage(error.message);
+    },
   };
 
   const approve = async (detail: GuardianReviewDetail) => {
@@ -55,35 +65,13 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
       texts.approveGuardianBody,
       texts.approveButton,
     );
-    if (!confirmed || !mounted.current) return;
-    setBusy(true);
-    try {
-      await container.opsRepository.approveGuardian(detail.item.uuid);
-      decided();
-    } catch (error) {
-      if (!(error instanceof ApiFailure)) throw error;
-      if (mounted.current) {
-        showMessage(error.message);
-        // The backend re-checked the evidence; show its current view.
-        void discard(queryClient, reviewKeys.guardianDetail(id));
-      }
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    if (confirmed && !decisionUnderWay()) approving.mutate(detail.item.uuid, decided);
   };
 
   const reject = async (detail: GuardianReviewDetail) => {
     const reason = await dialogs.requestReason(texts.rejectGuardianTitle);
-    if (reason === null || !mounted.current) return;
-    setBusy(true);
-    try {
-      await container.opsRepository.rejectGuardian(detail.item.uuid, reason);
-      decided();
-    } catch (error) {
-      if (!(error instanceof ApiFailure)) throw error;
-      if (mounted.current) showMessage(error.message);
-    } finally {
-      if (mounted.current) setBusy(false);
+    if (reason !== null && !decisionUnderWay()) {
+      rejecting.mutate({ uuid: detail.item.uuid, reason }, decided);
     }
   };
 

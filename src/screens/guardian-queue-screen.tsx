@@ -18,9 +18,11 @@ import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/providers/layout-direction';
-import { discard, reviewKeys, useGuardianQueue } from '@/providers/review-queries';
+import { useGuardianQueue } from '@/providers/guardian-review';
+import { discard, reviewKeys } from '@/providers/review-queries';
 
 import { relationshipText } from './guardian-evidence';
+import { RefreshAction } from '@/core/widgets/refresh-action';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 
@@ -32,24 +34,33 @@ export function GuardianQueueScreen() {
   const retry = useCallback(() => {
     void discard(queryClient, reviewKeys.guardianQueue);
   }, [queryClient]);
+  // The indicator stays until the new page, or its failure, has arrived.
+  const reload = useCallback(() => discard(queryClient, reviewKeys.guardianQueue), [queryClient]);
+  const refresh = usePullToRefresh(reload);
 
   return (
     <View style={styles.page} testID="guardian_queue_screen">
-      <TitleBar title={texts.guardianRelationships} />
+      <TitleBar title={texts.guardianRelationships}>
+        <RefreshAction {...refresh} />
+      </TitleBar>
       <QueryView query={query} onRetry={retry}>
-        {(page) => <QueueList page={page} />}
+        {(page) => <QueueList page={page} {...refresh} />}
       </QueryView>
     </View>
   );
 }
 
-function QueueList({ page }: { readonly page: Paged<GuardianQueueItem> }) {
+function QueueList({
+  page,
+  refreshing,
+  onRefresh,
+}: {
+  readonly page: Paged<GuardianQueueItem>;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+}) {
   const texts = useAppLocalizations();
-  const queryClient = useQueryClient();
   const { height } = useWindowDimensions();
-  // The indicator stays until the new page, or its failure, has arrived.
-  const reload = useCallback(() => discard(queryClient, reviewKeys.guardianQueue), [queryClient]);
-  const { refreshing, onRefresh } = usePullToRefresh(reload);
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 
   if (page.results.length === 0) {

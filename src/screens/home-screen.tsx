@@ -20,17 +20,15 @@ import {
   cardStyle,
   iconButtonStyle,
 } from '@/core/theme';
+import { RefreshAction } from '@/core/widgets/refresh-action';
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app-localizations';
 import { useAppContainer } from '@/providers/app-container-context';
 import type { DisplayPreferencesController } from '@/providers/display-preferences';
 import { useLayoutDirection } from '@/providers/layout-direction';
-import {
-  discard,
-  reviewKeys,
-  useGuardianQueue,
-  useIdentityQueue,
-} from '@/providers/review-queries';
+import { useGuardianQueue } from '@/providers/guardian-review';
+import { useIdentityQueue } from '@/providers/identity-review';
+import { discard, reviewKeys } from '@/providers/review-queries';
 
 /**
  * The first page of a signed-in reviewer: both review queues with their pending counts,
@@ -61,7 +59,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.fill}>
-      <HomeTitleBar />
+      <HomeTitleBar refreshing={refreshing} onRefresh={onRefresh} />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.body}
@@ -108,7 +106,13 @@ export function HomeScreen() {
  * The title, the display settings menu and the logout. Its own component, memoized, so
  * that the queue counts coming and going redraw the cards and not the bar.
  */
-const HomeTitleBar = memo(function HomeTitleBar() {
+const HomeTitleBar = memo(function HomeTitleBar({
+  refreshing,
+  onRefresh,
+}: {
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+}) {
   const texts = useAppLocalizations();
   const theme = useTheme();
   const container = useAppContainer();
@@ -134,6 +138,7 @@ const HomeTitleBar = memo(function HomeTitleBar() {
         titleStyle={appbarForeground(theme)}
         style={direction === 'rtl' ? styles.titleRtl : undefined}
       />
+      <RefreshAction refreshing={refreshing} onRefresh={onRefresh} />
       <Menu
         // Paper's menu can lose its open state when it is drawn again while open (it was
         // seen when the queue counts arrived); a new menu per open state keeps it in step.

@@ -41,6 +41,8 @@ async function type(key: string, text: string) {
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
+    // The data layer tells the page of a write on a zero-delay timer.
+    await jest.advanceTimersByTimeAsync(0);
   });
 }
 

@@ -21,14 +21,20 @@ import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
-import { useOpsRepository } from '@/providers/app-container-context';
-import { discard, reviewKeys, useIdentityDetail } from '@/providers/review-queries';
+import {
+  useApproveIdentity,
+  useIdentityDetail,
+  useRejectIdentity,
+  useIdentityWriteUnderWay,
+  useSaveIdentityFields,
+} from '@/providers/identity-review';
+import { discard, reviewKeys } from '@/providers/review-queries';
 import type { FieldChanges } from '@/repositories/ops-repository-interface';
 
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
+import { useClosePage } from '@/core/widgets/use-close-page';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
-import { useMounted } from '@/core/widgets/use-mounted';
 
 /** The review fields the screen shows, in the order it shows them, with their labels. */
 const _displayedFields: readonly (readonly [string, (texts: AppLocalizations) => string])[] = [
@@ -156,9 +162,7 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
   }, [queryClient, id]);
 
   const [editors, setEditors] = useState<_Editors>(_noEditors);
-  const [busy, setBusy] = useState(false);
   const { message, show, dismiss } = useTransientMessage();
-  const mounted = useMounted();
 
   // Refill the editors only from a document of another review version, so that a
   // refetch of the same version leaves unsaved typing alone.
@@ -191,9 +195,6 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
             id={id}
             document={shown}
             controllers={current.controllers}
-            busy={busy}
-            setBusy={setBusy}
-            mounted={mounted}
             show={show}
             onChangeText={onChangeText}
           />
@@ -208,65 +209,50 @@ function DocumentView({
   id,
   document,
   controllers,
-  busy,
-  setBusy,
-  mounted,
   show,
   onChangeText,
 }: {
   readonly id: string;
   readonly document: IdentityReviewDetail;
   readonly controllers: ReadonlyMap<string, string>;
-  readonly busy: boolean;
-  readonly setBusy: (busy: boolean) => void;
-  readonly mounted: { readonly current: boolean };
   readonly show: (text: string) => void;
   readonly onChangeText: (key: string, text: string) => void;
 }) {
   const texts = useAppLocalizations();
   const router = useRouter();
-  const queryClient = useQueryClient();
-  const repository = useOpsRepository();
   const dialogs = useDialogs();
+  const closePage = useClosePage();
+  const saving = useSaveIdentityFields(id);
+  const approving = useApproveIdentity(id);
+  const rejecting = useRejectIdentity(id);
+  // At most one save, approval or rejection at a time from this page.
+  const busy = saving.isPending || approving.isPending || rejecting.isPending;
+  const writeUnderWay = useIdentityWriteUnderWay(id);
 
   const canReview = document.availableActions.has(_reviewFields);
   const canApprove = document.availableActions.has(_approve);
   const canReject = document.availableActions.has(_reject);
 
-  const save = async () => {
-    const changes = _changes(document, controllers);
-    if (changes === null) return;
-    setBusy(true);
-    try {
-      await repository.saveIdentityFields(document.uuid, document.reviewVersion, changes);
-      // The page keeps the document it has until the new one arrives.
-      void discard(queryClient, reviewKeys.identityDetail(id));
-      void discard(queryClient, reviewKeys.identityQueue);
-    } catch (error) {
-      if (!(error instanceof ApiFailure)) throw error;
-      const conflict = error.status === 409;
-      // The cached document is known to be stale, whether or not the page is still shown.
-      if (conflict) void discard(queryClient, reviewKeys.identityDetail(id));
-      if (mounted.current) show(conflict ? texts.reviewChangedOnServer : error.message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+  // The page's own part of every outcome; react-query calls these only while the page is
+  // shown, and the cache's part runs in the hooks whether or not it is.
+  const failed = (error: Error) => {
+    if (!(error instanceof ApiFailure)) throw error;
+    show(error.message);
   };
+  const decided = { onSuccess: closePage, onError: failed };
 
-  // Approval and rejection end the same way: the queue loads again and the page closes
-  // back to it when there is one beneath.
-  const decide = async (call: () => Promise<void>) => {
-    setBusy(true);
-    try {
-      await call();
-      void discard(queryClient, reviewKeys.identityQueue);
-      if (mounted.current && router.canGoBack()) router.back();
-    } catch (error) {
-      if (!(error instanceof ApiFailure)) throw error;
-      if (mounted.current) show(error.message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+  const save = () => {
+    const changes = _changes(document, controllers);
+    if (changes === null || writeUnderWay()) return;
+    saving.mutate(
+      { uuid: document.uuid, reviewVersion: document.reviewVersion, changes },
+      {
+        onError: (error) =>
+          error instanceof ApiFailure && error.status === 409
+            ? show(texts.reviewChangedOnServer)
+            : failed(error),
+      },
+    );
   };
 
   const approve = async () => {
@@ -275,19 +261,18 @@ function DocumentView({
       texts.approveIdentityBody,
       texts.approveButton,
     );
-    // A page that went away while the dialog was open decides nothing.
-    if (!confirmed || !mounted.current) return;
-    await decide(() => repository.approveIdentity(document.uuid));
+    if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, decided);
   };
 
   const reject = async () => {
     const reason = await dialogs.requestReason(texts.rejectIdentityTitle);
-    if (reason === null || !mounted.current) return;
-    await decide(() => repository.rejectIdentity(document.uuid, reason));
+    if (reason !== null && !writeUnderWay()) {
+      rejecting.mutate({ uuid: document.uuid, reason }, decided);
+    }
   };
 
   // Stable, so that the buttons redraw only when their busy look changes.
-  const onSave = useLatestCallback(() => void save());
+  const onSave = useLatestCallback(save);
   const onApprove = useLatestCallback(() => void approve());
   const onReject = useLatestCallback(() => void reject());
 

@@ -12,8 +12,10 @@ import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/providers/layout-direction';
-import { discard, reviewKeys, useIdentityQueue } from '@/providers/review-queries';
+import { useIdentityQueue } from '@/providers/identity-review';
+import { discard, reviewKeys } from '@/providers/review-queries';
 
+import { RefreshAction } from '@/core/widgets/refresh-action';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 
@@ -25,12 +27,16 @@ export function IdentityQueueScreen() {
   const retry = useCallback(() => {
     void discard(queryClient, reviewKeys.identityQueue);
   }, [queryClient]);
+  // The indicator turns until the new page, or its failure, has arrived.
+  const refresh = usePullToRefresh(query.refetch);
 
   return (
     <View style={styles.page} testID="identity_queue_screen">
-      <TitleBar title={texts.identityVerification} />
+      <TitleBar title={texts.identityVerification}>
+        <RefreshAction {...refresh} />
+      </TitleBar>
       <QueryView query={query} onRetry={retry}>
-        {(page) => <QueueList page={page} refetch={query.refetch} />}
+        {(page) => <QueueList page={page} {...refresh} />}
       </QueryView>
     </View>
   );
@@ -38,14 +44,13 @@ export function IdentityQueueScreen() {
 
 function QueueList({
   page,
-  refetch,
+  refreshing,
+  onRefresh,
 }: {
   readonly page: Paged<IdentityQueueItem>;
-  readonly refetch: () => Promise<unknown>;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
 }) {
-  // The indicator turns until the new page, or its failure, has arrived.
-  const { refreshing, onRefresh } = usePullToRefresh(refetch);
-
   const empty = page.results.length === 0;
   return (
     <FlatList

@@ -85,6 +85,21 @@ describe('LoginScreen', () => {
     expect(repository.login).toHaveBeenCalledWith('reviewer@zelto.test', 'secret');
   });
 
+  test('the done key while an attempt runs starts no second one', async () => {
+    const { repository } = await showLogin();
+    const answer = deferred<TokenPair>();
+    repository.login.mockReturnValueOnce(answer.promise);
+    type('login_email', 'reviewer@zelto.test');
+    type('login_password', 'secret');
+    await submit();
+    await act(async () => {
+      fireEvent(screen.getByTestId('login_password'), 'submitEditing');
+    });
+    expect(repository.login).toHaveBeenCalledTimes(1);
+    await act(async () => answer.reject(new ApiFailure('network_error', 'Network unavailable.')));
+    expect(await screen.findByTestId('login_error')).toHaveTextContent('Network unavailable.');
+  });
+
   test('while signing in only the button is busy, and a failure keeps what was typed', async () => {
     const { repository } = await showLogin();
     repository.login.mockRejectedValueOnce(

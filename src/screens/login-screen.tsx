@@ -57,6 +57,8 @@ export function LoginScreen() {
   }, [message]);
 
   const _submit = () => {
+    // The keyboard's done key stays live while an attempt runs; one attempt at a time.
+    if (controller.state.phase === 'signingIn') return;
     const errors: FieldErrors = { email: !email.includes('@'), password: password.length === 0 };
     setFieldErrors(errors);
     if (errors.email || errors.password) return;

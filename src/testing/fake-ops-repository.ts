@@ -9,6 +9,7 @@ import {
   PrivateImageBytes,
   TokenPair,
 } from '@/core/models';
+import { guardianDetail, guardianItem, identityDocument, identityItem, pageOf } from './fixtures';
 import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
 
 export const reviewer = new OpsUser(
@@ -100,6 +101,24 @@ export class FakeOpsRepository implements OpsRepository {
   count(call: string): number {
     return this.calls.filter((c) => c === call).length;
   }
+}
+
+/**
+ * A backend with two pending documents, "doc-1" and "doc-2", and one relationship "g-1"
+ * whose evaluation passes; decisions succeed and card images never arrive.
+ */
+export function withPendingReviews(): FakeOpsRepository {
+  const repository = new FakeOpsRepository();
+  repository.onIdentities = async () => pageOf([identityItem('doc-1'), identityItem('doc-2')]);
+  repository.onIdentity = async (id) => identityDocument(id);
+  repository.onGuardians = async () => pageOf([guardianItem('g-1')]);
+  repository.onGuardian = async (id) => guardianDetail(id);
+  repository.onApproveIdentity = async () => {};
+  repository.onRejectIdentity = async () => {};
+  repository.onApproveGuardian = async () => {};
+  repository.onRejectGuardian = async () => {};
+  repository.onIdentityImage = () => new Promise(() => {});
+  return repository;
 }
 
 function unexpected(): never {

@@ -42,15 +42,66 @@ type OpenDialog = {
   readonly settle: (answer: string | boolean | null) => void;
 };
 
-const DialogsContext = createContext<Dialogs | null>(null);
+type DialogQuestion =
+  | { readonly kind: 'reason'; readonly title: string }
+  | {
+      readonly kind: 'confirm';
+      readonly title: string;
+      readonly body: string;
+      readonly confirmLabel: string;
+    };
 
-/** The dialogs a screen can open; needs a `DialogProvider` above it. */
+/** The host's side: open a dialog (its id comes back) and close one with an answer. */
+type DialogHost = {
+  readonly open: (question: DialogQuestion, settle: OpenDialog['settle']) => number;
+  /** `fade: false` takes the dialog away at once, for a page that has already gone. */
+  readonly close: (
+    id: number,
+    answer: string | boolean | null,
+    options?: { readonly fade: boolean },
+  ) => void;
+};
+
+const DialogsContext = createContext<DialogHost | null>(null);
+
+/**
+ * The dialogs a screen can open; needs a `DialogProvider` above it. A dialog belongs to
+ * the component that opened it: when that component goes (its page closed, or the
+ * session ended and the page gave way to the login screen), the dialog closes with no
+ * answer, so that nothing is decided for a page that is no longer shown.
+ */
 export function useDialogs(): Dialogs {
-  const dialogs = useContext(DialogsContext);
-  if (dialogs === null) {
+  const host = useContext(DialogsContext);
+  if (host === null) {
     throw new Error('useDialogs() was called outside DialogProvider.');
   }
-  return dialogs;
+  const owned = useRef(new Set<number>());
+  useEffect(() => {
+    const open = owned.current;
+    return () => {
+      for (const id of [...open]) host.close(id, null, { fade: false });
+      open.clear();
+    };
+  }, [host]);
+
+  return useMemo<Dialogs>(() => {
+    const ask = (question: DialogQuestion) =>
+      new Promise<string | boolean | null>((resolve) => {
+        const id = host.open(question, (answer) => {
+          owned.current.delete(id);
+          resolve(answer);
+        });
+        owned.current.add(id);
+      });
+    return {
+      requestReason: async (title) => {
+        const answer = await ask({ kind: 'reason', title });
+        return typeof answer === 'string' ? answer : null;
+      },
+      confirmAction: async (title, body, confirmLabel) =>
+        (await ask({ kind: 'confirm', title, body, confirmLabel })) === true,
+    };
+  }, [host]);
 }
 
 /**
@@ -59,26 +110,30 @@ export function useDialogs(): Dialogs {
  * closes that one as dismissed.
  */
 export function DialogProvider({ children }: { children: ReactNode }) {
-  const open = useRef<OpenDialog | null>(null);
+  const current = useRef<OpenDialog | null>(null);
   const nextId = useRef(0);
   // The last request stays rendered while its dialog fades out.
+
   const [shown, setShown] = useState<DialogRequest | null>(null);
   const [visible, setVisible] = useState(false);
 
-  const close = useCallback((id: number, answer: string | boolean | null) => {
-    const current = open.current;
-    if (current === null || current.request.id !== id) return;
-    open.current = null;
+  const close = useCallback<DialogHost['close']>((id, answer, { fade } = { fade: true }) => {
+    const open = current.current;
+    if (open === null || open.request.id !== id) return;
+    current.current = null;
     setVisible(false);
-    current.settle(answer);
+    if (!fade) setShown(null);
+    open.settle(answer);
   }, []);
 
-  const show = useCallback(
-    (request: DialogRequest, settle: OpenDialog['settle']) => {
-      if (open.current !== null) close(open.current.request.id, null);
-      open.current = { request, settle };
+  const open = useCallback(
+    (question: DialogQuestion, settle: OpenDialog['settle']) => {
+      if (current.current !== null) close(current.current.request.id, null);
+      const request: DialogRequest = { ...question, id: ++nextId.current };
+      current.current = { request, settle };
       setShown(request);
       setVisible(true);
+      return request.id;
     },
     [close],
   );
@@ -86,33 +141,17 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   // Nobody waits forever on a dialog whose host went away.
   useEffect(
     () => () => {
-      const current = open.current;
-      open.current = null;
-      current?.settle(null);
+      const open = current.current;
+      current.current = null;
+      open?.settle(null);
     },
     [],
   );
 
-  const dialogs = useMemo<Dialogs>(
-    () => ({
-      requestReason: (title) =>
-        new Promise<string | null>((resolve) => {
-          show({ kind: 'reason', id: ++nextId.current, title }, (answer) =>
-            resolve(typeof answer === 'string' ? answer : null),
-          );
-        }),
-      confirmAction: (title, body, confirmLabel) =>
-        new Promise<boolean>((resolve) => {
-          show({ kind: 'confirm', id: ++nextId.current, title, body, confirmLabel }, (answer) =>
-            resolve(answer === true),
-          );
-        }),
-    }),
-    [show],
-  );
+  const host = useMemo<DialogHost>(() => ({ open, close }), [open, close]);
 
   return (
-    <DialogsContext.Provider value={dialogs}>
+    <DialogsContext.Provider value={host}>
       {children}
       <Portal>
         {shown?.kind === 'reason' ? (

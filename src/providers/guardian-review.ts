@@ -1,0 +1,76 @@
+import {
+  type QueryClient,
+  useMutation,
+  useQueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+
+import { ApiFailure } from '@/core/api-failure';
+import type { GuardianQueueItem, GuardianReviewDetail, Paged } from '@/core/models';
+
+import { useOpsRepository } from './app-container-context';
+import { discard, dropOnceUnread, reviewKeys, useEntry } from './review-queries';
+
+/** The guardian relationships waiting for review: reads and writes, and what each write refreshes. */
+
+export function useGuardianQueue(): UseQueryResult<Paged<GuardianQueueItem>> {
+  const repository = useOpsRepository();
+  return useEntry({ queryKey: reviewKeys.guardianQueue, queryFn: () => repository.guardians() });
+}
+
+export function useGuardianDetail(id: string): UseQueryResult<GuardianReviewDetail> {
+  const repository = useOpsRepository();
+  return useEntry({
+    queryKey: reviewKeys.guardianDetail(id),
+    queryFn: () => repository.guardian(id),
+  });
+}
+
+/** The decisions of one relationship share a key, so that a new one can see another under way. */
+const decisionKey = (id: string) => ['guardianDecision', id] as const;
+
+/** Whether an approval or rejection of the relationship is under way, read at the moment of asking. */
+export function useGuardianDecisionUnderWay(id: string): () => boolean {
+  const client = useQueryClient();
+  return () => client.isMutating({ mutationKey: decisionKey(id) }) > 0;
+}
+
+/**
+ * Approves the relationship kept under `id`. A refusal means the backend checked the
+ * evidence again: a page that shows the relationship loads its current view; a kept
+ * entry nobody shows is left as it is.
+ */
+export function useApproveGuardian(id: string) {
+  const repository = useOpsRepository();
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: decisionKey(id),
+    mutationFn: (uuid: string) => repository.approveGuardian(uuid),
+    onSuccess: () => guardianDecided(client, id),
+    onError: (error) => {
+      if (!(error instanceof ApiFailure)) return;
+      void client.invalidateQueries({
+        queryKey: reviewKeys.guardianDetail(id),
+        exact: true,
+        predicate: (query) => query.getObserversCount() > 0,
+      });
+    },
+  });
+}
+
+export function useRejectGuardian(id: string) {
+  const repository = useOpsRepository();
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: decisionKey(id),
+    mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
+      repository.rejectGuardian(uuid, reason),
+    onSuccess: () => guardianDecided(client, id),
+  });
+}
+
+/** After a decision: the queue loads again and the decided relationship is not kept as pending. */
+function guardianDecided(client: QueryClient, id: string): void {
+  void discard(client, reviewKeys.guardianQueue);
+  dropOnceUnread(client, reviewKeys.guardianDetail(id));
+}

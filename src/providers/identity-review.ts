@@ -1,0 +1,105 @@
+import {
+  type QueryClient,
+  useMutation,
+  useQueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+
+import { ApiFailure } from '@/core/api-failure';
+import type { IdentityQueueItem, IdentityReviewDetail, Paged } from '@/core/models';
+import type { FieldChanges } from '@/repositories/ops-repository-interface';
+
+import { useOpsRepository } from './app-container-context';
+import { discard, dropOnceUnread, reviewKeys, useEntry } from './review-queries';
+
+/** The identity documents waiting for review: reads and writes, and what each write refreshes. */
+
+export function useIdentityQueue(): UseQueryResult<Paged<IdentityQueueItem>> {
+  const repository = useOpsRepository();
+  return useEntry({ queryKey: reviewKeys.identityQueue, queryFn: () => repository.identities() });
+}
+
+export function useIdentityDetail(id: string): UseQueryResult<IdentityReviewDetail> {
+  const repository = useOpsRepository();
+  return useEntry({
+    queryKey: reviewKeys.identityDetail(id),
+    queryFn: () => repository.identity(id),
+  });
+}
+
+/** The writes of one document share a key, so that a new one can see another under way. */
+const writeKey = (id: string) => ['identityWrite', id] as const;
+
+/**
+ * Whether a save, approval or rejection of the document is under way, read at the moment
+ * of asking: a second press in the same instant, before the page has drawn its busy
+ * look, must not start a second write.
+ */
+export function useIdentityWriteUnderWay(id: string): () => boolean {
+  const client = useQueryClient();
+  return () => client.isMutating({ mutationKey: writeKey(id) }) > 0;
+}
+
+export type SaveIdentityFields = {
+  readonly uuid: string;
+  readonly reviewVersion: number;
+  readonly changes: FieldChanges;
+};
+
+/**
+ * Saves corrections to the document kept under `id`. A save stays under way until the
+ * document has been fetched again (or that failed), so that nobody can send the same
+ * changes a second time with the version the save has just made old. A 409 means the
+ * kept document is stale: it loads again.
+ */
+export function useSaveIdentityFields(id: string) {
+  const repository = useOpsRepository();
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: writeKey(id),
+    mutationFn: ({ uuid, reviewVersion, changes }: SaveIdentityFields) =>
+      repository.saveIdentityFields(uuid, reviewVersion, changes),
+    onSuccess: async () => {
+      void discard(client, reviewKeys.identityQueue);
+      await discard(client, reviewKeys.identityDetail(id));
+    },
+    onError: (error) => {
+      if (error instanceof ApiFailure && error.status === 409) {
+        void discard(client, reviewKeys.identityDetail(id));
+      }
+    },
+  });
+}
+
+export function useApproveIdentity(id: string) {
+  const repository = useOpsRepository();
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: writeKey(id),
+    mutationFn: (uuid: string) => repository.approveIdentity(uuid),
+    onSuccess: () => identityDecided(client, id),
+  });
+}
+
+export function useRejectIdentity(id: string) {
+  const repository = useOpsRepository();
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: writeKey(id),
+    mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
+      repository.rejectIdentity(uuid, reason),
+    onSuccess: () => identityDecided(client, id),
+  });
+}
+
+/**
+ * After a decision on a document: the queue loads again, the decided document is not
+ * kept as pending, and every relationship is evaluated anew, since the backend's
+ * evaluation counts the identities' decisions.
+ */
+function identityDecided(client: QueryClient, id: string): void {
+  void discard(client, reviewKeys.identityQueue);
+  dropOnceUnread(client, reviewKeys.identityDetail(id));
+  void discard(client, reviewKeys.guardianQueue);
+  void client.invalidateQueries({ queryKey: reviewKeys.allGuardianDetails });
+}

@@ -1,0 +1,49 @@
+// In a browser the pull to refresh does nothing, so the title bars carry a refresh action.
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { deferred } from '@/testing/deferred';
+import { withPendingReviews } from '@/testing/fake-ops-repository';
+import { disposeContainers, renderApp, settle } from '@/testing/render-app';
+
+jest.mock('@/core/widgets/refresh-action', () =>
+  jest.requireActual('@/core/widgets/refresh-action.web'),
+);
+
+afterEach(disposeContainers);
+
+function busy(): boolean {
+  return screen.getByTestId('refresh_button').props.accessibilityState?.busy === true;
+}
+
+test.each([
+  ['the home screen', '/', ['identities', 'guardians']],
+  ['the identity queue', '/identities', ['identities']],
+  ['the guardian queue', '/guardians', ['guardians']],
+])(
+  '%s reloads from its refresh action, busy until every reload has settled',
+  async (_name, url, reloads) => {
+    const repository = withPendingReviews();
+    renderApp({ repository, initialUrl: url });
+    await settle();
+    const before = reloads.map((call) => repository.count(call));
+    const answers = new Map(reloads.map((call) => [call, deferred<never>()]));
+    repository.onIdentities = () => answers.get('identities')!.promise;
+    repository.onGuardians = () => answers.get('guardians')!.promise;
+
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBe(
+      screen.getByTestId('refresh_button'),
+    );
+    expect(busy()).toBe(false);
+    fireEvent.press(screen.getByTestId('refresh_button'));
+    await settle();
+    reloads.forEach((call, index) => expect(repository.count(call)).toBe(before[index]! + 1));
+
+    // Busy until the last of its reloads has answered, failures included.
+    for (const answer of answers.values()) {
+      expect(busy()).toBe(true);
+      await act(async () => answer.reject(new Error('offline')));
+      await settle();
+    }
+    expect(busy()).toBe(false);
+  },
+);
