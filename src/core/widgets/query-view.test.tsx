@@ -15,11 +15,15 @@ import { testProviders } from './test-providers';
 
 type Display = 'loading' | 'error' | 'content';
 
-// react-query tells its observers on a later tick; let that tick pass inside act.
+// react-query tells its observers on a zero-delay timer queued once an answer has gone
+// through its promises. Zero-delay timers run in the order they were queued, so a few
+// rounds of them let that one run first, however slow the machine: no wall-clock wait.
 function settle(change: () => unknown = () => {}) {
   return act(async () => {
     change();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    for (let round = 0; round < 4; round += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   });
 }
 
