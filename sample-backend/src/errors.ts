@@ -13,7 +13,19 @@ export class ApiError extends Error {
   }
 }
 
-export function errorEnvelope(code: string, message: string, details: ErrorDetails = {}) {
+export interface ErrorEnvelope {
+  readonly error: {
+    readonly code: string;
+    readonly message: string;
+    readonly details: ErrorDetails;
+  };
+}
+
+export function errorEnvelope(
+  code: string,
+  message: string,
+  details: ErrorDetails = {},
+): ErrorEnvelope {
   return { error: { code, message, details } };
 }
 

@@ -1,9 +1,11 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { AccountDirectory, type AccountPasswords } from './accounts';
 import { DEFAULT_SETTINGS } from './config';
-import { ApiError, errorEnvelope } from './errors';
+import { addAnswerHeaders, allowListedOrigin } from './answer-headers';
+import { answerClientError, answerFor } from './error-answers';
+import { errorEnvelope } from './errors';
 import { ReviewStore } from './review-store';
 import { authRoutes, reviewRoutes, testHookRoutes } from './routes';
 import type { Services } from './services';
@@ -19,34 +21,18 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-interface TransportError {
-  statusCode?: unknown;
-  code?: unknown;
-}
-
-function envelopeFor(error: unknown): { status: number; body: ReturnType<typeof errorEnvelope> } {
-  if (error instanceof ApiError) {
-    return { status: error.status, body: errorEnvelope(error.code, error.message, error.details) };
-  }
-  const { statusCode, code } = (
-    typeof error === 'object' && error !== null ? error : {}
-  ) as TransportError;
-  const status =
-    typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : 500;
-  if (status === 413)
-    return { status, body: errorEnvelope('body_too_large', 'The request body is too large.') };
-  if (
-    error instanceof SyntaxError ||
-    (typeof code === 'string' && code.startsWith('FST_ERR_CTP_'))
-  ) {
-    return {
-      status: 400,
-      body: errorEnvelope('invalid_body', 'The request body must be a JSON object.'),
-    };
-  }
-  if (status < 500)
-    return { status, body: errorEnvelope('bad_request', 'The request could not be processed.') };
-  return { status, body: errorEnvelope('server_error', 'Something went wrong on the server.') };
+function sendFrameworkError(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  origins: readonly string[],
+): void {
+  const { status, body } = answerFor(error);
+  // These answers skip the hooks, CORS included: add what they would have added.
+  allowListedOrigin(request, reply, origins);
+  reply.code(status);
+  addAnswerHeaders(request, reply);
+  void reply.type('application/json').send(body);
 }
 
 /** The sample backend with fresh sample data; call `listen` on the result to serve it. */
@@ -66,16 +52,29 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     store: new ReviewStore(now),
   };
 
-  // No request logging: bodies and headers carry passwords and tokens.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const origins = [...(options.corsOrigins ?? DEFAULT_SETTINGS.corsOrigins)];
+  const app = Fastify({
+    // No request logging: bodies and headers carry passwords and tokens.
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // Paths the router refuses (too long, bad percent-encoding) get the envelope too.
+    frameworkErrors: (error, request, reply) =>
+      sendFrameworkError(error, request as FastifyRequest, reply as FastifyReply, origins),
+    clientErrorHandler: answerClientError,
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    addAnswerHeaders(request, reply);
+    return payload;
+  });
   app.register(cors, {
-    origin: [...(options.corsOrigins ?? DEFAULT_SETTINGS.corsOrigins)],
+    origin: origins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   app.setErrorHandler((error, _request, reply) => {
-    const { status, body } = envelopeFor(error);
+    const { status, body } = answerFor(error);
     return reply.code(status).type('application/json').send(body);
   });
   app.setNotFoundHandler((_request, reply) =>

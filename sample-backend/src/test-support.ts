@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { DEFAULT_SETTINGS } from './config';
@@ -18,6 +19,8 @@ export interface RequestOptions {
   /** Sent as is, instead of `body` encoded as JSON. */
   rawBody?: string;
   headers?: Record<string, string>;
+  /** Connects from this loopback address (such as 127.0.0.2) instead of 127.0.0.1. */
+  from?: string;
 }
 
 export interface TestServer {
@@ -41,12 +44,17 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       body = JSON.stringify(opts.body);
       headers['content-type'] ??= 'application/json';
     }
-    const response = await fetch(base + path, { method, headers, body });
-    const bytes = Buffer.from(await response.arrayBuffer());
-    const isJson = response.headers.get('content-type')?.includes('json') ?? false;
+    const {
+      status,
+      headers: answered,
+      bytes,
+    } = opts.from
+      ? await sendFrom(opts.from, base + path, method, headers, body)
+      : await sendWithFetch(base + path, method, headers, body);
+    const isJson = answered.get('content-type')?.includes('json') ?? false;
     return {
-      status: response.status,
-      headers: response.headers,
+      status,
+      headers: answered,
       json: isJson && bytes.length > 0 ? (JSON.parse(bytes.toString('utf8')) as unknown) : null,
       bytes,
     };
@@ -59,6 +67,53 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   };
 
   return { base, request, login, close: () => app.close() };
+}
+
+type RawAnswer = Pick<Answer, 'status' | 'headers' | 'bytes'>;
+
+async function sendWithFetch(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<RawAnswer> {
+  const response = await fetch(url, { method, headers, body });
+  return {
+    status: response.status,
+    headers: response.headers,
+    bytes: Buffer.from(await response.arrayBuffer()),
+  };
+}
+
+// fetch cannot choose the local address, so a second client address goes through node:http.
+function sendFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(url, { method, headers, localAddress }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('error', reject);
+      incoming.on('end', () => {
+        const answered = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          if (value !== undefined)
+            answered.set(name, Array.isArray(value) ? value.join(', ') : value);
+        }
+        resolve({
+          status: incoming.statusCode ?? 0,
+          headers: answered,
+          bytes: Buffer.concat(chunks),
+        });
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
 }
 
 export const reviewer = (server: TestServer) =>
