@@ -73,6 +73,25 @@ describe('sign-in and tokens', () => {
     expect(at(answer.json, 'error', 'message')).toEqual(expect.any(String));
   });
 
+  test.each([
+    ['trailing NULs', `${PASSWORDS.reviewer}\u0000\u0000`],
+    ['a NUL inside', `Reviewer\u0000-pass-1`],
+    ['a bell', `${PASSWORDS.reviewer}\u0007`],
+    ['a line feed', `${PASSWORDS.reviewer}\n`],
+    ['a DEL', `${PASSWORDS.reviewer}\u007f`],
+    ['a C1 control', `${PASSWORDS.reviewer}\u0085`],
+    // Encoded for hashing, any lone surrogate turns into the same U+FFFD.
+    ['a lone surrogate', `${PASSWORDS.reviewer}\ud800`],
+  ])('a password with %s is refused with a 400, never checked', async (_case, password) => {
+    const answer = await server.request('POST', '/api/v1/auth/login/', {
+      body: { email: 'reviewer@zelto.test', password },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({
+      error: { code: 'validation_error', message: expect.any(String), details: {} },
+    });
+  });
+
   test('each sign-in issues fresh tokens', async () => {
     const first = await reviewer(server);
     const second = await reviewer(server);
@@ -165,6 +184,20 @@ describe('settings', () => {
       });
       expect(old.status).toBe(401);
       await expect(server.login('reviewer@zelto.test', 'another secret')).resolves.toBeDefined();
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a password in another script, joiners included, is kept as typed', async () => {
+    const password = 'كلمة\u200Cالسر\u200D-١';
+    const server = await startServer({ passwords: { reviewer: password } });
+    try {
+      await expect(server.login('reviewer@zelto.test', password)).resolves.toBeDefined();
+      const without = await server.request('POST', '/api/v1/auth/login/', {
+        body: { email: 'reviewer@zelto.test', password: password.replace(/\u200C/g, '') },
+      });
+      expect(without.status).toBe(401);
     } finally {
       await server.close();
     }

@@ -140,6 +140,71 @@ test.each([
   expect(at(await get(docPath(I.omarMinor)), 'json', 'data', 'review_version')).toBe(1);
 });
 
+test.each([
+  ['a NUL', 'Omar\u0000'],
+  ['a NUL between words', 'Omar\u0000Khaled'],
+  ['a bell', '\u0007Omar'],
+  ['an inner line feed', 'Omar\nKhaled'],
+  ['an inner tab', 'Omar\tKhaled'],
+  ['an escape sequence', '\u001b[31mOmar'],
+  ['a DEL', 'Om\u007far'],
+  ['a C1 control', 'Omar\u009b'],
+  ['a lone surrogate', 'Omar\ud800'],
+])('a value with %s is a 400 that leaves the record unchanged', async (_case, value) => {
+  const before = await get(docPath(I.omarMinor));
+  const answer = await post(`${docPath(I.omarMinor)}review-fields/`, {
+    review_version: 1,
+    fields: { sex: 'F', given_name: value },
+  });
+  expect(answer.status).toBe(400);
+  expect(at(answer.json, 'error', 'code')).toBe('validation_error');
+  expect(at(answer.json, 'error', 'details', 'fields', 'given_name')).toEqual([expect.any(String)]);
+  expect(await get(docPath(I.omarMinor))).toMatchObject({ json: before.json });
+});
+
+test.each([
+  ['Arabic with a zero-width non-joiner', 'مي\u200Cخانه'],
+  ['a zero-width joiner', 'क\u200Dष'],
+  ['right-to-left marks', '\u200Fأحمد\u200F'],
+  ['Latin with diacritics', 'Zoë Ångström'],
+  ['a character beyond the basic plane', 'Omar 𐤀'],
+])('a value in %s is saved exactly as sent', async (_case, value) => {
+  const answer = await post(`${docPath(I.omarMinor)}review-fields/`, {
+    review_version: 1,
+    fields: { given_name: value },
+  });
+  expect(answer.status).toBe(200);
+  expect(at(answer.json, 'data', 'review_fields', 'given_name', 'reviewed')).toBe(value);
+});
+
+test('unknown field keys are listed a few at a time, never at length', async () => {
+  const longKey = `k${'x'.repeat(5000)}`;
+  const fields = Object.fromEntries([
+    [longKey, 'a'],
+    ...Array.from({ length: 500 }, (_, n) => [`unknown_${n}`, 'a']),
+  ]);
+  const answer = await post(`${docPath(I.omarMinor)}review-fields/`, {
+    review_version: 1,
+    fields,
+  });
+  expect(answer.status).toBe(400);
+  expect(at(answer.json, 'error', 'code')).toBe('validation_error');
+  const listed = Object.keys(at(answer.json, 'error', 'details', 'fields') as object);
+  expect(listed.length).toBeGreaterThan(0);
+  expect(listed.length).toBeLessThanOrEqual(5);
+  expect(answer.bytes.length).toBeLessThan(2000);
+  expect(at(answer.json, 'error', 'message')).toMatch(/more/);
+});
+
+test('a long key with a value of the wrong type is not repeated at length', async () => {
+  const answer = await post(`${docPath(I.omarMinor)}review-fields/`, {
+    review_version: 1,
+    fields: { [`k${'x'.repeat(5000)}`]: 7 },
+  });
+  expect(answer.status).toBe(400);
+  expect(answer.bytes.length).toBeLessThan(2000);
+});
+
 test('exactly 200 characters, counted as characters, are accepted', async () => {
   const answer = await post(`${docPath(I.omarMinor)}review-fields/`, {
     review_version: 1,

@@ -8,7 +8,7 @@ import {
   type IdentityAction,
   type IdentityDocument,
 } from './types';
-import type { FieldChanges } from './validation';
+import { someKeys, type FieldChanges } from './validation';
 import {
   availableActions,
   guardianDetail,
@@ -63,10 +63,10 @@ export class ReviewStore {
     const doc = this.document(id);
     const unknown = [...changes.keys()].filter((key) => !doc.fields.has(key));
     if (unknown.length > 0) {
-      throw badRequest('validation_error', `Unknown field: ${unknown.join(', ')}.`, {
-        fields: Object.fromEntries(
-          unknown.map((key) => [key, ['This document has no such field.']]),
-        ),
+      const { shown, more } = someKeys(unknown);
+      const list = more > 0 ? `${shown.join(', ')} and ${more} more` : shown.join(', ');
+      throw badRequest('validation_error', `Unknown field: ${list}.`, {
+        fields: Object.fromEntries(shown.map((key) => [key, ['This document has no such field.']])),
       });
     }
     this.requireAction(doc, 'review_fields');

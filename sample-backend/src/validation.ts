@@ -10,6 +10,30 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 const length = (text: string) => [...text].length;
 
+// Control characters (C0, DEL, C1) and halves of surrogate pairs: invisible or not text at all.
+// Format characters such as the joiners U+200C and U+200D belong to scripts and stay.
+const NOT_TEXT = /[\p{Cc}\p{Cs}]/u;
+export const hasControlCharacters = (text: string) => NOT_TEXT.test(text);
+
+const SHOWN_KEY_LENGTH = 40;
+const SHOWN_KEYS = 3;
+
+/** A key from the request as an error message may repeat it: never at length. */
+export function shownKey(key: string): string {
+  const characters = [...key];
+  return characters.length <= SHOWN_KEY_LENGTH
+    ? key
+    : `${characters.slice(0, SHOWN_KEY_LENGTH).join('')}…`;
+}
+
+/** The first few keys, shortened, and how many more there were. */
+export function someKeys(keys: readonly string[]): { shown: string[]; more: number } {
+  return {
+    shown: keys.slice(0, SHOWN_KEYS).map(shownKey),
+    more: Math.max(0, keys.length - SHOWN_KEYS),
+  };
+}
+
 function requireObject(body: unknown): Record<string, unknown> {
   if (!isObject(body)) throw badRequest('invalid_body', 'The request body must be a JSON object.');
   return body;
@@ -19,6 +43,10 @@ export function parseLogin(body: unknown): { email: string; password: string } {
   const { email, password } = requireObject(body);
   if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
     throw badRequest('validation_error', 'Email and password are required.');
+  }
+  // Refused before any check: scrypt would treat trailing NULs as absent.
+  if (hasControlCharacters(password)) {
+    throw badRequest('validation_error', 'The password contains characters that are not allowed.');
   }
   return { email, password };
 }
@@ -48,19 +76,24 @@ export function parseSave(body: unknown): { reviewVersion: number; changes: Fiel
   }
   const changes: FieldChanges = new Map();
   for (const [key, value] of Object.entries(fields)) {
-    if (value !== null && typeof value !== 'string') {
-      throw badRequest('validation_error', `The value of ${key} must be text or null.`, {
-        fields: { [key]: ['Text or null is required.'] },
+    const refuse = (message: string, reason: string) =>
+      badRequest('validation_error', `The value of ${shownKey(key)} ${message}.`, {
+        fields: { [shownKey(key)]: [reason] },
       });
+    if (value !== null && typeof value !== 'string') {
+      throw refuse('must be text or null', 'Text or null is required.');
     }
     const text = value?.trim() ?? '';
     if (length(text) > MAX_FIELD_LENGTH) {
-      throw badRequest(
-        'validation_error',
-        `The value of ${key} is longer than ${MAX_FIELD_LENGTH} characters.`,
-        {
-          fields: { [key]: [`At most ${MAX_FIELD_LENGTH} characters are allowed.`] },
-        },
+      throw refuse(
+        `is longer than ${MAX_FIELD_LENGTH} characters`,
+        `At most ${MAX_FIELD_LENGTH} characters are allowed.`,
+      );
+    }
+    if (hasControlCharacters(text)) {
+      throw refuse(
+        'contains characters that are not allowed',
+        'Control characters are not allowed.',
       );
     }
     changes.set(key, text || null);
