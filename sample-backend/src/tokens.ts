@@ -1,12 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-interface Grant {
-  readonly accountId: string;
-  readonly expiresAt: number;
-}
+/** Sign-ins an account may hold at once; a further one ends the account's oldest. */
+export const MAX_SESSIONS_PER_ACCOUNT = 100;
 
-interface AccessGrant extends Grant {
+/** One sign-in: an access token and the refresh token issued with it. */
+interface Session {
+  readonly accountId: string;
+  readonly accessKey: string;
   readonly refreshKey: string;
+  readonly accessExpiresAt: number;
+  /** When neither token is of use any more and the entry can go. */
+  readonly endsAt: number;
 }
 
 const newToken = () => randomBytes(32).toString('base64url');
@@ -18,56 +22,89 @@ export interface TokenLifetimes {
   refreshSeconds: number;
 }
 
-/** Opaque bearer tokens; logging out revokes a refresh token and every access token issued with it. */
+/**
+ * Opaque bearer tokens; logging out revokes a refresh token and the access token issued with
+ * it. Every operation does a fixed amount of work, however many sessions are held.
+ */
 export class TokenService {
-  private readonly access = new Map<string, AccessGrant>();
-  private readonly refresh = new Map<string, Grant>();
+  // By refresh digest, in the order issued. The lifetimes are fixed, so this is also the order
+  // in which sessions age out: expiring them only ever looks at the front.
+  private readonly sessions = new Map<string, Session>();
+  private readonly byAccess = new Map<string, Session>();
+  // Each account's sessions, oldest first.
+  private readonly byAccount = new Map<string, Set<Session>>();
 
   constructor(
     private readonly lifetimes: TokenLifetimes,
     private readonly now: () => number,
   ) {}
 
+  /** Sessions held, live or waiting to be dropped. */
+  get size(): number {
+    return this.sessions.size;
+  }
+
   issue(accountId: string): { access: string; refresh: string } {
-    this.prune();
+    const now = this.now();
+    this.expireAged(now);
     const access = newToken();
     const refresh = newToken();
-    const now = this.now();
-    const refreshKey = digest(refresh);
-    this.refresh.set(refreshKey, {
+    const accessExpiresAt = now + this.lifetimes.accessSeconds * 1000;
+    const session: Session = {
       accountId,
-      expiresAt: now + this.lifetimes.refreshSeconds * 1000,
-    });
-    this.access.set(digest(access), {
-      accountId,
-      refreshKey,
-      expiresAt: now + this.lifetimes.accessSeconds * 1000,
-    });
+      accessKey: digest(access),
+      refreshKey: digest(refresh),
+      accessExpiresAt,
+      endsAt: Math.max(accessExpiresAt, now + this.lifetimes.refreshSeconds * 1000),
+    };
+    this.sessions.set(session.refreshKey, session);
+    this.byAccess.set(session.accessKey, session);
+    let own = this.byAccount.get(accountId);
+    if (!own) {
+      own = new Set();
+      this.byAccount.set(accountId, own);
+    }
+    own.add(session);
+    if (own.size > MAX_SESSIONS_PER_ACCOUNT) {
+      const oldest = own.values().next();
+      if (!oldest.done) this.end(oldest.value);
+    }
     return { access, refresh };
   }
 
   /** The account of a live access token, or null when it is unknown, expired or revoked. */
   accountOf(accessToken: string): string | null {
-    const grant = this.access.get(digest(accessToken));
-    if (!grant || grant.expiresAt <= this.now() || !this.refresh.has(grant.refreshKey)) return null;
-    return grant.accountId;
+    const session = this.byAccess.get(digest(accessToken));
+    if (!session || session.accessExpiresAt <= this.now()) return null;
+    return session.accountId;
   }
 
   revoke(refreshToken: string): void {
-    const key = digest(refreshToken);
-    this.refresh.delete(key);
-    for (const [accessKey, grant] of this.access)
-      if (grant.refreshKey === key) this.access.delete(accessKey);
+    const session = this.sessions.get(digest(refreshToken));
+    if (session) this.end(session);
+    this.expireAged(this.now());
   }
 
   revokeAll(): void {
-    this.access.clear();
-    this.refresh.clear();
+    this.sessions.clear();
+    this.byAccess.clear();
+    this.byAccount.clear();
   }
 
-  private prune(): void {
-    const now = this.now();
-    for (const [key, grant] of this.access) if (grant.expiresAt <= now) this.access.delete(key);
-    for (const [key, grant] of this.refresh) if (grant.expiresAt <= now) this.refresh.delete(key);
+  private end(session: Session): void {
+    this.sessions.delete(session.refreshKey);
+    this.byAccess.delete(session.accessKey);
+    const own = this.byAccount.get(session.accountId);
+    own?.delete(session);
+    if (own?.size === 0) this.byAccount.delete(session.accountId);
+  }
+
+  /** Drops the sessions that have aged out; each is looked at once, when it is first in line. */
+  private expireAged(now: number): void {
+    for (;;) {
+      const first = this.sessions.values().next();
+      if (first.done || first.value.endsAt > now) return;
+      this.end(first.value);
+    }
   }
 }
