@@ -61,6 +61,9 @@ export const SAMPLE_ACCOUNTS: readonly AccountSeed[] = [
   },
 ];
 
+/** An e-mail as accounts are looked up by it. */
+export const normalizeEmail = (email: string) => email.trim().toLowerCase();
+
 /** The sample accounts; only salted scrypt hashes of their passwords are kept. */
 export class AccountDirectory {
   private readonly hashes: Promise<Map<string, PasswordHash>>;
@@ -76,7 +79,7 @@ export class AccountDirectory {
   }
 
   async verify(email: string, password: string): Promise<Account | null> {
-    const wanted = email.trim().toLowerCase();
+    const wanted = normalizeEmail(email);
     const account = SAMPLE_ACCOUNTS.find((a) => a.email === wanted);
     const hash = account ? (await this.hashes).get(account.uuid) : undefined;
     const ok = await matches(password, hash ?? (await this.decoy));

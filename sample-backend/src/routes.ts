@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import { normalizeEmail } from './accounts';
 import { cardImage } from './card-images';
 import { ApiError, notFound } from './errors';
 import { authenticate, requireVerifier, type Services } from './services';
-import type { ImageSide } from './types';
+import type { Account, ImageSide } from './types';
 import { parseLogin, parseRefresh, parseRejection, parseSave } from './validation';
 
 interface IdParams {
@@ -13,10 +14,35 @@ interface QueueQuery {
   Querystring: Record<string, unknown>;
 }
 
+function waitText(seconds: number): string {
+  if (seconds >= 120) return `${Math.ceil(seconds / 60)} minutes`;
+  return seconds === 1 ? '1 second' : `${seconds} seconds`;
+}
+
+const tooManyAttempts = (retryAfterSeconds: number) =>
+  new ApiError(
+    429,
+    'too_many_attempts',
+    `Too many failed sign-in attempts. Try again in ${waitText(retryAfterSeconds)}.`,
+    { retry_after: retryAfterSeconds },
+  );
+
 export function authRoutes(app: FastifyInstance, services: Services): void {
-  app.post('/api/v1/auth/login/', async (request) => {
+  app.post('/api/v1/auth/login/', async (request, reply) => {
     const { email, password } = parseLogin(request.body);
-    const account = await services.accounts.verify(email, password);
+    const admission = services.logins.admit(normalizeEmail(email), request.ip);
+    if (!admission.admitted) {
+      reply.header('retry-after', String(admission.retryAfterSeconds));
+      throw tooManyAttempts(admission.retryAfterSeconds);
+    }
+    let account: Account | null;
+    try {
+      account = await services.accounts.verify(email, password);
+    } catch (error) {
+      admission.attempt.settle(null);
+      throw error;
+    }
+    admission.attempt.settle(account !== null);
     if (!account) throw new ApiError(401, 'invalid_credentials', 'Invalid email or password.');
     return { data: services.tokens.issue(account.uuid) };
   });

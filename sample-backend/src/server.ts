@@ -6,6 +6,7 @@ import { DEFAULT_SETTINGS } from './config';
 import { addAnswerHeaders, allowListedOrigin } from './answer-headers';
 import { answerClientError, answerFor } from './error-answers';
 import { errorEnvelope } from './errors';
+import { LoginLimiter } from './login-limiter';
 import { ReviewStore } from './review-store';
 import { authRoutes, reviewRoutes, testHookRoutes } from './routes';
 import type { Services } from './services';
@@ -49,6 +50,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       },
       now,
     ),
+    logins: new LoginLimiter(now),
     store: new ReviewStore(now),
   };
 

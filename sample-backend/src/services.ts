@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AccountDirectory } from './accounts';
 import { ApiError } from './errors';
+import type { LoginLimiter } from './login-limiter';
 import type { ReviewStore } from './review-store';
 import type { TokenService } from './tokens';
 import type { Account } from './types';
@@ -9,6 +10,7 @@ import type { Account } from './types';
 export interface Services {
   readonly accounts: AccountDirectory;
   readonly tokens: TokenService;
+  readonly logins: LoginLimiter;
   readonly store: ReviewStore;
 }
 
