@@ -196,6 +196,15 @@ test('unknown field keys are listed a few at a time, never at length', async () 
   expect(at(answer.json, 'error', 'message')).toMatch(/more/);
 });
 
+test('a key is repeated without its control and direction characters', async () => {
+  const answer = await post(`${docPath(I.omarMinor)}review-fields/`, {
+    review_version: 1,
+    fields: { 'shoe\u0000\u202Esize': '42' },
+  });
+  expect(answer.status).toBe(400);
+  expect(at(answer.json, 'error', 'message')).toBe('Unknown field: shoe\uFFFD\uFFFDsize.');
+});
+
 test('a long key with a value of the wrong type is not repeated at length', async () => {
   const answer = await post(`${docPath(I.omarMinor)}review-fields/`, {
     review_version: 1,

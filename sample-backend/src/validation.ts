@@ -13,16 +13,19 @@ const length = (text: string) => [...text].length;
 // Control characters (C0, DEL, C1) and halves of surrogate pairs: invisible or not text at all.
 // Format characters such as the joiners U+200C and U+200D belong to scripts and stay.
 const NOT_TEXT = /[\p{Cc}\p{Cs}]/u;
-export const hasControlCharacters = (text: string) => NOT_TEXT.test(text);
+export const hasRefusedCharacters = (text: string) => NOT_TEXT.test(text);
+
+// Also the direction overrides and isolates: a key repeated in a message must not reorder it.
+const NOT_SHOWN = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/gu;
 
 const SHOWN_KEY_LENGTH = 40;
 const SHOWN_KEYS = 3;
 
 /** A key from the request as an error message may repeat it: never at length. */
 export function shownKey(key: string): string {
-  const characters = [...key];
+  const characters = [...key.replace(NOT_SHOWN, '\uFFFD')];
   return characters.length <= SHOWN_KEY_LENGTH
-    ? key
+    ? characters.join('')
     : `${characters.slice(0, SHOWN_KEY_LENGTH).join('')}…`;
 }
 
@@ -45,7 +48,7 @@ export function parseLogin(body: unknown): { email: string; password: string } {
     throw badRequest('validation_error', 'Email and password are required.');
   }
   // Refused before any check: scrypt would treat trailing NULs as absent.
-  if (hasControlCharacters(password)) {
+  if (hasRefusedCharacters(password)) {
     throw badRequest('validation_error', 'The password contains characters that are not allowed.');
   }
   return { email, password };
@@ -90,7 +93,7 @@ export function parseSave(body: unknown): { reviewVersion: number; changes: Fiel
         `At most ${MAX_FIELD_LENGTH} characters are allowed.`,
       );
     }
-    if (hasControlCharacters(text)) {
+    if (hasRefusedCharacters(text)) {
       throw refuse(
         'contains characters that are not allowed',
         'Control characters are not allowed.',
