@@ -37,6 +37,8 @@ export interface AppLocalizations {
   readonly sideBack: string;
   readonly saveCorrections: string;
   readonly reviewChangedOnServer: string;
+  readonly yourEdit: string;
+  readonly useMine: string;
   readonly ocrOriginal: string;
   readonly reviewedValue: string;
   readonly fieldGivenName: string;

@@ -34,6 +34,8 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   sideBack: 'الخلف',
   saveCorrections: 'حفظ التصحيحات',
   reviewChangedOnServer: 'تغيرت المراجعة على الخادم. تم تحميل أحدث القيم.',
+  yourEdit: 'تعديلك',
+  useMine: 'استخدم تعديلي',
   ocrOriginal: 'الأصل/الاستخراج',
   reviewedValue: 'القيمة المراجعة',
   fieldGivenName: 'الاسم الأول',

@@ -34,6 +34,8 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   sideBack: 'Back',
   saveCorrections: 'Save corrections',
   reviewChangedOnServer: 'Review changed on server. Reloaded latest values.',
+  yourEdit: 'Your edit',
+  useMine: 'Use mine',
   ocrOriginal: 'OCR/original',
   reviewedValue: 'Reviewed',
   fieldGivenName: 'First name',

@@ -9,7 +9,7 @@ import { ApiFailure } from '@/core/api-failure';
 import type { GuardianQueueItem, GuardianReviewDetail, Paged } from '@/core/models';
 
 import { useOpsRepository } from './app-container-context';
-import { discard, dropOnceUnread, reviewKeys, useEntry } from './review-queries';
+import { discard, dropOnceUnread, reviewKeys, useEntry, withoutDecided } from './review-queries';
 
 /** The guardian relationships waiting for review: reads and writes, and what each write refreshes. */
 
@@ -46,7 +46,7 @@ export function useApproveGuardian(id: string) {
   return useMutation({
     mutationKey: decisionKey(id),
     mutationFn: (uuid: string) => repository.approveGuardian(uuid),
-    onSuccess: () => guardianDecided(client, id),
+    onSuccess: (_done, uuid) => guardianDecided(client, id, uuid),
     onError: (error) => {
       if (!(error instanceof ApiFailure)) return;
       void client.invalidateQueries({
@@ -65,12 +65,16 @@ export function useRejectGuardian(id: string) {
     mutationKey: decisionKey(id),
     mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
       repository.rejectGuardian(uuid, reason),
-    onSuccess: () => guardianDecided(client, id),
+    onSuccess: (_done, { uuid }) => guardianDecided(client, id, uuid),
   });
 }
 
-/** After a decision: the queue loads again and the decided relationship is not kept as pending. */
-function guardianDecided(client: QueryClient, id: string): void {
+/**
+ * After a decision: the queue drops the relationship at once and loads again, and the
+ * relationship is not kept as pending.
+ */
+function guardianDecided(client: QueryClient, id: string, uuid: string): void {
+  withoutDecided(client, reviewKeys.guardianQueue, uuid);
   void discard(client, reviewKeys.guardianQueue);
   dropOnceUnread(client, reviewKeys.guardianDetail(id));
 }

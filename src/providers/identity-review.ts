@@ -10,7 +10,7 @@ import type { IdentityQueueItem, IdentityReviewDetail, Paged } from '@/core/mode
 import type { FieldChanges } from '@/repositories/ops-repository-interface';
 
 import { useOpsRepository } from './app-container-context';
-import { discard, dropOnceUnread, reviewKeys, useEntry } from './review-queries';
+import { discard, dropOnceUnread, reviewKeys, useEntry, withoutDecided } from './review-queries';
 
 /** The identity documents waiting for review: reads and writes, and what each write refreshes. */
 
@@ -77,7 +77,7 @@ export function useApproveIdentity(id: string) {
   return useMutation({
     mutationKey: writeKey(id),
     mutationFn: (uuid: string) => repository.approveIdentity(uuid),
-    onSuccess: () => identityDecided(client, id),
+    onSuccess: (_done, uuid) => identityDecided(client, id, uuid),
   });
 }
 
@@ -88,16 +88,17 @@ export function useRejectIdentity(id: string) {
     mutationKey: writeKey(id),
     mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
       repository.rejectIdentity(uuid, reason),
-    onSuccess: () => identityDecided(client, id),
+    onSuccess: (_done, { uuid }) => identityDecided(client, id, uuid),
   });
 }
 
 /**
- * After a decision on a document: the queue loads again, the decided document is not
+ * After a decision on a document: the queue drops it at once and loads again, it is not
  * kept as pending, and every relationship is evaluated anew, since the backend's
  * evaluation counts the identities' decisions.
  */
-function identityDecided(client: QueryClient, id: string): void {
+function identityDecided(client: QueryClient, id: string, uuid: string): void {
+  withoutDecided(client, reviewKeys.identityQueue, uuid);
   void discard(client, reviewKeys.identityQueue);
   dropOnceUnread(client, reviewKeys.identityDetail(id));
   void discard(client, reviewKeys.guardianQueue);

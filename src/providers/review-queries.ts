@@ -1,9 +1,12 @@
 import {
+  type QueryKey,
   usePrefetchQuery,
   useQuery,
   type QueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
+
+import { Paged } from '@/core/models';
 
 /** The one source of the review data's cache keys. */
 export const reviewKeys = {
@@ -57,4 +60,21 @@ export function dropOnceUnread(client: QueryClient, queryKey: readonly unknown[]
       cache.remove(query);
     }
   });
+}
+
+/**
+ * Takes a decided item out of the kept queue page at once, and one off the backend's
+ * count, so that the list and the count follow the decision before the reload that the
+ * decision starts has answered. A reload that fails leaves them so: the count as the
+ * backend last said it, less the decisions since.
+ */
+export function withoutDecided(client: QueryClient, queueKey: QueryKey, uuid: string): void {
+  client.setQueryData<Paged<{ readonly uuid: string }>>(queueKey, (page) =>
+    page === undefined
+      ? undefined
+      : new Paged(
+          Math.max(0, page.count - 1),
+          page.results.filter((item) => item.uuid !== uuid),
+        ),
+  );
 }

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -348,4 +349,108 @@ test('a failed load shows the error pane; retry fetches the document again', asy
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByText('Layla Haddad')).toBeTruthy();
   expect(editor('sex').props.value).toBe('F');
+});
+
+describe('edits kept through a conflict', () => {
+  const v1 = document({
+    given_name: { reviewed: 'Layla' },
+    father_name: { reviewed: 'Omar' },
+    mother_name: { reviewed: 'Rana' },
+    sex: { reviewed: 'F' },
+    nationality: { reviewed: 'Iraqi' },
+  });
+  // The other client changed the given name (both changed it), the father's name (only
+  // the server) and the nationality to what this reviewer typed (no hint needed).
+  const v2 = document(
+    {
+      given_name: { reviewed: 'Laila' },
+      father_name: { reviewed: 'Umar' },
+      mother_name: { reviewed: 'Rana' },
+      sex: { reviewed: 'F' },
+      nationality: { reviewed: 'Iraqi national' },
+    },
+    { review_version: 2 },
+  );
+  const typed = {
+    given_name: 'Leila',
+    mother_name: ' Rania ',
+    sex: '',
+    nationality: 'Iraqi national',
+  };
+
+  async function conflict(fromQueue = false) {
+    const repository = fakeRepository();
+    repository.identities.mockResolvedValue(page([queueItem('doc-1')]));
+    repository.identity.mockResolvedValueOnce(v1).mockResolvedValue(v2);
+    repository.saveIdentityFields.mockRejectedValueOnce(
+      new ApiFailure('conflict', 'Version mismatch.', 409),
+    );
+    renderIdentityApp(repository, fromQueue ? '/identities' : '/identities/doc-1');
+    if (fromQueue) fireEvent.press(await screen.findByTestId('identity_doc-1'));
+    await screen.findByText('Layla Haddad');
+    for (const [key, text] of Object.entries(typed)) await type(key, text);
+    await press('save_corrections');
+    await waitFor(() => expect(editor('given_name').props.value).toBe('Laila'));
+    return repository;
+  }
+
+  function hint(key: string): string | null {
+    const shown = screen.queryByTestId(`your_edit_${key}`);
+    if (shown === null) {
+      expect(screen.queryByTestId(`use_mine_${key}`)).toBeNull();
+      return null;
+    }
+    expect(screen.getByTestId(`use_mine_${key}`)).toHaveAccessibleName('Use mine');
+    return shown.props.children as string;
+  }
+
+  test.each<[string, string, string, string | null]>([
+    ['changed by both', 'given_name', 'Laila', 'Your edit: Leila'],
+    ['changed by the server only', 'father_name', 'Umar', null],
+    ['changed by the reviewer only', 'mother_name', 'Rana', 'Your edit:  Rania '],
+    ['emptied by the reviewer', 'sex', 'F', 'Your edit: —'],
+    ['changed by both to the same value', 'nationality', 'Iraqi national', null],
+  ])('a field %s shows the newer value and its hint', async (_name, key, value, expected) => {
+    const repository = await conflict();
+    expect(editor(key).props.value).toBe(value);
+    expect(hint(key)).toBe(expected);
+    expect(repository.saveIdentityFields).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Use mine" puts the edit back and sends nothing; the next save sends it', async () => {
+    const repository = await conflict();
+    await press('use_mine_given_name');
+    expect(editor('given_name').props.value).toBe('Leila');
+    expect(hint('given_name')).toBeNull();
+    await press('use_mine_sex');
+    expect(editor('sex').props.value).toBe('');
+    expect(repository.saveIdentityFields).toHaveBeenCalledTimes(1);
+
+    repository.saveIdentityFields.mockReturnValueOnce(new Promise(() => {}));
+    await press('save_corrections');
+    expect(repository.saveIdentityFields).toHaveBeenLastCalledWith('doc-1', 2, {
+      given_name: 'Leila',
+      sex: null,
+    });
+    // Saving puts the remaining hints away.
+    expect(hint('mother_name')).toBeNull();
+  });
+
+  test('typing into a field by hand takes its hint away', async () => {
+    await conflict();
+    await type('given_name', 'Something else');
+    expect(hint('given_name')).toBeNull();
+    expect(hint('mother_name')).toBe('Your edit:  Rania ');
+  });
+
+  test('the hints go with the page', async () => {
+    await conflict(true);
+    expect(hint('given_name')).not.toBeNull();
+    act(() => router.back());
+    await screen.findByTestId('identity_doc-1');
+    fireEvent.press(screen.getByTestId('identity_doc-1'));
+    await screen.findByText('Layla Haddad');
+    expect(editor('given_name').props.value).toBe('Laila');
+    expect(hint('given_name')).toBeNull();
+  });
 });

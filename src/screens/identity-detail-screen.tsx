@@ -29,8 +29,17 @@ import {
   useSaveIdentityFields,
 } from '@/providers/identity-review';
 import { discard, reviewKeys } from '@/providers/review-queries';
-import type { FieldChanges } from '@/repositories/ops-repository-interface';
 
+import {
+  carryThroughConflict,
+  draftChanges,
+  type Drafts,
+  noDrafts,
+  saveStarted,
+  syncDrafts,
+  typeDraft,
+  restoreMine,
+} from './identity-drafts';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
 import { useClosePage } from '@/core/widgets/use-close-page';
@@ -56,41 +65,6 @@ const _displayedFields: readonly (readonly [string, (texts: AppLocalizations) =>
 function _fieldLabel(texts: AppLocalizations, key: string): string {
   const entry = _displayedFields.find(([known]) => known === key);
   return entry ? entry[1](texts) : key;
-}
-
-/**
- * The editors' texts by field key, and the document they were filled from. Every review
- * field of that document has an entry, shown or not.
- */
-type _Editors = {
-  readonly syncedId: string | null;
-  readonly syncedVersion: number | null;
-  readonly controllers: ReadonlyMap<string, string>;
-};
-
-const _noEditors: _Editors = { syncedId: null, syncedVersion: null, controllers: new Map() };
-
-function _sync(document: IdentityReviewDetail): _Editors {
-  return {
-    syncedId: document.uuid,
-    syncedVersion: document.reviewVersion,
-    controllers: new Map(document.fields.map((field) => [field.key, field.reviewed])),
-  };
-}
-
-/**
- * What Save sends: for every review field in the document's order, the trimmed editor
- * text when it differs from the reviewed value (null when emptied).
- */
-function _changes(document: IdentityReviewDetail, controllers: ReadonlyMap<string, string>) {
-  const entries: [string, string | null][] = [];
-  for (const field of document.fields) {
-    const text = (controllers.get(field.key) ?? '').trim();
-    if (text === field.reviewed) continue;
-    entries.push([field.key, text === '' ? null : text]);
-  }
-  // fromEntries defines own members, so even a key such as "__proto__" is sent as given.
-  return entries.length === 0 ? null : (Object.fromEntries(entries) as FieldChanges);
 }
 
 /** The document's name, type and corrected pill, and the buttons to its card images. */
@@ -161,28 +135,26 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
     void discard(queryClient, reviewKeys.identityDetail(id));
   }, [queryClient, id]);
 
-  const [editors, setEditors] = useState<_Editors>(_noEditors);
+  const [drafts, setDrafts] = useState<Drafts>(noDrafts);
   const { message, show, dismiss } = useTransientMessage();
 
-  // Refill the editors only from a document of another review version, so that a
-  // refetch of the same version leaves unsaved typing alone.
   const document = query.data;
-  let current = editors;
-  if (
-    document !== undefined &&
-    (editors.syncedVersion !== document.reviewVersion || editors.syncedId !== document.uuid)
-  ) {
-    current = _sync(document);
-    setEditors(current);
-  }
+  const current = document === undefined ? drafts : syncDrafts(drafts, document);
+  if (current !== drafts) setDrafts(current);
 
   // Stable, so that typing into one field leaves the others as they are.
   const onChangeText = useCallback(
-    (key: string, text: string) =>
-      setEditors((previous) => ({
-        ...previous,
-        controllers: new Map(previous.controllers).set(key, text),
-      })),
+    (key: string, text: string) => setDrafts((previous) => typeDraft(previous, key, text)),
+    [],
+  );
+  const onUseMine = useCallback(
+    (key: string) => setDrafts((previous) => restoreMine(previous, key)),
+    [],
+  );
+  const onSaveStarted = useCallback(() => setDrafts(saveStarted), []);
+  const onConflict = useCallback(
+    (refused: IdentityReviewDetail) =>
+      setDrafts((previous) => carryThroughConflict(previous, refused)),
     [],
   );
 
@@ -194,9 +166,12 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
           <DocumentView
             id={id}
             document={shown}
-            controllers={current.controllers}
+            drafts={current}
             show={show}
             onChangeText={onChangeText}
+            onUseMine={onUseMine}
+            onSaveStarted={onSaveStarted}
+            onConflict={onConflict}
           />
         )}
       </QueryView>
@@ -208,15 +183,22 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
 function DocumentView({
   id,
   document,
-  controllers,
+  drafts,
   show,
   onChangeText,
+  onUseMine,
+  onSaveStarted,
+  onConflict,
 }: {
   readonly id: string;
   readonly document: IdentityReviewDetail;
-  readonly controllers: ReadonlyMap<string, string>;
+  readonly drafts: Drafts;
   readonly show: (text: string) => void;
   readonly onChangeText: (key: string, text: string) => void;
+  readonly onUseMine: (key: string) => void;
+  readonly onSaveStarted: () => void;
+  /** A save of `document` was refused for a newer version. */
+  readonly onConflict: (document: IdentityReviewDetail) => void;
 }) {
   const texts = useAppLocalizations();
   const router = useRouter();
@@ -242,15 +224,18 @@ function DocumentView({
   const decided = { onSuccess: closePage, onError: failed };
 
   const save = () => {
-    const changes = _changes(document, controllers);
+    const changes = draftChanges(document, drafts.texts);
     if (changes === null || writeUnderWay()) return;
+    onSaveStarted();
     saving.mutate(
       { uuid: document.uuid, reviewVersion: document.reviewVersion, changes },
       {
-        onError: (error) =>
-          error instanceof ApiFailure && error.status === 409
-            ? show(texts.reviewChangedOnServer)
-            : failed(error),
+        onError: (error) => {
+          if (!(error instanceof ApiFailure && error.status === 409)) return failed(error);
+          // The newer version refills the editors; what was typed stays at hand below them.
+          onConflict(document);
+          show(texts.reviewChangedOnServer);
+        },
       },
     );
   };
@@ -312,8 +297,10 @@ function DocumentView({
             original={field.original}
             corrected={field.corrected}
             label={_fieldLabel(texts, field.key)}
-            text={controllers.get(field.key) ?? ''}
+            text={drafts.texts.get(field.key) ?? ''}
+            hint={drafts.hints.get(field.key)}
             onChangeText={onChangeText}
+            onUseMine={onUseMine}
           />
         ))}
       </EditorsEnabled.Provider>
@@ -378,7 +365,9 @@ const ReviewField = memo(function ReviewField({
   corrected,
   label,
   text,
+  hint,
   onChangeText,
+  onUseMine,
 }: {
   readonly fieldKey: string;
   readonly original: string;
@@ -386,7 +375,10 @@ const ReviewField = memo(function ReviewField({
   readonly label: string;
   /** The editor's current text, owned by the screen. */
   readonly text: string;
+  /** The reviewer's own text that a newer version replaced, if any. */
+  readonly hint: string | undefined;
   readonly onChangeText: (key: string, text: string) => void;
+  readonly onUseMine: (key: string) => void;
 }) {
   const texts = useAppLocalizations();
   const theme = useTheme();
@@ -405,12 +397,43 @@ const ReviewField = memo(function ReviewField({
           onChangeText={onChange}
           texts={texts}
         />
+        {hint !== undefined ? (
+          <EditHint fieldKey={fieldKey} text={hint} onUseMine={onUseMine} texts={texts} />
+        ) : null}
       </View>
     </Card>
   );
 });
 
 const _editorStyle = { textAlign: _leftToRight.textAlign } as const;
+
+/** What the reviewer had typed before a newer version refilled the editor, and a way back to it. */
+function EditHint({
+  fieldKey,
+  text,
+  onUseMine,
+  texts,
+}: {
+  readonly fieldKey: string;
+  readonly text: string;
+  readonly onUseMine: (key: string) => void;
+  readonly texts: AppLocalizations;
+}) {
+  const start = useDirectionalTextStyle('start');
+  return (
+    <View style={styles.hint}>
+      <Text variant="bodySmall" style={[styles.hintText, start]} testID={`your_edit_${fieldKey}`}>
+        {`${texts.yourEdit}: ${text === '' ? '—' : text}`}
+      </Text>
+      <ActionButton
+        mode="text"
+        testID={`use_mine_${fieldKey}`}
+        onPress={() => onUseMine(fieldKey)}
+        label={texts.useMine}
+      />
+    </View>
+  );
+}
 
 /**
  * Whether the review editors take input. Passed by context rather than as a prop, so
@@ -504,4 +527,6 @@ const styles = StyleSheet.create({
   fieldContent: { padding: 14, gap: 8 },
   fieldHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fieldLabel: { flex: 1, fontWeight: '800' },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  hintText: { flex: 1 },
 });

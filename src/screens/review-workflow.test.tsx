@@ -3,10 +3,11 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type {
-  GuardianReviewDetail,
-  IdentityQueueItem,
-  IdentityReviewDetail,
+import { ApiFailure } from '@/core/api-failure';
+import {
+  type GuardianReviewDetail,
+  type IdentityQueueItem,
+  type IdentityReviewDetail,
   Paged,
 } from '@/core/models';
 import { deferred } from '@/testing/deferred';
@@ -14,6 +15,7 @@ import { FakeOpsRepository, withPendingReviews } from '@/testing/fake-ops-reposi
 import { FakeTokenStore } from '@/testing/fake-token-store';
 import {
   guardianDetail,
+  guardianItem,
   identityDocument,
   identityItem,
   pageOf,
@@ -201,22 +203,23 @@ describe('a decided item', () => {
   test.each([
     ['approved', approveIdentity],
     ['rejected', rejectIdentity],
-  ])('%s identity loads anew when opened again from the old list', async (_name, decide) => {
+  ])('%s identity loads anew when opened again', async (_name, decide) => {
     const repository = withPendingReviews();
     const reload = deferred<IdentityReviewDetail>();
     const app = renderApp({ repository, initialUrl: '/identities' });
     await settle();
     await press('identity_doc-1');
     expect(calls(repository, 'identity doc-1')).toBe(1);
-    // The queue's reload is slow: the old list, decided row included, stays.
     const queue = deferred<Paged<IdentityQueueItem>>();
     repository.onIdentities = () => queue.promise;
     await decide();
     expect(app.getPathname()).toBe('/identities');
     expect(calls(repository, 'identity doc-1')).toBe(1);
 
+    // Reached again as a browser's history would, while the queue still reloads.
     repository.onIdentity = () => reload.promise;
-    await press('identity_doc-1');
+    act(() => router.push('/identities/doc-1'));
+    await settle(400);
     expect(calls(repository, 'identity doc-1')).toBe(2);
     expect(screen.queryByTestId('approve_identity')).toBeNull();
     await act(async () => reload.resolve(identityDocument('doc-1', { available_actions: [] })));
@@ -238,7 +241,8 @@ describe('a decided item', () => {
 
     const reload = deferred<GuardianReviewDetail>();
     repository.onGuardian = () => reload.promise;
-    await press('guardian_g-1');
+    act(() => router.push('/guardians/g-1'));
+    await settle(400);
     expect(calls(repository, 'guardian g-1')).toBe(2);
     expect(screen.queryByTestId('approve_guardian')).toBeNull();
   });
@@ -345,4 +349,67 @@ test('the phones refresh by a pull, with no refresh action in the title bar', as
   await settle();
   expect(screen.getByTestId('identity_queue_screen')).toBeOnTheScreen();
   expect(screen.queryByTestId('refresh_button')).toBeNull();
+});
+
+describe('the queue follows a decision at once', () => {
+  function countLine(card: string): string {
+    return screen.getByTestId(`${card}_count`, { includeHiddenElements: true }).props
+      .children as string;
+  }
+
+  test.each([
+    ["the reload brings the backend's page", 'arrives'],
+    ['the reload fails', 'fails'],
+  ] as const)('identity decision: the row goes before the reload; %s', async (_name, outcome) => {
+    const repository = withPendingReviews();
+    renderApp({ repository, initialUrl: '/' });
+    await settle();
+    expect(countLine('identity_queue_card')).toBe('2 pending');
+    act(() => router.push('/identities'));
+    await settle(400);
+    await press('identity_doc-1');
+    const reload = deferred<Paged<IdentityQueueItem>>();
+    repository.onIdentities = () => reload.promise;
+    await approveIdentity();
+
+    expect(screen.queryByTestId('identity_doc-1')).toBeNull();
+    expect(screen.getByTestId('identity_doc-2')).toBeOnTheScreen();
+    expect(countLine('identity_queue_card')).toBe('\u2026');
+
+    if (outcome === 'arrives') {
+      await act(async () =>
+        reload.resolve(
+          new Paged(7, [identityItem('doc-2'), identityItem('doc-3')]) as Paged<IdentityQueueItem>,
+        ),
+      );
+      await settle();
+      expect(screen.getByTestId('identity_doc-3')).toBeOnTheScreen();
+      expect(countLine('identity_queue_card')).toBe('7 pending');
+    } else {
+      await act(async () => reload.reject(new ApiFailure('network_error', 'Offline.')));
+      await settle();
+      // The backend's last count less the decision since.
+      expect(countLine('identity_queue_card')).toBe('1 pending');
+      act(() => router.back());
+      await settle(400);
+      expect(countLine('identity_queue_card')).toBe('1 pending');
+    }
+  });
+
+  test('guardian decision: the row and one of the count go before the reload', async () => {
+    const repository = withPendingReviews();
+    repository.onGuardians = async () => pageOf([guardianItem('g-1'), guardianItem('g-2')]);
+    renderApp({ repository, initialUrl: '/' });
+    await settle();
+    act(() => router.push('/guardians'));
+    await settle(400);
+    await press('guardian_g-1');
+    repository.onGuardians = () => Promise.reject(new ApiFailure('network_error', 'Offline.'));
+    await rejectGuardian();
+    await settle();
+    expect(countLine('guardian_queue_card')).toBe('1 pending');
+    act(() => router.back());
+    await settle(400);
+    expect(countLine('guardian_queue_card')).toBe('1 pending');
+  });
 });
