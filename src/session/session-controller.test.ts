@@ -533,7 +533,7 @@ describe('expire', () => {
     expect(h.published).toEqual([SessionState.expired]);
   });
 
-  test('a store failure ends the expiry quietly: no new state, no unhandled rejection', async () => {
+  test('a store failure at expiry still ends the session, with no unhandled rejection', async () => {
     const h = await signedIn();
     h.tokens.failClear = true;
     const unhandled = jest.fn();
@@ -545,11 +545,156 @@ describe('expire', () => {
         jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
       );
       expect(unhandled).not.toHaveBeenCalled();
-      expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
-      expect(h.published).toEqual([]);
+      expect(h.session.state).toBe(SessionState.expired);
+      expect(h.published).toEqual([SessionState.expired]);
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('a wipe the store refuses', () => {
+  test.each<{ name: string; end: (h: Harness) => Promise<void> }>([
+    { name: 'the 401 hook', end: async (h) => h.session.expire() },
+    { name: 'the inactivity timer', end: (h) => h.elapse(timeout) },
+    {
+      name: 'a return to the foreground past the deadline',
+      end: async (h) => {
+        h.suspend(timeout);
+        h.session.resumeFromBackground();
+      },
+    },
+  ])('after $name: Expired all the same, and late activity revives nothing', async ({ end }) => {
+    const h = await signedIn();
+    h.tokens.failClear = true;
+    await end(h);
+    await settle();
+    expect(h.session.state).toBe(SessionState.expired);
+    expect(h.published).toEqual([SessionState.expired]);
+    expect(h.tokens.contents).toEqual(bothStored);
+
+    // However late the next touch, it neither signs the reviewer back in nor starts a timer.
+    h.suspend(10 * timeout);
+    h.session.recordActivity();
+    h.session.resumeFromBackground();
+    await settle();
+    expect(h.session.state).toBe(SessionState.expired);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('is tried again on the next touch until it holds, one attempt at a time', async () => {
+    const h = await signedIn();
+    h.tokens.failClear = true;
+    h.session.expire();
+    await settle();
+    h.forget();
+
+    h.session.recordActivity();
+    h.session.recordActivity();
+    await settle();
+    expect(h.log).toEqual(['clear']);
+    expect(h.tokens.contents).toEqual(bothStored);
+
+    h.tokens.failClear = false;
+    h.session.resumeFromBackground();
+    await settle();
+    expect(h.tokens.contents).toEqual({});
+    h.session.recordActivity();
+    await settle();
+    expect(h.log).toEqual(['clear', 'clear']);
+    expect(h.published).toEqual([]);
+  });
+
+  test('is tried again before the next sign-in sends anything', async () => {
+    const h = await signedIn();
+    h.tokens.failClear = true;
+    h.session.expire();
+    await settle();
+    h.tokens.failClear = false;
+    h.forget();
+
+    await h.session.login('reviewer@zelto.test', 'secret');
+    expect(h.log).toEqual(['clear', 'login', 'write', 'me']);
+    expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
+  });
+
+  test('a sign-in whose retry fails too still signs in: the new tokens replace the old', async () => {
+    const h = await signedIn();
+    h.tokens.failClear = true;
+    h.session.expire();
+    await settle();
+    h.forget();
+
+    await h.session.login('reviewer@zelto.test', 'secret');
+    expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
+    expect(h.tokens.contents).toEqual({ access: 'issued-access', refresh: 'issued-refresh' });
+    // Nothing is owed any more: a touch after signing out sends no wipe.
+    h.tokens.failClear = false;
+    await h.session.logout();
+    h.forget();
+    h.session.recordActivity();
+    await settle();
+    expect(h.log).toEqual([]);
+  });
+
+  test.each<{
+    name: string;
+    stored?: Stored;
+    setUp: (repo: FakeRepository) => void;
+    signIn?: boolean;
+    state: SessionState;
+  }>([
+    {
+      name: 'restore, tokens rejected: Expired, not the waiting page for good',
+      stored: bothStored,
+      setUp: (repo) => (repo.meResult = () => Promise.reject(rejectedToken)),
+      state: SessionState.expired,
+    },
+    {
+      name: 'restore, an account that may not verify identity: Unsupported account',
+      stored: bothStored,
+      setUp: (repo) => (repo.meResult = async () => patient),
+      state: SessionState.unsupportedAccount,
+    },
+    {
+      name: 'login, wrong password: Sign-in failed, not a sign-in button disabled for good',
+      setUp: (repo) => (repo.loginResult = () => Promise.reject(wrongPassword)),
+      signIn: true,
+      state: SessionState.signInFailed('Invalid email or password.'),
+    },
+    {
+      name: 'login, an account that may not verify identity: Unsupported account',
+      setUp: (repo) => (repo.meResult = async () => patient),
+      signIn: true,
+      state: SessionState.unsupportedAccount,
+    },
+  ])('$name', async ({ stored = {}, setUp, signIn, state }) => {
+    const h = new Harness(stored);
+    h.tokens.failClear = true;
+    setUp(h.repo);
+    h.start();
+    await settle();
+    if (signIn) await h.session.login('reviewer@zelto.test', 'secret');
+    await settle();
+    expect(h.session.state).toEqual(state);
+    expect(jest.getTimerCount()).toBe(0);
+    // The wipe is owed: the next touch tries it again.
+    h.tokens.failClear = false;
+    h.forget();
+    h.session.recordActivity();
+    await settle();
+    expect(h.log).toEqual(['clear']);
+    expect(h.tokens.contents).toEqual({});
+  });
+
+  test('a failed wipe at logout keeps the inactivity deadline that was running', async () => {
+    const h = await signedIn();
+    await h.elapse(600_000);
+    h.tokens.failClear = true;
+    await expect(h.session.logout()).rejects.toThrow('keychain refused');
+    expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
+    await h.elapse(timeout - 600_000);
+    expect(h.session.state).toBe(SessionState.expired);
   });
 });
 

@@ -61,6 +61,10 @@ export class SessionController extends StateHolder<SessionState> {
   // alone may fire long after the deadline, or only once the app is back. The deadline
   // is therefore also kept as a wall-clock time and checked whenever activity arrives.
   private inactivityDeadline: number | null = null;
+  // A wipe the store refused leaves the old tokens behind. The session has ended all the
+  // same; the wipe is owed and tried again on the next touch and before the next sign-in.
+  private wipeOwed = false;
+  private owedWipe: Promise<void> | null = null;
   private disposed = false;
   private readonly clock: () => number;
 
@@ -95,7 +99,7 @@ export class SessionController extends StateHolder<SessionState> {
     try {
       const user = await this.repository.me();
       if (!user.canVerifyIdentity) {
-        await this._clear();
+        await this._wipe();
         this.publish(SessionState.unsupportedAccount);
         return;
       }
@@ -103,16 +107,20 @@ export class SessionController extends StateHolder<SessionState> {
       this.recordActivity();
     } catch {
       // Whatever went wrong, the stored session is dropped rather than kept for later.
-      await this._clear();
+      await this._wipe();
       this.publish(SessionState.expired);
     }
   }
 
   async login(email: string, password: string): Promise<void> {
     this.publish(SessionState.signingIn);
+    // Tokens an earlier wipe left behind must not ride along with the new sign-in.
+    if (this.wipeOwed) await this.retryOwedWipe();
     try {
       const pair = await this.repository.login(email, password);
       await this.tokens.write(pair.access, pair.refresh);
+      // The new pair replaced whatever a refused wipe had left.
+      this.wipeOwed = false;
       const user = await this.repository.me();
       if (!user.canVerifyIdentity) {
         try {
@@ -120,7 +128,7 @@ export class SessionController extends StateHolder<SessionState> {
         } catch {
           // The tokens are wiped below whatever the backend says.
         }
-        await this._clear();
+        await this._wipe();
         this.publish(SessionState.unsupportedAccount);
         return;
       }
@@ -129,7 +137,7 @@ export class SessionController extends StateHolder<SessionState> {
     } catch (error) {
       // Anything but a backend or network failure is a programming error: pass it on as is.
       if (!(error instanceof ApiFailure)) throw error;
-      await this._clear();
+      await this._wipe();
       this.publish(SessionState.signInFailed(error.message));
     }
   }
@@ -147,18 +155,21 @@ export class SessionController extends StateHolder<SessionState> {
     this.publish(SessionState.signedOut);
   }
 
-  /** Restarts the full inactivity timeout while signed in; elsewhere does nothing. */
+  /**
+   * Restarts the full inactivity timeout while signed in. Signed out it starts no timer;
+   * it only tries again a wipe that the store refused.
+   */
   readonly recordActivity = (): void => {
-    if (this.disposed || this.state.phase !== 'signedIn') return;
+    if (this.disposed) return;
+    if (this.state.phase === 'signedOut') void this.retryOwedWipe();
+    if (this.state.phase !== 'signedIn') return;
     // A touch that reaches us before the return to the foreground is reported must not
     // revive a session whose deadline passed while the timers were suspended.
     if (this.deadlinePassed()) {
       this.expire();
       return;
     }
-    this.cancelTimer();
-    this.inactivityDeadline = this.clock() + this.inactivityTimeout;
-    this.inactivityTimer = setTimeout(this.expire, this.inactivityTimeout);
+    this.arm(this.clock() + this.inactivityTimeout);
   };
 
   /**
@@ -173,8 +184,7 @@ export class SessionController extends StateHolder<SessionState> {
   /** Ends the session unless nobody is signed in; the target of the timer and of 401 answers. */
   readonly expire = (): void => {
     if (this.state.phase === 'signedOut') return;
-    // A failing store ends the expiry without a new state; nobody awaits it.
-    this._expire().catch(() => {});
+    void this._expire();
   };
 
   dispose(): void {
@@ -183,14 +193,69 @@ export class SessionController extends StateHolder<SessionState> {
     this.end();
   }
 
+  /** Ends the session even when the store refuses the wipe: past the deadline, nothing may stay signed in. */
   private async _expire(): Promise<void> {
-    await this._clear();
+    await this._wipe();
     this.publish(SessionState.expired);
   }
 
+  /**
+   * The wipe of logout: a store failure reaches the caller and the reviewer stays signed
+   * in, so the deadline that was running goes on running.
+   */
   private async _clear(): Promise<void> {
+    const deadline = this.inactivityDeadline;
     this.cancelTimer();
-    await this.tokens.clear();
+    try {
+      await this.tokens.clear();
+      this.wipeOwed = false;
+    } catch (error) {
+      if (deadline !== null && this.state.phase === 'signedIn' && this.inactivityTimer === null) {
+        this.arm(deadline);
+      }
+      throw error;
+    }
+  }
+
+  /** The wipe of the paths that end signed out whatever the store does; never fails. */
+  private async _wipe(): Promise<void> {
+    this.cancelTimer();
+    try {
+      await this.tokens.clear();
+      this.wipeOwed = false;
+    } catch {
+      this.wipeOwed = true;
+    }
+  }
+
+  /** Tries an owed wipe again; one attempt at a time, and a failure stays owed. */
+  private retryOwedWipe(): Promise<void> {
+    if (!this.wipeOwed) return Promise.resolve();
+    this.owedWipe ??= this.tokens
+      .clear()
+      .then(
+        () => {
+          this.wipeOwed = false;
+        },
+        () => {},
+      )
+      .finally(() => {
+        this.owedWipe = null;
+      });
+    return this.owedWipe;
+  }
+
+  /** Runs the inactivity timer to `deadline`, a wall-clock time; a passed one expires now. */
+  private arm(deadline: number): void {
+    this.cancelTimer();
+    if (this.disposed) return;
+    const left = deadline - this.clock();
+    if (left <= 0) {
+      this.expire();
+      return;
+    }
+    this.inactivityDeadline = deadline;
+    this.inactivityTimer = setTimeout(this.expire, left);
   }
 
   private deadlinePassed(): boolean {
