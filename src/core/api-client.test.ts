@@ -201,6 +201,37 @@ describe('a 401 answer to a request that carried the token expires the session',
     expect(failure).toMatchObject({ code: 'auth', message: 'No.', status });
   });
 
+  test.each<{ name: string; meanwhile: (store: MemoryTokenStore) => void; calls: number }>([
+    { name: 'still stored', meanwhile: () => undefined, calls: 1 },
+    { name: 'replaced by a new sign-in', meanwhile: (s) => void s.write('new', 'r2'), calls: 0 },
+    { name: 'wiped by a logout', meanwhile: (s) => void s.clear(), calls: 0 },
+    {
+      name: 'unreadable: the session ends, to be safe',
+      meanwhile: (s) => (s.nextRead = () => Promise.reject(new Error('keystore locked'))),
+      calls: 1,
+    },
+  ])('a late 401 to a token that is $name', async ({ meanwhile, calls }) => {
+    const store = new MemoryTokenStore('old');
+    const client = clientWith(store);
+    let expired = 0;
+    client.onSessionExpired = () => {
+      expired += 1;
+    };
+    const answer = deferred<void>();
+    const arrived = deferred<void>();
+    server.handler = async (_request, response) => {
+      arrived.resolve();
+      await answer.promise;
+      reply(response, 401, { error: { code: 'token_not_valid', message: 'Expired.' } });
+    };
+    const pending = get(client);
+    await arrived.promise;
+    meanwhile(store);
+    answer.resolve();
+    expect(await pending).toMatchObject({ code: 'token_not_valid', status: 401 });
+    expect(expired).toBe(calls);
+  });
+
   test('the hook runs before the failure reaches the caller, and a throwing hook changes nothing', async () => {
     const client = clientWith(new MemoryTokenStore('tok'));
     const events: string[] = [];

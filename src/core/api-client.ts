@@ -115,10 +115,16 @@ function _duration(value: number | undefined, fallback: number): number {
   return value;
 }
 
-function _carriesAuthorization(headers: unknown): boolean {
-  if (headers instanceof AxiosHeaders) return headers.has('authorization');
-  if (!_isObject(headers)) return false;
-  return Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
+/** The value of the request's Authorization header, names compared without case; or null. */
+function _authorization(headers: unknown): string | null {
+  if (headers instanceof AxiosHeaders) {
+    const value = headers.get('authorization');
+    return typeof value === 'string' ? value : null;
+  }
+  if (!_isObject(headers)) return null;
+  const name = Object.keys(headers).find((key) => key.toLowerCase() === 'authorization');
+  const value = name === undefined ? undefined : headers[name];
+  return typeof value === 'string' ? value : null;
 }
 
 /**
@@ -133,6 +139,9 @@ export class ApiClient {
 
   /** Settles when the request before the newest one has been passed on (or failed). */
   private _preparation: Promise<void> = Promise.resolve();
+
+  /** Settles when the failure before the newest one has been passed on. */
+  private _failures: Promise<void> = Promise.resolve();
 
   constructor(
     readonly tokenStore: TokenStore,
@@ -213,21 +222,37 @@ export class ApiClient {
     }
   }
 
+  /** Failures pass one at a time, in order of arrival. */
   private _onFailure(error: unknown): Promise<never> {
-    if (
-      isAxiosError(error) &&
-      error.response?.status === 401 &&
-      _carriesAuthorization(error.config?.headers)
-    ) {
-      const expired = this.onSessionExpired;
-      if (expired) {
-        try {
-          expired();
-        } catch {
-          // The hook's own fault must not replace the failure the caller is owed.
-        }
-      }
+    const handled = this._failures.then(() => this._reportRejectedToken(error));
+    this._failures = handled;
+    return handled.then(() => Promise.reject(error));
+  }
+
+  /**
+   * A 401 to a request that carried a token ends the session, but only while that token
+   * is still the stored one: an answer to a request sent before a logout and a new
+   * sign-in must not end the new session.
+   */
+  private async _reportRejectedToken(error: unknown): Promise<void> {
+    if (!isAxiosError(error) || error.response?.status !== 401) return;
+    const sent = _authorization(error.config?.headers);
+    if (sent === null || this.onSessionExpired === null || this.onSessionExpired === undefined) {
+      return;
     }
-    return Promise.reject(error);
+    let stillStored = true;
+    try {
+      const token = await this.tokenStore.readAccess();
+      stillStored = typeof token === 'string' && token !== '' && sent === `Bearer ${token}`;
+    } catch {
+      // Unreadable: the backend refused the token, so the session ends to be safe.
+    }
+    const expired = this.onSessionExpired;
+    if (!stillStored || !expired) return;
+    try {
+      expired();
+    } catch {
+      // The hook's own fault must not replace the failure the caller is owed.
+    }
   }
 }

@@ -1,0 +1,75 @@
+/** @jest-environment node */
+import { ApiClient } from '@/core/api-client';
+import { MemoryTokenStore, reply, TestServer } from '@/core/test-http-server';
+import { createAppContainer } from '@/providers/container';
+import { deferred } from '@/testing/deferred';
+
+import { SessionState } from './session-controller';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.stop());
+
+/** Waits until `check` holds; the session's steps run over a real socket. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+const reviewerJson = {
+  uuid: 'u-1',
+  email: 'reviewer@zelto.test',
+  role: 'IDENTITY_VERIFICATION_AGENT',
+  can_verify_identity: true,
+};
+
+test('a late 401 to a request of the old session leaves the new session signed in', async () => {
+  const tokens = new MemoryTokenStore('old-access', 'old-refresh');
+  const container = createAppContainer({
+    tokenStore: () => tokens,
+    apiClient: (store) => new ApiClient(store, { baseUrl: server.baseUrl }),
+  });
+  const oldQueueAnswer = deferred<void>();
+  const oldQueueArrived = deferred<void>();
+  server.handler = async (request, response) => {
+    const bearer = request.headers.authorization;
+    if (request.url.startsWith('/api/v1/auth/me/')) {
+      return reply(response, 200, { data: reviewerJson });
+    }
+    if (request.url.startsWith('/api/v1/auth/login/')) {
+      return reply(response, 200, { data: { access: 'new-access', refresh: 'new-refresh' } });
+    }
+    if (request.url.startsWith('/api/v1/auth/logout/')) return reply(response, 204);
+    if (bearer === 'Bearer old-access') {
+      // The old session's queue request answers only after the new sign-in.
+      oldQueueArrived.resolve();
+      await oldQueueAnswer.promise;
+      return reply(response, 401, { error: { code: 'token_not_valid', message: 'Expired.' } });
+    }
+    return reply(response, 200, { data: { count: 0, results: [] } });
+  };
+  try {
+    const session = container.session;
+    await until(() => session.state.phase === 'signedIn');
+
+    const oldRequest = container.opsRepository.identities().catch((failure: unknown) => failure);
+    await oldQueueArrived.promise;
+    await session.logout();
+    await session.login('reviewer@zelto.test', 'secret');
+    expect(session.state.phase).toBe('signedIn');
+
+    oldQueueAnswer.resolve();
+    expect(await oldRequest).toMatchObject({ status: 401 });
+    // The hook, had it been called, would have run before the failure arrived; its wipe and
+    // publication finish within the same turn.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(session.state.phase).toBe('signedIn');
+    expect(session.state).not.toBe(SessionState.expired);
+    expect(tokens.access).toBe('new-access');
+  } finally {
+    container.dispose();
+    server.reset();
+  }
+});
