@@ -223,3 +223,58 @@ test('stores opened together end up with one key', async () => {
     expect(await newStore().readAccess()).toBe(token);
   }
 });
+
+describe('IndexedDB that cannot be opened (some private modes)', () => {
+  const throwing = {
+    open: () => {
+      throw new DOMException('IndexedDB is not available here', 'InvalidStateError');
+    },
+  };
+  const refusing = {
+    open: () => {
+      const request: { error: DOMException; onerror?: () => void } = {
+        error: new DOMException('The operation failed', 'UnknownError'),
+      };
+      queueMicrotask(() => request.onerror?.());
+      return request;
+    },
+  };
+  test.each<{ name: string; indexedDB: unknown }>([
+    { name: 'open throws', indexedDB: throwing },
+    { name: 'open fails', indexedDB: refusing },
+    { name: 'no IndexedDB at all', indexedDB: undefined },
+  ])('$name: the tokens are kept in memory for the run', async ({ indexedDB }) => {
+    const options = { indexedDB: indexedDB as IDBFactory | undefined, crypto };
+    const tokens = new SecureTokenStore(options);
+    expect(await tokens.readAccess()).toBeNull();
+    await tokens.write(access, refresh);
+    expect(await tokens.readAccess()).toBe(access);
+    expect(await tokens.readRefresh()).toBe(refresh);
+    // Nothing outlives the run: the next one starts empty.
+    expect(await new SecureTokenStore(options).readAccess()).toBeNull();
+    await tokens.clear();
+    expect(await tokens.readAccess()).toBeNull();
+    expect(await tokens.readRefresh()).toBeNull();
+  });
+});
+
+describe('the key store deleted while the app runs', () => {
+  const deleteDatabase = () =>
+    new Promise<void>((resolve, reject) => {
+      const request = factory.deleteDatabase('zelto-ops-secure');
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+  test.each<{ name: string; remove: () => Promise<unknown> }>([
+    { name: 'its key', remove: () => run('keys', 'readwrite', (s) => s.clear()) },
+    { name: 'the whole database', remove: deleteDatabase },
+  ])('$name: the next sign-in saves a new key with its tokens', async ({ remove }) => {
+    const tokens = newStore();
+    await tokens.write(access, refresh);
+    await remove();
+    await tokens.write('next-access', 'next-refresh');
+    const reloaded = newStore();
+    expect(await reloaded.readAccess()).toBe('next-access');
+    expect(await reloaded.readRefresh()).toBe('next-refresh');
+  });
+});

@@ -24,12 +24,19 @@ export interface SecureTokenStoreOptions {
   crypto?: Crypto;
 }
 
-/** The two tokens, encrypted in the browser's IndexedDB. */
+/**
+ * The two tokens, encrypted in the browser's IndexedDB. Where IndexedDB cannot be opened
+ * at all (some private modes), they are kept in memory for the run and nothing is written.
+ */
 export class SecureTokenStore implements TokenStore {
-  private readonly factory: IDBFactory;
+  private readonly factory: IDBFactory | undefined;
   private readonly crypto: Crypto;
   private database: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  /** Whether IndexedDB was ever opened in this run; from then on it is not given up. */
+  private opened = false;
+  /** The tokens of a run without IndexedDB. */
+  private memory: Map<string, string> | null = null;
 
   constructor(options: SecureTokenStoreOptions = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
@@ -45,13 +52,21 @@ export class SecureTokenStore implements TokenStore {
   }
 
   async write(access: string, refresh: string): Promise<void> {
+    const db = await this.backing();
+    if (db === null) {
+      this.memory?.set(accessKey, access).set(refreshKey, refresh);
+      return;
+    }
+    // The key is looked up again rather than taken from memory: site data cleared while
+    // the app runs takes the key with it, and tokens sealed under a key that is no longer
+    // kept would be lost at the next start.
+    this.key = null;
     const key = await this.cryptoKey();
     const [accessEntry, refreshEntry] = await Promise.all([
       this.seal(accessKey, access, key),
       this.seal(refreshKey, refresh, key),
     ]);
     // One transaction: both tokens are replaced, or neither is.
-    const db = await this.open();
     const tx = db.transaction(entryStore, 'readwrite');
     const entries = tx.objectStore(entryStore);
     entries.put(accessEntry, accessKey);
@@ -60,14 +75,19 @@ export class SecureTokenStore implements TokenStore {
   }
 
   async clear(): Promise<void> {
-    const db = await this.open();
+    const db = await this.backing();
+    if (db === null) {
+      this.memory?.clear();
+      return;
+    }
     const tx = db.transaction(entryStore, 'readwrite');
     tx.objectStore(entryStore).clear();
     await done(tx);
   }
 
   private async read(name: string): Promise<string | null> {
-    const db = await this.open();
+    const db = await this.backing();
+    if (db === null) return this.memory?.get(name) ?? null;
     const tx = db.transaction(entryStore, 'readonly');
     const stored: unknown = await result(tx.objectStore(entryStore).get(name));
     if (stored === undefined) return null;
@@ -116,13 +136,30 @@ export class SecureTokenStore implements TokenStore {
     await done(tx);
   }
 
+  /** The database, or null for a run that keeps the tokens in memory. */
+  private async backing(): Promise<IDBDatabase | null> {
+    if (this.memory !== null) return null;
+    try {
+      const db = await this.open();
+      this.opened = true;
+      return db;
+    } catch (error) {
+      // A database that worked earlier in the run is not swapped for an empty memory.
+      if (this.opened) throw error;
+      this.memory ??= new Map();
+      return null;
+    }
+  }
+
   private open(): Promise<IDBDatabase> {
     if (!this.database) {
       this.database = openDatabase(this.factory).then((db) => {
-        // Let a newer version of the app in another tab upgrade the database.
+        // Let a newer version of the app in another tab upgrade the database, and let
+        // the site's data be deleted; the key goes with it.
         db.onversionchange = () => {
           db.close();
           this.database = null;
+          this.key = null;
         };
         return db;
       });
@@ -171,8 +208,11 @@ export class SecureTokenStore implements TokenStore {
   }
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    // A throw inside this executor, where IndexedDB is missing or refused outright,
+    // rejects like a failed open.
+    if (factory === undefined) throw new Error('IndexedDB is not available');
     const request = factory.open(databaseName, databaseVersion);
     request.onupgradeneeded = () => {
       const db = request.result;
