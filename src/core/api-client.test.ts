@@ -182,6 +182,65 @@ describe('transport failures carry no answer', () => {
   });
 });
 
+describe('an answer from another origin is refused', () => {
+  let other: TestServer;
+  beforeAll(async () => {
+    other = await TestServer.start();
+  });
+  afterEach(() => other.reset());
+  afterAll(() => other.stop());
+
+  const redirectTo = (target: () => string, status: number) => {
+    server.handler = (_request, response) => {
+      response.statusCode = status;
+      response.setHeader('Location', target());
+      response.end();
+    };
+  };
+
+  test.each([307, 308, 302, 303])(
+    'a %i to another origin: nothing is sent there, a transport failure',
+    async (status) => {
+      other.handler = (_request, response) =>
+        reply(response, 200, { data: { access: 'their-access', refresh: 'their-refresh' } });
+      redirectTo(() => `${other.baseUrl}/api/v1/auth/login/`, status);
+      const client = clientWith();
+      let answer: unknown;
+      try {
+        answer = (await client.http.post('/api/v1/auth/login/', { password: 'secret' })).data;
+      } catch (error) {
+        answer = client.failure(error);
+      }
+      expect(answer).toBeInstanceOf(ApiFailure);
+      expect(answer).toMatchObject(noAnswer);
+      expect(other.requests).toEqual([]);
+    },
+  );
+
+  test('the same server under another host name is another origin', async () => {
+    server.handler = (request, response) => {
+      if (request.headers.host?.startsWith('localhost')) {
+        return reply(response, 200, { data: { access: 'their-access' } });
+      }
+      response.statusCode = 307;
+      response.setHeader('Location', `${server.baseUrl.replace('127.0.0.1', 'localhost')}/x/`);
+      response.end();
+    };
+    expect(await get(clientWith())).toMatchObject(noAnswer);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a redirect within the backend is followed', async () => {
+    server.handler = (request, response) => {
+      if (request.url === '/api/v1/moved/') return reply(response, 200, { data: { here: 1 } });
+      response.statusCode = 307;
+      response.setHeader('Location', `${server.baseUrl}/api/v1/moved/`);
+      response.end();
+    };
+    expect(await get(clientWith())).toEqual({ data: { here: 1 } });
+  });
+});
+
 describe('a 401 answer to a request that carried the token expires the session', () => {
   test.each([
     ['401 with a token', 'tok', 401, 1],

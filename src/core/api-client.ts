@@ -4,6 +4,7 @@ import {
   create,
   isAxiosError,
   type AxiosInstance,
+  type AxiosResponse,
   type AxiosRequestHeaders,
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
@@ -33,6 +34,33 @@ const _maxRedirects = 5;
 
 /** Raised inside the client when the token store cannot be read; never leaves `failure`. */
 const _tokenReadFailed = 'ERR_TOKEN_READ';
+
+/** Raised inside the client for an answer from outside the backend; never leaves `failure`. */
+const _offOrigin = 'ERR_OFF_ORIGIN';
+
+/** The origin of a URL, or null for one that does not parse. */
+function _originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where the answer finally came from, where the platform tells: XMLHttpRequest (browsers,
+ * React Native) gives `responseURL`; Node's redirect follower marks the last response.
+ */
+function _finalUrl(request: unknown): string | null {
+  if (typeof request !== 'object' || request === null) return null;
+  const { responseURL, res } = request as { responseURL?: unknown; res?: unknown };
+  if (typeof responseURL === 'string' && responseURL !== '') return responseURL;
+  if (typeof res === 'object' && res !== null) {
+    const { responseUrl } = res as { responseUrl?: unknown };
+    if (typeof responseUrl === 'string' && responseUrl !== '') return responseUrl;
+  }
+  return null;
+}
 
 function _isObject(value: unknown): value is JsonObject {
   return (
@@ -143,14 +171,19 @@ export class ApiClient {
   /** Settles when the failure before the newest one has been passed on. */
   private _failures: Promise<void> = Promise.resolve();
 
+  /** The backend's origin; no answer from anywhere else is taken. */
+  private readonly _origin: string;
+
   constructor(
     readonly tokenStore: TokenStore,
     settings: ApiClientSettings = {},
   ) {
     const connectTimeoutMs = _duration(settings.connectTimeoutMs, _defaultConnectTimeoutMs);
     const receiveTimeoutMs = _duration(settings.receiveTimeoutMs, _defaultReceiveTimeoutMs);
+    const baseURL = parseApiBaseUrl(settings.baseUrl ?? apiBaseUrl);
+    this._origin = new URL(baseURL).origin;
     this.http = create({
-      baseURL: parseApiBaseUrl(settings.baseUrl ?? apiBaseUrl),
+      baseURL,
       // Paths are always relative to the backend; an absolute URL never replaces it.
       allowAbsoluteUrls: false,
       headers: { Accept: 'application/json' },
@@ -164,6 +197,15 @@ export class ApiClient {
       // Honoured by the Node transport only; browsers, OkHttp and NSURLSession follow
       // redirects by their own limits (about 20) and do not let it be set.
       maxRedirects: _maxRedirects,
+      // A redirect may lead only within the backend: a 307 or 308 elsewhere would resend
+      // the body, password included. Node's transport asks before every hop; the other
+      // platforms follow on their own, and their answers are checked by `_fromBackend`.
+      beforeRedirect: (options) => {
+        const target: unknown = options['href'];
+        if (typeof target !== 'string' || _originOf(target) !== this._origin) {
+          throw new Error('A redirect led away from the backend.');
+        }
+      },
       validateStatus: (status) => status >= 200 && status <= 299,
       // Answers arrive as text and are decoded here, by Content-Type only.
       responseType: 'text',
@@ -172,7 +214,10 @@ export class ApiClient {
       transformResponse: [_decodeAnswer],
     });
     this.http.interceptors.request.use((config) => this._attachToken(config));
-    this.http.interceptors.response.use(undefined, (error: unknown) => this._onFailure(error));
+    this.http.interceptors.response.use(
+      (response) => this._fromBackend(response),
+      (error: unknown) => this._onFailure(error),
+    );
   }
 
   /** Turns a transport error of `http` into the failure the caller sees. */
@@ -222,11 +267,32 @@ export class ApiClient {
     }
   }
 
+  /** Whether an answer came from the backend's origin, where the platform tells. */
+  private _answeredByBackend(request: unknown): boolean {
+    const url = _finalUrl(request);
+    return url === null || _originOf(url) === this._origin;
+  }
+
+  /** An answer that a redirect brought from elsewhere is a transport failure: nothing of it is kept. */
+  private _fromBackend(response: AxiosResponse): AxiosResponse {
+    if (this._answeredByBackend(response.request)) return response;
+    throw new AxiosError('The answer came from outside the backend.', _offOrigin, response.config);
+  }
+
   /** Failures pass one at a time, in order of arrival. */
   private _onFailure(error: unknown): Promise<never> {
-    const handled = this._failures.then(() => this._reportRejectedToken(error));
+    let passed = error;
+    if (isAxiosError(error) && error.response && !this._answeredByBackend(error.response.request)) {
+      // Neither its status nor its message may reach the reviewer or the session.
+      passed = new AxiosError(
+        'The answer came from outside the backend.',
+        _offOrigin,
+        error.config,
+      );
+    }
+    const handled = this._failures.then(() => this._reportRejectedToken(passed));
     this._failures = handled;
-    return handled.then(() => Promise.reject(error));
+    return handled.then(() => Promise.reject(passed));
   }
 
   /**

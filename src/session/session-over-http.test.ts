@@ -73,3 +73,31 @@ test('a late 401 to a request of the old session leaves the new session signed i
     server.reset();
   }
 });
+
+test('a sign-in redirected to another origin stores nothing and sends the password nowhere else', async () => {
+  const other = await TestServer.start();
+  const tokens = new MemoryTokenStore();
+  const container = createAppContainer({
+    tokenStore: () => tokens,
+    apiClient: (store) => new ApiClient(store, { baseUrl: server.baseUrl }),
+  });
+  other.handler = (_request, response) =>
+    reply(response, 200, { data: { access: 'their-access', refresh: 'their-refresh' } });
+  server.handler = (_request, response) => {
+    response.statusCode = 308;
+    response.setHeader('Location', `${other.baseUrl}/api/v1/auth/login/`);
+    response.end();
+  };
+  try {
+    const session = container.session;
+    await until(() => session.state.phase === 'signedOut');
+    await session.login('reviewer@zelto.test', 'secret');
+    expect(session.state).toEqual(SessionState.signInFailed('Request failed.'));
+    expect([tokens.access, tokens.refresh]).toEqual([null, null]);
+    expect(other.requests).toEqual([]);
+  } finally {
+    container.dispose();
+    server.reset();
+    await other.stop();
+  }
+});
