@@ -245,14 +245,28 @@ describe('paths and bodies', () => {
     ]);
   });
 
-  test.each(['.', '..'])(
-    'id %j, which would leave its path, is refused before sending',
+  // Dot segments would leave their path; a lone surrogate (from a broken uuid) cannot be
+  // percent-encoded at all.
+  test.each(['.', '..', '\uD800', 'a\uDC00b', 'abc\uDBFF'])(
+    'id %j is refused by every operation before sending',
     async (raw) => {
       const { repository } = repositoryWith();
       expect(() => ApiPaths.identity(raw)).toThrow(ApiFailure);
-      expect(await outcome(repository.approveIdentity(raw))).toMatchObject(
-        failure('invalid_id', 'Invalid identifier.', null),
-      );
+      const operations: Promise<unknown>[] = [
+        repository.identity(raw),
+        repository.saveIdentityFields(raw, 1, { given_name: 'x' }),
+        repository.approveIdentity(raw),
+        repository.rejectIdentity(raw, 'why'),
+        repository.identityImage(raw, 'front'),
+        repository.guardian(raw),
+        repository.approveGuardian(raw),
+        repository.rejectGuardian(raw, 'why'),
+      ];
+      for (const operation of operations) {
+        expect(await outcome(operation)).toMatchObject(
+          failure('invalid_id', 'Invalid identifier.', null),
+        );
+      }
       expect(server.requests).toHaveLength(0);
     },
   );

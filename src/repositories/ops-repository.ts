@@ -18,10 +18,16 @@ export type { FieldChanges, OpsRepository };
 
 /**
  * One path segment. Dot segments are refused: every URL parser on the way (browser,
- * OkHttp, NSURL) would resolve them and so send the request to another endpoint.
+ * OkHttp, NSURL) would resolve them and so send the request to another endpoint. So is
+ * a value with a lone surrogate, which has no UTF-8 form to percent-encode.
  */
 function _segment(value: string): string {
-  const encoded = encodeURIComponent(value);
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(value);
+  } catch {
+    throw new ApiFailure('invalid_id', 'Invalid identifier.');
+  }
   if (encoded === '.' || encoded === '..') {
     throw new ApiFailure('invalid_id', 'Invalid identifier.');
   }

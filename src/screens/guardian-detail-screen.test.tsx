@@ -291,6 +291,14 @@ describe('GuardianDetailScreen', () => {
     },
   );
 
+  test('a card whose document uuid has a lone surrogate opens the viewer rather than throwing', async () => {
+    repository.details.set('g-1', detailOf('g-1', {}, { minor_identity_document_uuid: 'm\uD800' }));
+    const app = await renderGuardianApp(repository, '/guardians/g-1');
+    fireEvent.press(screen.getByTestId('view_card_minor'));
+    await settle();
+    expect(app.getPathname()).toBe('/identity-images/m\uFFFD/front');
+  });
+
   test('a failed load shows the error pane; retry keeps it until the answer', async () => {
     repository.guardian.mockRejectedValueOnce(refusal);
     await renderGuardianApp(repository, '/guardians/g-1');

@@ -6,6 +6,7 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
+import { routeSegment } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
@@ -193,9 +194,7 @@ const PersonCard = memo(function PersonCard({
               icon="card-account-details-outline"
               testID={testID}
               style={styles.start}
-              onPress={() =>
-                router.push(`/identity-images/${encodeURIComponent(documentUuid)}/front`)
-              }
+              onPress={() => router.push(`/identity-images/${routeSegment(documentUuid)}/front`)}
               label={texts.viewCard}
             />
           </>

@@ -123,6 +123,18 @@ describe('GuardianQueueScreen', () => {
     expect(screen.getByText('Guardian evidence')).toBeOnTheScreen();
   });
 
+  test('an id with a lone surrogate opens a page that finds nothing, rather than throwing', async () => {
+    const broken = 'g-\uD800';
+    repository.queue = [queueItem(broken)];
+    await renderGuardianApp(repository, '/guardians');
+
+    fireEvent.press(screen.getByTestId(`guardian_${broken}`));
+    await settle();
+
+    expect(repository.guardian).toHaveBeenCalledWith('g-\uFFFD');
+    expect(screen.getByText('Guardian evidence')).toBeOnTheScreen();
+  });
+
   test('the empty queue says so and can be pulled to refresh', async () => {
     await renderGuardianApp(repository, '/guardians');
     expect(screen.getByText('No requests awaiting review')).toBeOnTheScreen();

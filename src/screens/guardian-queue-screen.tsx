@@ -13,6 +13,7 @@ import { Card, List, Text, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { GuardianQueueItem, Paged } from '@/core/models';
+import { routeSegment } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
 import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
@@ -128,7 +129,7 @@ function QueueCard({ item }: { readonly item: GuardianQueueItem }) {
           </View>
         )}
         right={(props) => <List.Icon {...props} icon={chevron} />}
-        onPress={() => router.push(`/guardians/${encodeURIComponent(item.uuid)}`)}
+        onPress={() => router.push(`/guardians/${routeSegment(item.uuid)}`)}
       />
     </Card>
   );

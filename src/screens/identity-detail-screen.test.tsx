@@ -163,6 +163,14 @@ test('Front and Back open the viewer for the document and stay enabled while bus
   expect(repository.identityImage).toHaveBeenCalledWith('doc-9', 'back');
 });
 
+test('a document uuid with a lone surrogate opens the viewer rather than throwing', async () => {
+  const { getPathname } = await openDetail(
+    document({ given_name: { reviewed: 'Layla' } }, { uuid: 'doc-\uDC00' }),
+  );
+  await press('view_front');
+  await waitFor(() => expect(getPathname()).toBe('/identity-images/doc-\uFFFD/front'));
+});
+
 test.each<[string, string[], string[], string[]]>([
   ['no actions', [], [], ['save_corrections', 'approve_identity', 'reject_identity']],
   ['approve only', ['approve'], ['approve_identity'], ['save_corrections', 'reject_identity']],

@@ -14,6 +14,7 @@ import { Card, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
+import { routeSegment } from '@/core/route-segment';
 import { cardStyle, textFieldOutlineStyle } from '@/core/theme';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
@@ -263,7 +264,7 @@ function DocumentView({
 
   const uuid = document.uuid;
   const openImage = useCallback(
-    (side: 'front' | 'back') => router.push(`/identity-images/${encodeURIComponent(uuid)}/${side}`),
+    (side: 'front' | 'back') => router.push(`/identity-images/${routeSegment(uuid)}/${side}`),
     [router, uuid],
   );
 

@@ -60,6 +60,17 @@ test('lists each item with its name, spaced type and US-English date; tapping op
   expect(app.getSegments()).toEqual(['identities', '[id]']);
 });
 
+test('an id with a lone surrogate opens a page that finds nothing, rather than throwing', async () => {
+  const repository = fakeRepository();
+  repository.identities.mockResolvedValue(page([queueItem('d-\uDC00')]));
+  repository.identity.mockRejectedValue(failure);
+  await openQueue(repository);
+
+  fireEvent.press(await screen.findByTestId('identity_d-\uDC00'));
+  expect(await screen.findByText(AppLocalizationsEn.unableToLoadRequests)).toBeTruthy();
+  expect(repository.identity).toHaveBeenCalledWith('d-\uFFFD');
+});
+
 test.each([
   {
     what: 'a loaded',

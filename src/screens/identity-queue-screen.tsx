@@ -6,6 +6,7 @@ import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { IdentityQueueItem, Paged } from '@/core/models';
+import { routeSegment } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { QueryView } from '@/core/widgets/query-view';
@@ -104,7 +105,7 @@ function QueueCard({ item }: { readonly item: IdentityQueueItem }) {
         descriptionNumberOfLines={2}
         descriptionStyle={start}
         style={styles.row}
-        onPress={() => router.push(`/identities/${encodeURIComponent(item.uuid)}`)}
+        onPress={() => router.push(`/identities/${routeSegment(item.uuid)}`)}
         right={() =>
           item.hasCorrections ? (
             <View style={styles.trailing}>
