@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
 import { ApiClient, ApiFailure } from '@/core/api-client';
 import { closedBaseUrl, MemoryTokenStore, reply, TestServer } from '@/core/test-http-server';
 
@@ -167,6 +169,27 @@ describe('transport failures carry no answer', () => {
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(450);
     expect(elapsed).toBeLessThan(3000);
+  });
+
+  test.each<{ name: string; status: number; end: (response: ServerResponse) => void }>([
+    { name: 'a 200 whose body stops coming', status: 200, end: () => undefined },
+    { name: 'a 500 whose body stops coming', status: 500, end: () => undefined },
+    { name: 'a 401 whose body stops coming', status: 401, end: () => undefined },
+    { name: 'a 200 cut off mid-body', status: 200, end: (r) => r.destroy() },
+    { name: 'a 422 cut off mid-body', status: 422, end: (r) => r.destroy() },
+  ])('$name: no complete answer, so no status either', async ({ status, end }) => {
+    server.handler = (_request, response) => {
+      response.writeHead(status, { 'Content-Type': 'application/json' });
+      response.write('{"error": {"code": "x", "mess');
+      setImmediate(() => end(response));
+    };
+    const client = clientWith(new MemoryTokenStore('tok'));
+    let expired = 0;
+    client.onSessionExpired = () => {
+      expired += 1;
+    };
+    expect(await get(client)).toMatchObject(noAnswer);
+    expect(expired).toBe(0);
   });
 
   test('redirects are followed, at most five', async () => {

@@ -38,6 +38,9 @@ const _tokenReadFailed = 'ERR_TOKEN_READ';
 /** Raised inside the client for an answer from outside the backend; never leaves `failure`. */
 const _offOrigin = 'ERR_OFF_ORIGIN';
 
+/** Raised inside the client for an answer whose body broke off; never leaves `failure`. */
+const _incomplete = 'ERR_INCOMPLETE_ANSWER';
+
 /** The origin of a URL, or null for one that does not parse. */
 function _originOf(url: string): string | null {
   try {
@@ -107,14 +110,17 @@ function _claimsJson(headers: AxiosResponseHeaders | undefined): boolean {
 /**
  * Decodes every answer (success or failure) by its Content-Type. Bodies asked for as raw
  * bytes arrive as buffers and stay untouched. An answer that claims JSON and does not
- * parse becomes a transport error that carries no answer.
+ * parse becomes a transport error that carries no answer. A body that never arrived
+ * whole (a timeout or a cut connection after the headers) stays undefined, unlike an
+ * empty one, which arrives as the empty text.
  */
 function _decodeAnswer(
   this: InternalAxiosRequestConfig,
   data: unknown,
   headers: AxiosResponseHeaders,
 ): unknown {
-  if (typeof data !== 'string' && data !== undefined && data !== null) return data;
+  if (data === undefined) return undefined;
+  if (typeof data !== 'string' && data !== null) return data;
   if (!_claimsJson(headers)) return data;
   if (typeof data !== 'string' || data === '') return null;
   try {
@@ -279,16 +285,24 @@ export class ApiClient {
     throw new AxiosError('The answer came from outside the backend.', _offOrigin, response.config);
   }
 
-  /** Failures pass one at a time, in order of arrival. */
+  /**
+   * Failures pass one at a time, in order of arrival. Only a whole answer from the backend
+   * goes on with its failure: one from elsewhere, or one whose body broke off, becomes a
+   * failure without an answer, so that neither its status nor its text reaches the
+   * reviewer or the session.
+   */
   private _onFailure(error: unknown): Promise<never> {
     let passed = error;
-    if (isAxiosError(error) && error.response && !this._answeredByBackend(error.response.request)) {
-      // Neither its status nor its message may reach the reviewer or the session.
-      passed = new AxiosError(
-        'The answer came from outside the backend.',
-        _offOrigin,
-        error.config,
-      );
+    if (isAxiosError(error) && error.response) {
+      if (!this._answeredByBackend(error.response.request)) {
+        passed = new AxiosError(
+          'The answer came from outside the backend.',
+          _offOrigin,
+          error.config,
+        );
+      } else if (error.response.data === undefined) {
+        passed = new AxiosError('The answer broke off before its end.', _incomplete, error.config);
+      }
     }
     const handled = this._failures.then(() => this._reportRejectedToken(passed));
     this._failures = handled;
