@@ -14,6 +14,9 @@ describe('parseApiBaseUrl', () => {
     ['http://127.0.0.1:8000/', 'http://127.0.0.1:8000'],
     ['http://[::1]:8000', 'http://[::1]:8000'],
     ['http://10.0.2.2:8000', 'http://10.0.2.2:8000'],
+    // An IPv6 address is written in its one canonical form.
+    ['https://[2001:0DB8:0:0::1]', 'https://[2001:db8::1]'],
+    ['https://[::ffff:10.1.2.3]:8443', 'https://[::ffff:a01:203]:8443'],
   ])('accepts %j as %j', (value, origin) => {
     expect(parseApiBaseUrl(value)).toBe(origin);
   });
@@ -40,6 +43,20 @@ describe('parseApiBaseUrl', () => {
     [' https://api.zelto.example'],
     ['https://api.zelto.example '],
     ['https://api.zelto.example\n'],
+    // Hosts that URL parsers refuse, or read as another address than the one written.
+    ['https://999.999.999.999'],
+    ['https://256.1.2.3'],
+    ['https://[:::::]'],
+    ['https://[2001:db8::1::2]'],
+    ['https://[1.2.3.4]'],
+    ['https://api.zelto.123'],
+    ['https://1.2.3'],
+    ['https://0x7f.0.0.1'],
+    ['https://010.1.2.3'],
+    ['https://10.1.2.3.'],
+    ['https://api.zelto.example.'],
+    // Labels of at most 63, but more than 253 in all.
+    [`https://${Array.from({ length: 5 }, () => 'a'.repeat(60)).join('.')}.example`],
   ])('refuses %j, naming the setting and the value', (value) => {
     expect(() => parseApiBaseUrl(value)).toThrow('EXPO_PUBLIC_API_BASE_URL');
     if (!value.includes('@')) expect(() => parseApiBaseUrl(value)).toThrow(value);
