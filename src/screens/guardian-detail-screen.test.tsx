@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
+import { visibleText } from '@/core/visible-text';
 import { reviewKeys } from '@/providers/review-queries';
 
 import {
@@ -76,9 +77,9 @@ describe('GuardianDetailScreen', () => {
     expect(screen.getByText('Guardian evidence')).toBeOnTheScreen();
     expect(screen.getByText('MOTHER')).toBeOnTheScreen();
     expect(screen.getByText('Adult identity')).toBeOnTheScreen();
-    expect(screen.getByText('Adam Nasser')).toBeOnTheScreen();
+    expect(screen.getByText(visibleText('Adam Nasser'))).toBeOnTheScreen();
     expect(screen.getByText('Minor identity')).toBeOnTheScreen();
-    expect(screen.getByText('Lina Nasser')).toBeOnTheScreen();
+    expect(screen.getByText(visibleText('Lina Nasser'))).toBeOnTheScreen();
     expect(screen.getByLabelText('Verified')).toBeOnTheScreen();
     expect(screen.getByLabelText('Not verified')).toBeOnTheScreen();
     expect(screen.getByText('Relationship evidence')).toBeOnTheScreen();
@@ -290,6 +291,21 @@ describe('GuardianDetailScreen', () => {
       expect(repository.guardians).toHaveBeenCalledTimes(queueLoads);
     },
   );
+
+  test('both names show their hidden or direction-changing characters, isolated', async () => {
+    const guardian = '\u202DAdam Nasser';
+    const minor = 'Lina\u2028Nasser';
+    repository.details.set(
+      'g-1',
+      detailOf('g-1', {
+        guardian_patient: { full_name: guardian },
+        minor_patient: { full_name: minor },
+      }),
+    );
+    await renderGuardianApp(repository, '/guardians/g-1');
+    expect(screen.getByText(visibleText(guardian))).toBeOnTheScreen();
+    expect(screen.getByText(visibleText(minor))).toBeOnTheScreen();
+  });
 
   test('a card whose document uuid has a lone surrogate opens the viewer rather than throwing', async () => {
     repository.details.set('g-1', detailOf('g-1', {}, { minor_identity_document_uuid: 'm\uD800' }));

@@ -8,6 +8,7 @@ import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
 import { routeSegment } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
+import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
@@ -180,7 +181,7 @@ const PersonCard = memo(function PersonCard({
           {title}
         </Text>
         <View style={styles.gap4} />
-        <Text variant="bodyLarge">{fullName}</Text>
+        <Text variant="bodyLarge">{visibleText(fullName)}</Text>
         <View style={styles.gap8} />
         <StatusPill
           label={identityVerified ? texts.verified : texts.notVerified}

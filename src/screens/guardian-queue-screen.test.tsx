@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
 import { GuardianQueueItem, Paged } from '@/core/models';
+import { visibleText } from '@/core/visible-text';
 
 import {
   deferred,
@@ -79,16 +80,33 @@ describe('GuardianQueueScreen', () => {
     expect(screen.getAllByTestId(/^guardian_g-\d$/)).toHaveLength(3);
     expect(cardTexts('g-1')).toEqual(
       expect.arrayContaining([
-        'Adam Nasser • Lina Nasser',
+        `${visibleText('Adam Nasser')} • ${visibleText('Lina Nasser')}`,
         'LEGAL GUARDIAN',
         'Mar 7, 2025 14:05',
         'Ready for review',
       ]),
     );
     // No created_at: no date line; the badge follows the relationship.
-    expect(cardTexts('g-2')).toEqual(['Omar Saleh • Sara Saleh', 'FATHER', 'Evidence incomplete']);
+    expect(cardTexts('g-2')).toEqual([
+      `${visibleText('Omar Saleh')} • ${visibleText('Sara Saleh')}`,
+      'FATHER',
+      'Evidence incomplete',
+    ]);
     expect(cardTexts('g-3')).toEqual(expect.arrayContaining(['UNKNOWN', 'Evidence incomplete']));
     expect(screen.queryByText('120')).toBeNull();
+  });
+
+  test('names with hidden or direction-changing characters show each of them, isolated', async () => {
+    const guardian = 'Adam\u202E \u2066Nasser';
+    const minor = 'Lina\u00A0Nasser\uFEFF';
+    repository.queue = [
+      queueItem('odd', {
+        guardian_patient: { full_name: guardian },
+        minor_patient: { full_name: minor },
+      }),
+    ];
+    await renderGuardianApp(repository, '/guardians');
+    expect(cardTexts('odd')[0]).toBe(`${visibleText(guardian)} • ${visibleText(minor)}`);
   });
 
   test('an item without members still shows, with empty names and the attention badge', async () => {

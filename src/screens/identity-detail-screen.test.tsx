@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
+import { visibleText } from '@/core/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { reviewKeys } from '@/providers/review-queries';
 
@@ -25,7 +26,7 @@ type Fields = Parameters<typeof document>[0];
 async function openDetail(detail: IdentityReviewDetail, repository = fakeRepository()) {
   repository.identity.mockResolvedValue(detail);
   const app = renderIdentityApp(repository, `/identities/${detail.uuid}`);
-  await screen.findByText(detail.patientName);
+  await screen.findByText(visibleText(detail.patientName));
   return { ...app, repository };
 }
 
@@ -129,7 +130,7 @@ test('shows the document, the displayed fields in fixed order and left-to-right 
     'field_expiry_date',
   ]);
   expect(screen.getByText('OCR/original: —')).toBeTruthy();
-  expect(screen.getByText('OCR/original: 123')).toBeTruthy();
+  expect(screen.getByText(`OCR/original: ${visibleText('123')}`)).toBeTruthy();
   expect(editor('given_name').props.value).toBe('Layla');
   // Each editor is labelled "Reviewed": its caption shows it, its accessible name says it
   // with the field's label, and the caption is not read out a second time.
@@ -161,6 +162,22 @@ test('Front and Back open the viewer for the document and stay enabled while bus
   await press('view_back');
   await waitFor(() => expect(getPathname()).toBe('/identity-images/doc-9/back'));
   expect(repository.identityImage).toHaveBeenCalledWith('doc-9', 'back');
+});
+
+test('hidden characters show in the name and the OCR line; the editor keeps the value as received', async () => {
+  const name = 'Layla\u202EHaddad';
+  const original = '12\u200B34\u2067';
+  const reviewed = 'Omar\u200D\u0000';
+  await openDetail(
+    document(
+      { national_number: { original, reviewed } },
+      { uuid: 'doc-h', patient: { full_name: name } },
+    ),
+  );
+  expect(screen.getByText(visibleText(name))).toBeTruthy();
+  expect(screen.getByText(`OCR/original: ${visibleText(original)}`)).toBeTruthy();
+  expect(screen.queryByText(`OCR/original: ${original}`)).toBeNull();
+  expect(editor('national_number').props.value).toBe(reviewed);
 });
 
 test('a document uuid with a lone surrogate opens the viewer rather than throwing', async () => {
@@ -205,7 +222,7 @@ describe('after a save', () => {
     const reload = deferred<IdentityReviewDetail>();
     repository.identity.mockResolvedValueOnce(v1).mockReturnValueOnce(reload.promise);
     renderIdentityApp(repository, '/identities/doc-1');
-    await screen.findByText('Layla Haddad');
+    await screen.findByText(visibleText('Layla Haddad'));
 
     await saveWith(repository, () =>
       Promise.reject(new ApiFailure('conflict', 'Version mismatch.', 409)),
@@ -289,7 +306,7 @@ describe('decisions', () => {
     repository.identity.mockResolvedValue(document({ sex: { reviewed: 'F' } }));
     const app = renderIdentityApp(repository, '/identities');
     fireEvent.press(await screen.findByTestId('identity_doc-1'));
-    await screen.findByText('Layla Haddad');
+    await screen.findByText(visibleText('Layla Haddad'));
     expect(repository.identities).toHaveBeenCalledTimes(1);
 
     const answer = deferred<void>();
@@ -355,7 +372,7 @@ test('a failed load shows the error pane; retry fetches the document again', asy
   expect(await screen.findByText('Unable to load requests.')).toBeTruthy();
   repository.identity.mockResolvedValueOnce(document({ sex: { reviewed: 'F' } }));
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-  expect(await screen.findByText('Layla Haddad')).toBeTruthy();
+  expect(await screen.findByText(visibleText('Layla Haddad'))).toBeTruthy();
   expect(editor('sex').props.value).toBe('F');
 });
 

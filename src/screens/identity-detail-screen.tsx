@@ -16,6 +16,7 @@ import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
 import { routeSegment } from '@/core/route-segment';
 import { cardStyle, textFieldOutlineStyle } from '@/core/theme';
+import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
@@ -85,7 +86,7 @@ const DocumentHeader = memo(function DocumentHeader({
   return (
     <>
       <Text variant="headlineSmall" style={[styles.name, start]}>
-        {patientName}
+        {visibleText(patientName)}
       </Text>
       <View style={styles.gap4} />
       <Text variant="bodyMedium" style={start}>
@@ -503,7 +504,7 @@ const FieldHeading = memo(function FieldHeading({
         {corrected ? <StatusPill label={texts.correctedBadge} positive /> : null}
       </View>
       <Text variant="bodySmall" style={start}>
-        {`${texts.ocrOriginal}: ${original === '' ? '—' : original}`}
+        {`${texts.ocrOriginal}: ${original === '' ? '—' : visibleText(original)}`}
       </Text>
       <Text variant="labelMedium" style={start} aria-hidden>
         {texts.reviewedValue}

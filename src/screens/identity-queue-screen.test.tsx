@@ -6,6 +6,7 @@ import { RefreshControl } from 'react-native';
 import { ApiFailure } from '@/core/api-failure';
 import { formatReviewDate } from '@/core/date-format';
 import { AppLocalizationsAr } from '@/l10n/ar';
+import { visibleText } from '@/core/visible-text';
 import { AppLocalizationsEn } from '@/l10n/en';
 
 import {
@@ -47,7 +48,7 @@ test('lists each item with its name, spaced type and US-English date; tapping op
   const app = await openQueue(repository);
 
   const first = await screen.findByTestId('identity_a/1');
-  expect(within(first).getByText('Patient a/1')).toBeTruthy();
+  expect(within(first).getByText(visibleText('Patient a/1'))).toBeTruthy();
   expect(within(first).getByText('UNIFIED NATIONAL CARD\nMar 7, 2025 14:05')).toBeTruthy();
   // Without a date the second line is empty.
   const second = screen.getByTestId('identity_b-2');
@@ -58,6 +59,18 @@ test('lists each item with its name, spaced type and US-English date; tapping op
   // The uuid travels as one path segment and comes back whole.
   await waitFor(() => expect(repository.identity).toHaveBeenCalledWith('a/1'));
   expect(app.getSegments()).toEqual(['identities', '[id]']);
+});
+
+test('a name with hidden or direction-changing characters shows each of them, isolated', async () => {
+  const repository = fakeRepository();
+  const name = 'Eve\u202Eil\u200B\u0000';
+  repository.identities.mockResolvedValue(page([queueItem('x', { patient: { full_name: name } })]));
+  await openQueue(repository);
+
+  const row = await screen.findByTestId('identity_x');
+  expect(within(row).getByText(visibleText(name))).toBeTruthy();
+  expect(visibleText(name)).toContain('⟨U+202E⟩');
+  expect(within(row).queryByText(name)).toBeNull();
 });
 
 test('an id with a lone surrogate opens a page that finds nothing, rather than throwing', async () => {

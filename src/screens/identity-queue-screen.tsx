@@ -8,6 +8,7 @@ import { formatReviewDate } from '@/core/date-format';
 import type { IdentityQueueItem, Paged } from '@/core/models';
 import { routeSegment } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
+import { visibleText } from '@/core/visible-text';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
@@ -99,7 +100,7 @@ function QueueCard({ item }: { readonly item: IdentityQueueItem }) {
       <List.Item
         testID={`identity_${item.uuid}`}
         accessibilityRole="button"
-        title={item.patientName}
+        title={visibleText(item.patientName)}
         titleStyle={start}
         description={`${documentType}\n${created}`}
         descriptionNumberOfLines={2}
