@@ -12,6 +12,15 @@ const _isolateEnd = '\u2069';
 const _tagStart = '\u2066';
 
 /**
+ * The start of a line made of isolated values and neutral separators ("A • B"). Nothing
+ * outside the isolates has a direction, so the line is given the interface's: the first
+ * value then comes first in reading order, left in English and right in Arabic.
+ */
+export function lineDirectionMark(direction: 'ltr' | 'rtl'): string {
+  return direction === 'rtl' ? '\u200F' : '\u200E';
+}
+
+/**
  * Code point ranges, inclusive, that are shown as tags: every control, format character,
  * separator other than the space and lone surrogate, and the other characters that draw
  * nothing (fillers, variation selectors, noncharacters).

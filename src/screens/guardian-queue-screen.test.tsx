@@ -80,7 +80,7 @@ describe('GuardianQueueScreen', () => {
     expect(screen.getAllByTestId(/^guardian_g-\d$/)).toHaveLength(3);
     expect(cardTexts('g-1')).toEqual(
       expect.arrayContaining([
-        `${visibleText('Adam Nasser')} • ${visibleText('Lina Nasser')}`,
+        `\u200E${visibleText('Adam Nasser')} • ${visibleText('Lina Nasser')}`,
         'LEGAL GUARDIAN',
         'Mar 7, 2025 14:05',
         'Ready for review',
@@ -88,7 +88,7 @@ describe('GuardianQueueScreen', () => {
     );
     // No created_at: no date line; the badge follows the relationship.
     expect(cardTexts('g-2')).toEqual([
-      `${visibleText('Omar Saleh')} • ${visibleText('Sara Saleh')}`,
+      `\u200E${visibleText('Omar Saleh')} • ${visibleText('Sara Saleh')}`,
       'FATHER',
       'Evidence incomplete',
     ]);
@@ -106,13 +106,31 @@ describe('GuardianQueueScreen', () => {
       }),
     ];
     await renderGuardianApp(repository, '/guardians');
-    expect(cardTexts('odd')[0]).toBe(`${visibleText(guardian)} • ${visibleText(minor)}`);
+    expect(cardTexts('odd')[0]).toBe(`\u200E${visibleText(guardian)} • ${visibleText(minor)}`);
+  });
+
+  // Each name is isolated, so nothing outside them would tell the line its direction: it
+  // takes the interface's, and the guardian comes first in reading order in either.
+  test.each([
+    ['en', '\u200E'],
+    ['ar', '\u200F'],
+  ])('in %s the line of names reads in the interface direction', async (locale, mark) => {
+    repository.queue = [
+      queueItem('g-1', {
+        guardian_patient: { full_name: 'فاطمة علي حسن' },
+        minor_patient: { full_name: 'ليلى يوسف إبراهيم' },
+      }),
+    ];
+    await renderGuardianApp(repository, '/guardians', { locale: locale as 'en' | 'ar' });
+    expect(cardTexts('g-1')[0]).toBe(
+      `${mark}${visibleText('فاطمة علي حسن')} • ${visibleText('ليلى يوسف إبراهيم')}`,
+    );
   });
 
   test('an item without members still shows, with empty names and the attention badge', async () => {
     repository.queue = [GuardianQueueItem.fromJson({ uuid: 'bare' })];
     await renderGuardianApp(repository, '/guardians');
-    expect(cardTexts('bare')).toEqual([' • ', 'UNKNOWN', 'Evidence incomplete']);
+    expect(cardTexts('bare')).toEqual(['\u200E • ', 'UNKNOWN', 'Evidence incomplete']);
   });
 
   test('tapping a card opens its detail page', async () => {

@@ -15,7 +15,7 @@ import { formatReviewDate } from '@/core/date-format';
 import type { GuardianQueueItem, Paged } from '@/core/models';
 import { routeSegment } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
-import { visibleText } from '@/core/visible-text';
+import { lineDirectionMark, visibleText } from '@/core/visible-text';
 import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
@@ -109,7 +109,7 @@ function QueueCard({ item }: { readonly item: GuardianQueueItem }) {
         testID={`guardian_${item.uuid}`}
         accessibilityRole="button"
         style={styles.entry}
-        title={`${visibleText(item.guardianName)} • ${visibleText(item.minorName)}`}
+        title={`${lineDirectionMark(direction)}${visibleText(item.guardianName)} • ${visibleText(item.minorName)}`}
         titleNumberOfLines={2}
         description={() => (
           <View style={styles.description}>
