@@ -10,6 +10,7 @@ import {
   type IdentityReviewDetail,
   Paged,
 } from '@/core/models';
+import { visibleText } from '@/core/visible-text';
 import { deferred } from '@/testing/deferred';
 import { FakeOpsRepository, withPendingReviews } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
@@ -279,7 +280,7 @@ describe('the review data of one account', () => {
     const { repository, app } = startSignedOut();
     await settle();
     await signInAs(app, repository);
-    expect(screen.getByText('First Account Patient')).toBeOnTheScreen();
+    expect(screen.getByText(visibleText('First Account Patient'))).toBeOnTheScreen();
 
     await act(async () => {
       if (ending === 'logout') await app.container.session.logout();
@@ -291,10 +292,10 @@ describe('the review data of one account', () => {
     await signInAs(app, repository, next);
 
     expect(calls(repository, 'identities')).toBe(2);
-    expect(screen.queryByText('First Account Patient')).toBeNull();
+    expect(screen.queryByText(visibleText('First Account Patient'))).toBeNull();
     await act(async () => queue.resolve(pageOf([identityItem('doc-9', 'Second Patient')])));
     await settle();
-    expect(screen.getByText('Second Patient')).toBeOnTheScreen();
+    expect(screen.getByText(visibleText('Second Patient'))).toBeOnTheScreen();
   });
 
   test('stays for the same account signing in again after an expiry', async () => {
@@ -303,10 +304,10 @@ describe('the review data of one account', () => {
     await signInAs(app, repository);
     act(() => app.container.session.expire());
     await settle();
-    expect(screen.queryByText('First Account Patient')).toBeNull();
+    expect(screen.queryByText(visibleText('First Account Patient'))).toBeNull();
 
     await signInAs(app, repository, first);
-    expect(screen.getByText('First Account Patient')).toBeOnTheScreen();
+    expect(screen.getByText(visibleText('First Account Patient'))).toBeOnTheScreen();
     expect(calls(repository, 'identities')).toBe(1);
   });
 });
