@@ -412,7 +412,7 @@ describe('edits kept through a conflict', () => {
     );
     renderIdentityApp(repository, fromQueue ? '/identities' : '/identities/doc-1');
     if (fromQueue) fireEvent.press(await screen.findByTestId('identity_doc-1'));
-    await screen.findByText('Layla Haddad');
+    await screen.findByText(visibleText('Layla Haddad'));
     for (const [key, text] of Object.entries(typed)) await type(key, text);
     await press('save_corrections');
     await waitFor(() => expect(editor('given_name').props.value).toBe('Laila'));
@@ -474,7 +474,7 @@ describe('edits kept through a conflict', () => {
     act(() => router.back());
     await screen.findByTestId('identity_doc-1');
     fireEvent.press(screen.getByTestId('identity_doc-1'));
-    await screen.findByText('Layla Haddad');
+    await screen.findByText(visibleText('Layla Haddad'));
     expect(editor('given_name').props.value).toBe('Laila');
     expect(hint('given_name')).toBeNull();
   });
