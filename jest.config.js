@@ -38,6 +38,14 @@ module.exports = {
       },
     },
     {
+      // The phones' native projects, generated into a temporary folder and read back.
+      displayName: 'platform-config',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/plugins'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'backend',
       testEnvironment: 'node',
       roots: ['<rootDir>/sample-backend'],
