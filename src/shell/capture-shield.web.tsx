@@ -1,0 +1,10 @@
+import type { ReactNode } from 'react';
+
+// A browser offers a page no way to keep itself out of screenshots, recordings or the
+// window switcher, so on the web the pages are shown as they are.
+
+export function useCaptureShield(): void {}
+
+export function CaptureShield({ children }: { readonly children: ReactNode }) {
+  return <>{children}</>;
+}
