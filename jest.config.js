@@ -16,27 +16,42 @@ const ignoreAllBut = [
   '@sentry/react-native',
 ].join('|');
 
+/**
+ * @param {string} displayName
+ * @param {string} preset
+ * @param {string[]} [ignored]
+ * @returns {import('jest').Config}
+ */
+function phoneProject(displayName, preset, ignored = []) {
+  return {
+    displayName,
+    preset,
+    roots: ['<rootDir>/src'],
+    testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+    testPathIgnorePatterns: ['/node_modules/', ...ignored],
+    setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    transformIgnorePatterns: [
+      `/node_modules/(?!(${ignoreAllBut}))`,
+      '/node_modules/react-native-reanimated/plugin/',
+      '/node_modules/@react-native/babel-preset/',
+    ],
+    moduleNameMapper: {
+      // The same stand-in for Paper's icon set as in the bundle (metro.config.js).
+      '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/core/widgets/ops-icon.tsx',
+      '^@/(.*)$': '<rootDir>/src/$1',
+    },
+  };
+}
+
 /** @type {import('jest').Config} */
 module.exports = {
   reporters: ['default', '<rootDir>/scripts/jest-summary-reporter.js'],
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [
-        `/node_modules/(?!(${ignoreAllBut}))`,
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
-      moduleNameMapper: {
-        // The same stand-in for Paper's icon set as in the bundle (metro.config.js).
-        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/core/widgets/ops-icon.tsx',
-        '^@/(.*)$': '<rootDir>/src/$1',
-      },
-    },
+    // The app's units and screens under each phone's preset: Platform.OS and the
+    // .ios/.android/.native files follow it. The web-only files' tests run once, in the
+    // first project, under the environment each of them names.
+    phoneProject('ios', 'jest-expo'),
+    phoneProject('android', 'jest-expo/android', ['\\.web\\.test\\.tsx?$']),
     {
       // The phones' native projects, generated into a temporary folder and read back.
       displayName: 'platform-config',
