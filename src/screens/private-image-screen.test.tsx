@@ -59,7 +59,14 @@ test.each([
   expect(repository.identityImage).toHaveBeenCalledWith('doc-1', shown);
   expect(screen.getByRole('header', { name: title })).toBeTruthy();
   expect(selected(shown as 'front' | 'back')).toBe(true);
-  expect(picture.props.resizeMode).toBe('contain');
+  // Drawn whole and fitted, at full resolution for zooming, and kept out of every image
+  // cache of the platform.
+  expect(picture.props).toMatchObject({
+    contentFit: 'contain',
+    allowDownscaling: false,
+    cachePolicy: 'none',
+    source: [{ uri: expect.stringMatching(/^data:image\/png;base64,/) }],
+  });
   expect(
     screen.getByRole('image', {
       name: `${title} identity card image. Pinch to zoom and drag to pan.`,

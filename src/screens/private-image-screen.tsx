@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, type ImageURISource, StyleSheet, View } from 'react-native';
+import { type ImageURISource, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import { ErrorPane } from '@/core/widgets/error-pane';
@@ -9,6 +9,7 @@ import { useOpsRepository } from '@/providers/app-container-context';
 
 import { minTouchTarget } from '@/core/theme';
 import { TitleBar } from '@/core/widgets/title-bar';
+import { PrivateImagePicture } from './private-image-picture';
 import { createPrivateImageSource, type PrivateImageHandle } from './private-image-source';
 import { PrivateImageZoom } from './private-image-zoom';
 
@@ -136,15 +137,11 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
         <ErrorPane onRetry={() => void _load()} />
       ) : picture !== null ? (
         <PrivateImageZoom accessibilityLabel={texts.cardImageDescription(sideText)}>
-          <Image
+          <PrivateImagePicture
             key={shownSide}
             testID={`private_image_${shownSide}`}
             source={picture}
-            resizeMode="contain"
-            // Full resolution, scaled by the GPU, keeps the picture sharp when zoomed.
-            resizeMethod="scale"
             style={styles.picture}
-            accessibilityIgnoresInvertColors
           />
         </PrivateImageZoom>
       ) : null}

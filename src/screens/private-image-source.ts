@@ -1,11 +1,13 @@
-// Card images are personal data: on the phones they reach the image view as a data: URI
-// built in memory, never as a file or through a cache the app controls.
+// Card images are personal data: on the phones they reach the image view (expo-image, told
+// to keep no memory or disk cache) as a data: URI built in memory, never as a file or
+// through a cache.
 //
 // What stays beyond `release`: the base64 text is a JavaScript string, which cannot be
-// overwritten and lives until the garbage collector takes it; the native side copies it
-// when the view gets its source, and the platform's image pipeline (Fresco on Android,
-// RCTImageLoader on iOS) may keep the decoded picture in its memory cache until it
-// evicts it. React Native's Image offers no call to evict one entry from JavaScript.
+// overwritten and lives until the garbage collector takes it; the native view copies it
+// with its props and decodes it into a bitmap that only that view holds, dropped when the
+// view goes or loses its source (both follow `release` at once). Neither copy is zeroed.
+// On Android, Glide may keep a dropped bitmap in its pool for reuse, pixels included,
+// until it reuses or trims the pool; on iOS the decoded image is freed with the view.
 
 import type { ImageURISource } from 'react-native';
 
