@@ -1,6 +1,23 @@
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
+import type { InstallMarker } from './install-marker';
 import { SecureTokenStore } from './token-store';
+
+// The app's settings (user defaults on iOS), as the platform hands them over at start: they
+// are deleted with the app, unlike the keychain.
+jest.mock('react-native/Libraries/Settings/NativeSettingsManager', () => {
+  const defaults: Record<string, unknown> = {};
+  return {
+    __esModule: true,
+    mockDefaults: defaults,
+    default: {
+      getConstants: () => ({ settings: defaults }),
+      setValues: jest.fn((values: Record<string, unknown>) => Object.assign(defaults, values)),
+      deleteValues: jest.fn(),
+    },
+  };
+});
 
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();
@@ -30,7 +47,21 @@ function allCalls(): unknown[][] {
   ];
 }
 
-beforeEach(() => {
+const defaults = (
+  jest.requireMock('react-native/Libraries/Settings/NativeSettingsManager') as {
+    mockDefaults: Record<string, unknown>;
+  }
+).mockDefaults;
+
+/** A fresh install: the keychain may hold entries, the app's settings hold nothing. */
+function reinstall() {
+  for (const key of Object.keys(defaults)) delete defaults[key];
+}
+
+beforeEach(async () => {
+  reinstall();
+  // An install that has started before, unless a test says otherwise.
+  await new SecureTokenStore().readAccess();
   entries.clear();
   jest.clearAllMocks();
 });
@@ -124,5 +155,79 @@ describe('clear', () => {
       'ops_refresh_token',
     ]);
     expect(entries.has('ops_refresh_token')).toBe(false);
+  });
+});
+
+describe('the first start of an install', () => {
+  class FakeMarker implements InstallMarker {
+    constructor(public marked: boolean) {}
+    isMarked(): boolean {
+      return this.marked;
+    }
+    mark(): void {
+      this.marked = true;
+    }
+  }
+
+  function earlierInstallLeftTokens() {
+    entries.set('ops_access_token', 'old-a');
+    entries.set('ops_refresh_token', 'old-r');
+  }
+
+  test('wipes what an earlier install left before anything is read, and marks the install', async () => {
+    earlierInstallLeftTokens();
+    const marker = new FakeMarker(false);
+    const tokens = new SecureTokenStore(marker);
+    const [access, refresh] = await Promise.all([tokens.readAccess(), tokens.readRefresh()]);
+    expect([access, refresh]).toEqual([null, null]);
+    expect(Object.fromEntries(entries)).toEqual({});
+    expect(marker.marked).toBe(true);
+    // Once only, however many operations start together.
+    expect(store.deleteItemAsync.mock.calls.map((c) => c[0])).toEqual([
+      'ops_access_token',
+      'ops_refresh_token',
+    ]);
+
+    await tokens.write('a-1', 'r-1');
+    expect(await tokens.readAccess()).toBe('a-1');
+    expect(store.deleteItemAsync).toHaveBeenCalledTimes(2);
+  });
+
+  test('a marked install keeps its tokens', async () => {
+    earlierInstallLeftTokens();
+    const tokens = new SecureTokenStore(new FakeMarker(true));
+    expect(await tokens.readAccess()).toBe('old-a');
+    expect(store.deleteItemAsync).not.toHaveBeenCalled();
+  });
+
+  test('a wipe that fails fails the operation, leaves the install unmarked and is tried again', async () => {
+    earlierInstallLeftTokens();
+    const marker = new FakeMarker(false);
+    const tokens = new SecureTokenStore(marker);
+    store.deleteItemAsync.mockRejectedValueOnce(new Error('keychain refused'));
+    await expect(tokens.readAccess()).rejects.toThrow('ops_access_token');
+    expect(marker.marked).toBe(false);
+
+    expect(await tokens.readAccess()).toBeNull();
+    expect(marker.marked).toBe(true);
+    expect(Object.fromEntries(entries)).toEqual({});
+  });
+
+  // iOS keeps keychain entries when the app is deleted; Android deletes the store's entries
+  // and its keystore key with the app, so there the platform store needs no marker.
+  test(`on ${Platform.OS}, a reinstall ${Platform.OS === 'ios' ? 'starts signed out' : 'needs no wipe'}`, async () => {
+    earlierInstallLeftTokens();
+    reinstall();
+    const tokens = new SecureTokenStore();
+    if (Platform.OS === 'ios') {
+      expect(await tokens.readAccess()).toBeNull();
+      expect(Object.fromEntries(entries)).toEqual({});
+      // The next start finds the mark and keeps what this install writes.
+      await tokens.write('a-1', 'r-1');
+      expect(await new SecureTokenStore().readAccess()).toBe('a-1');
+    } else {
+      expect(await tokens.readAccess()).toBe('old-a');
+      expect(store.deleteItemAsync).not.toHaveBeenCalled();
+    }
   });
 });

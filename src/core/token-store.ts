@@ -2,6 +2,8 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { TokenStore } from '@/core/token-store-interface';
 
+import { type InstallMarker, platformInstallMarker } from './install-marker';
+
 const accessKey = 'ops_access_token';
 const refreshKey = 'ops_refresh_token';
 
@@ -17,33 +19,63 @@ const options: SecureStore.SecureStoreOptions = Object.freeze({
 
 /** The two tokens in the platform's secure store (Keychain on iOS, Keystore on Android). */
 export class SecureTokenStore implements TokenStore {
-  readAccess(): Promise<string | null> {
+  private _firstStart: Promise<void> | null = null;
+
+  constructor(private readonly _marker: InstallMarker | null = platformInstallMarker()) {}
+
+  async readAccess(): Promise<string | null> {
+    await this._afterFirstStart();
     return SecureStore.getItemAsync(accessKey, options);
   }
 
-  readRefresh(): Promise<string | null> {
+  async readRefresh(): Promise<string | null> {
+    await this._afterFirstStart();
     return SecureStore.getItemAsync(refreshKey, options);
   }
 
   async write(access: string, refresh: string): Promise<void> {
+    await this._afterFirstStart();
     await SecureStore.setItemAsync(accessKey, access, options);
     await SecureStore.setItemAsync(refreshKey, refresh, options);
   }
 
   async clear(): Promise<void> {
-    // Try every key even if one delete fails; reading back decides whether the wipe held.
-    for (const key of storedKeys) {
-      try {
-        await SecureStore.deleteItemAsync(key, options);
-      } catch {
-        // Checked below.
-      }
-    }
-    // iOS can report a delete as done when the keychain refused it.
-    const left: string[] = [];
-    for (const key of storedKeys) {
-      if ((await SecureStore.getItemAsync(key, options)) !== null) left.push(key);
-    }
-    if (left.length > 0) throw new Error(`Secure store kept ${left.join(', ')} after delete`);
+    await this._afterFirstStart();
+    await _deleteAll();
   }
+
+  /**
+   * On the first start of an install, entries that an earlier install of the app left in
+   * the keychain are deleted before anything is read or written; the install is marked
+   * only once that has held, so a failed wipe is tried again by the next operation.
+   */
+  private _afterFirstStart(): Promise<void> {
+    const marker = this._marker;
+    if (marker === null || marker.isMarked()) return Promise.resolve();
+    this._firstStart ??= _deleteAll().then(
+      () => marker.mark(),
+      (failure: unknown) => {
+        this._firstStart = null;
+        throw failure;
+      },
+    );
+    return this._firstStart;
+  }
+}
+
+async function _deleteAll(): Promise<void> {
+  // Try every key even if one delete fails; reading back decides whether the wipe held.
+  for (const key of storedKeys) {
+    try {
+      await SecureStore.deleteItemAsync(key, options);
+    } catch {
+      // Checked below.
+    }
+  }
+  // iOS can report a delete as done when the keychain refused it.
+  const left: string[] = [];
+  for (const key of storedKeys) {
+    if ((await SecureStore.getItemAsync(key, options)) !== null) left.push(key);
+  }
+  if (left.length > 0) throw new Error(`Secure store kept ${left.join(', ')} after delete`);
 }
