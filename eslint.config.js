@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       '.scratch/**',
       'dist/**',
+      'dist-native/**',
       'node_modules/**',
       'e2e-output/**',
       'bench-output/**',

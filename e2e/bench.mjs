@@ -1,9 +1,9 @@
 // `npm run bench`: times the main steps of a review in headless Chromium against the web
 // export and the sample backend, counts the backend requests of each step, measures the
-// bundle and the JS heap around 30 card images, prints a table and writes
-// bench-output/results.json.
+// bundle (and the phones' Hermes bundles beside it) and the JS heap around 30 card images,
+// prints a table and writes bench-output/results.json.
 //   BENCH_RUNS=n       runs per step (at least 10; default 10)
-//   E2E_SKIP_EXPORT=1  reuse e2e-output/dist when it exists
+//   E2E_SKIP_EXPORT=1  reuse e2e-output/dist and dist-native/ when they exist
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +25,7 @@ import {
   startStaticServer,
   stopAll,
 } from './harness.mjs';
+import { exportNative, nativeBundleSizes } from '../scripts/native-export.mjs';
 import { makeRedactor } from './runner.mjs';
 import { heapByKind, heapGrowth } from './heap-snapshot.mjs';
 import { coldLoadTime, installStepTimer, pageEpoch, timeStep } from './step-timer.mjs';
@@ -245,6 +246,12 @@ function printTable(steps) {
 async function main() {
   hookProcessExit();
   const dist = await exportWeb();
+  // Before anything is timed: the export keeps every core busy.
+  const nativeLog = [];
+  await exportNative({ onOutput: (chunk) => nativeLog.push(String(chunk)) }).catch((error) => {
+    console.error(nativeLog.join('').split('\n').slice(-30).join('\n'));
+    throw error;
+  });
   const backend = await startBackend();
   await startStaticServer(dist);
   const browser = await launchBrowser();
@@ -283,6 +290,7 @@ async function main() {
   }
 
   const sizes = await exportSizes(dist);
+  const phoneBundles = await nativeBundleSizes();
   const heap = await heapAroundImages(browser, backend, ids);
   const chromiumVersion = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim();
 
@@ -305,6 +313,11 @@ async function main() {
   console.log(
     `\nweb bundle: ${sizes.js.length} JS file(s) ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip; export total ${kb(sizes.total)}`,
   );
+  for (const b of phoneBundles) {
+    console.log(
+      `${`${b.platform} bundle:`.padEnd(12)} Hermes bytecode ${kb(b.raw)} raw, ${kb(b.gzip)} gzip`,
+    );
+  }
   console.log(`fonts shipped: ${sizes.fonts.length} file(s), ${kb(fontRaw)}`);
   for (const f of [...sizes.fonts].sort((a, b) => b.raw - a.raw))
     console.log(`  ${kb(f.raw).padStart(10)}  ${f.file}`);
@@ -336,6 +349,7 @@ async function main() {
     },
     steps,
     bundle: { jsRaw, jsGzip, js: sizes.js, fonts: sizes.fonts, fontRaw, exportTotal: sizes.total },
+    phoneBundles,
     heap,
   };
   writeFileSync(join(OUT_DIR, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);

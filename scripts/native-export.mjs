@@ -1,0 +1,82 @@
+// The phones' JavaScript as a release build ships it: `expo export` for Android and iOS,
+// Hermes bytecode, written to dist-native/ without the network. `npm run export:native`
+// runs it; the benchmark reads the sizes.
+//   E2E_SKIP_EXPORT=1  reuse dist-native/ when it holds both bundles
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { rm, stat } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const NATIVE_DIST_DIR = join(ROOT, 'dist-native');
+const PLATFORMS = ['android', 'ios'];
+
+/** Each platform's bundle as metadata.json lists it, or null when one is missing. */
+function listedBundles(dir) {
+  const metadata = join(dir, 'metadata.json');
+  if (!existsSync(metadata)) return null;
+  const { fileMetadata = {} } = JSON.parse(readFileSync(metadata, 'utf8'));
+  const bundles = PLATFORMS.map((platform) => ({ platform, file: fileMetadata[platform]?.bundle }));
+  return bundles.every((b) => b.file && existsSync(join(dir, b.file))) ? bundles : null;
+}
+
+/** Exports both phones' bundles; `onOutput` receives the CLI's output. */
+export async function exportNative({ log = console.log, onOutput } = {}) {
+  if (process.env.E2E_SKIP_EXPORT === '1' && listedBundles(NATIVE_DIST_DIR)) {
+    log('reusing the phone bundles in dist-native');
+    return NATIVE_DIST_DIR;
+  }
+  await rm(NATIVE_DIST_DIR, { recursive: true, force: true });
+  log('exporting the Android and iOS bundles…');
+  const started = performance.now();
+  const args = ['expo', 'export', '--output-dir', 'dist-native'];
+  for (const platform of PLATFORMS) args.push('--platform', platform);
+  const child = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: onOutput ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
+  if (onOutput) {
+    child.stdout.on('data', onOutput);
+    child.stderr.on('data', onOutput);
+  }
+  const code = await new Promise((resolveExit, rejectExit) => {
+    child.once('error', rejectExit);
+    child.once('exit', (exitCode) => resolveExit(exitCode));
+  });
+  if (code !== 0) throw new Error(`expo export for the phones failed with exit code ${code}`);
+  log(`exported in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return NATIVE_DIST_DIR;
+}
+
+/** Raw and gzip size of each platform's bundle. */
+export async function nativeBundleSizes(dir = NATIVE_DIST_DIR) {
+  const bundles = listedBundles(dir);
+  if (!bundles) throw new Error(`no Android and iOS bundles in ${dir}`);
+  return Promise.all(
+    bundles.map(async ({ platform, file }) => {
+      const path = join(dir, file);
+      return {
+        platform,
+        file,
+        raw: (await stat(path)).size,
+        gzip: gzipSync(readFileSync(path), { level: 9 }).length,
+      };
+    }),
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    await exportNative();
+    for (const b of await nativeBundleSizes()) {
+      console.log(`${b.platform}: ${b.file} ${(b.raw / 1024).toFixed(1)} KiB`);
+    }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
