@@ -315,7 +315,7 @@ async function main() {
   );
   for (const b of phoneBundles) {
     console.log(
-      `${`${b.platform} bundle:`.padEnd(12)} Hermes bytecode ${kb(b.raw)} raw, ${kb(b.gzip)} gzip`,
+      `${`${b.platform} bundle:`.padEnd(15)} Hermes bytecode ${kb(b.raw)} raw, ${kb(b.gzip)} gzip`,
     );
   }
   console.log(`fonts shipped: ${sizes.fonts.length} file(s), ${kb(fontRaw)}`);
