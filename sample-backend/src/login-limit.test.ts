@@ -4,6 +4,10 @@ import { PASSWORDS, at, startServer, type Answer, type TestServer } from './test
 
 const OTHER_ADDRESS = '127.0.0.2';
 
+// Every sign-in hashes a password on purpose slowly; a loaded machine must not fail a
+// test that takes a few dozen of them.
+jest.setTimeout(30_000);
+
 let server: TestServer;
 let now: number;
 
