@@ -233,6 +233,13 @@ describe('test hooks', () => {
 
       expect((await hooked.request('POST', '/__test__/revoke-tokens')).status).toBe(204);
       expect((await hooked.request('GET', '/api/v1/auth/me/', { token: access })).status).toBe(401);
+
+      // They are no part of the API a real backend must serve.
+      const paths = Object.keys(
+        at((await hooked.request('GET', '/openapi.json')).json, 'paths') as object,
+      );
+      expect(paths).toContain('/api/v1/auth/login/');
+      expect(paths.filter((path) => path.startsWith('/__test__'))).toEqual([]);
     } finally {
       await hooked.close();
     }

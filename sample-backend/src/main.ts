@@ -1,6 +1,7 @@
 import { SAMPLE_ACCOUNTS } from './accounts';
 import { cardImage } from './card-images';
 import { loadSettings } from './config';
+import { OPENAPI_PATH } from './openapi';
 import { createSampleIdentities } from './sample-data';
 import { buildServer } from './server';
 
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`ZELTO sample backend on http://${settings.host}:${port}`);
+  console.log(`  API description: http://${settings.host}:${port}${OPENAPI_PATH}`);
   if (!LOOPBACK.has(settings.host))
     console.warn(`Warning: listening beyond loopback (${settings.host}).`);
   for (const a of SAMPLE_ACCOUNTS) {

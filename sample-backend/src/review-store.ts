@@ -1,12 +1,13 @@
 import { badRequest, conflict, notFound } from './errors';
 import { evaluateRelationship, type ApprovalEvaluation } from './evaluation';
 import { createSampleGuardians, createSampleIdentities } from './sample-data';
-import {
-  GUARDIAN_STATUSES,
-  IDENTITY_STATUSES,
-  type GuardianRelationship,
-  type IdentityAction,
-  type IdentityDocument,
+import type {
+  GuardianRelationship,
+  GuardianStatus,
+  IdentityAction,
+  IdentityDocument,
+  IdentityStatus,
+  ImageSide,
 } from './types';
 import { someKeys, type FieldChanges } from './validation';
 import {
@@ -26,13 +27,6 @@ function byCreation(a: { createdAt: string | null }, b: { createdAt: string | nu
   return Date.parse(a.createdAt) - Date.parse(b.createdAt);
 }
 
-function statusFilter<T extends string>(status: unknown, allowed: readonly T[]): T | null {
-  if (status === undefined) return null;
-  if (typeof status === 'string' && (allowed as readonly string[]).includes(status))
-    return status as T;
-  throw badRequest('invalid_status', `status must be one of ${allowed.join(', ')}.`);
-}
-
 /** The review data, held in memory; `reset` brings back the sample records. */
 export class ReviewStore {
   private identities = new Map<string, IdentityDocument>();
@@ -47,10 +41,10 @@ export class ReviewStore {
     this.guardians = new Map(createSampleGuardians().map((rel) => [rel.uuid, rel]));
   }
 
-  identityQueue(status: unknown) {
-    const wanted = statusFilter(status, IDENTITY_STATUSES);
+  /** Every document, or those in `status`, oldest first. */
+  identityQueue(status?: IdentityStatus) {
     const docs = [...this.identities.values()].filter(
-      (d) => wanted === null || d.status === wanted,
+      (d) => status === undefined || d.status === status,
     );
     return paged(docs.sort(byCreation).map(identityQueueItem));
   }
@@ -103,15 +97,16 @@ export class ReviewStore {
     doc.rejectionReason = reason;
   }
 
-  hasImage(id: string, side: string): IdentityDocument {
+  hasImage(id: string, side: ImageSide): IdentityDocument {
     const doc = this.document(id);
-    if (!(doc.sides as readonly string[]).includes(side)) throw notFound('Image not found.');
+    if (!doc.sides.includes(side)) throw notFound('Image not found.');
     return doc;
   }
 
-  guardianQueue(status: unknown) {
-    const wanted = statusFilter(status, GUARDIAN_STATUSES);
-    const rels = [...this.guardians.values()].filter((r) => wanted === null || r.status === wanted);
+  guardianQueue(status?: GuardianStatus) {
+    const rels = [...this.guardians.values()].filter(
+      (r) => status === undefined || r.status === status,
+    );
     return paged(rels.sort(byCreation).map((rel) => guardianQueueItem(rel, this.evaluate(rel))));
   }
 

@@ -2,13 +2,16 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { AccountDirectory, type AccountPasswords } from './accounts';
+import { SHARED_SCHEMAS } from './answer-schemas';
 import { DEFAULT_SETTINGS } from './config';
 import { addAnswerHeaders, allowListedOrigin } from './answer-headers';
 import { answerClientError, answerFor } from './error-answers';
 import { errorEnvelope } from './errors';
 import { LoginLimiter } from './login-limiter';
+import { registerOpenApi } from './openapi';
 import { ReviewStore } from './review-store';
 import { authRoutes, reviewRoutes, testHookRoutes } from './routes';
+import { VALIDATOR_OPTIONS } from './schema-keywords';
 import type { Services } from './services';
 import { TokenService } from './tokens';
 
@@ -63,6 +66,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     frameworkErrors: (error, request, reply) =>
       sendFrameworkError(error, request as FastifyRequest, reply as FastifyReply, origins),
     clientErrorHandler: answerClientError,
+    ajv: { customOptions: VALIDATOR_OPTIONS },
   });
   app.addHook('onSend', async (request, reply, payload) => {
     addAnswerHeaders(request, reply);
@@ -83,6 +87,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     reply.code(404).send(errorEnvelope('not_found', 'Not found.')),
   );
 
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
+  registerOpenApi(app);
   app.register(async (scope) => authRoutes(scope, services));
   app.register(async (scope) => reviewRoutes(scope, services));
   if (options.testHooks) app.register(async (scope) => testHookRoutes(scope, services));
