@@ -1,54 +1,177 @@
-// A walk over every screen of the app, calling `visit(name)` on each once it has settled.
-import { goBack, tid, waitImageLoaded } from './app.mjs';
+// A walk over every screen and state of the app, calling `visit(state)` on each once the
+// page has settled. The states, in the order the walk reaches them:
+import {
+  GUARDIAN_PATH,
+  goBack,
+  IDENTITY_PATH,
+  signIn,
+  tid,
+  visibleText,
+  waitImageLoaded,
+} from './app.mjs';
 
-/** From the home screen, signed in: every signed-in screen and both dialogs, back to home. */
-export async function walkSignedIn(page, ids, visit) {
+const EMPTY_TEXT = { en: 'No requests awaiting review', ar: 'لا توجد طلبات بانتظار المراجعة' };
+
+export const STATES = [
+  'login',
+  'login-error',
+  'home',
+  'menu',
+  'identity-queue',
+  'identity-detail',
+  'viewer-front',
+  'viewer-back',
+  'confirm-dialog',
+  'guardian-queue',
+  'guardian-detail',
+  'reason-dialog',
+  'guardian-detail-blocked',
+  'identity-queue-empty',
+  'guardian-queue-empty',
+];
+
+/**
+ * Resolves once nothing on the page moves: fonts and images loaded, no CSS transition or
+ * animation running, and every element's box and opacity the same over five frames in a
+ * row. Spinners turn for ever and are left out.
+ */
+export async function settled(page, timeout = 15_000) {
+  await page.evaluate(() => {
+    window.__settle = { signature: '', frames: 0 };
+  });
+  await page.waitForFunction(
+    () => {
+      const state = window.__settle;
+      if (document.fonts.status !== 'loaded') return false;
+      if ([...document.images].some((img) => !img.complete)) return false;
+      const running = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      if (running) return false;
+      const parts = [];
+      for (const el of document.querySelectorAll('#root *')) {
+        if (el.closest('[role="progressbar"]')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        parts.push(
+          `${Math.round(r.x * 2)},${Math.round(r.y * 2)},${Math.round(r.width * 2)},${Math.round(r.height * 2)},${getComputedStyle(el).opacity}`,
+        );
+      }
+      const signature = parts.join(';');
+      if (signature === state.signature) state.frames += 1;
+      else Object.assign(state, { signature, frames: 0 });
+      return state.frames >= 5;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
+}
+
+/**
+ * From the home screen, signed in, in the display settings of the variant: the login
+ * states (after a logout), then every signed-in screen, both dialogs, and back to home.
+ */
+export async function walkStates(page, ids, passwords, lang, visit) {
   const docId = ids.identities.hanaGuardian;
-  const relId = ids.guardians.fatimaLaylaMother;
-  await tid(page, 'identity_queue_card').waitFor();
+  const eligible = ids.guardians.fatimaLaylaMother;
+  const blocked = ids.guardians.ahmedOmarFather;
+
+  await tid(page, 'logout_button').click();
+  await tid(page, 'login_submit').waitFor();
+  await visit('login');
+  await signIn(page, { ...passwords, reviewer: `${passwords.reviewer}-wrong` }, 'reviewer', {
+    expectHome: false,
+  });
+  await tid(page, 'login_error').waitFor({ timeout: 15_000 });
+  await visit('login-error');
+  await signIn(page, passwords);
   await visit('home');
+
+  await openMenu(page);
+  await visit('menu');
+  // Choosing the language already shown closes the menu and changes nothing.
+  const same = tid(page, `display_language_${lang}`);
+  await same.click();
+  await same.waitFor({ state: 'hidden' });
 
   await tid(page, 'identity_queue_card').click();
   await tid(page, `identity_${docId}`).waitFor();
   await visit('identity-queue');
-
   await tid(page, `identity_${docId}`).click();
   await tid(page, 'field_given_name').waitFor();
   await visit('identity-detail');
-
   await tid(page, 'view_front').click();
   await waitImageLoaded(page, 'private_image_front');
-  await visit('image-viewer');
+  await visit('viewer-front');
+  await tid(page, 'image_side_back').click();
+  await waitImageLoaded(page, 'private_image_back');
+  await visit('viewer-back');
   await goBack(page);
   await tid(page, 'approve_identity').waitFor();
-
   await tid(page, 'approve_identity').click();
   await tid(page, 'confirm_action').waitFor();
   await visit('confirm-dialog');
   await tid(page, 'cancel_action').click();
   await tid(page, 'confirm_action').waitFor({ state: 'hidden' });
-
   await goBack(page);
   await tid(page, 'identity_queue_screen').waitFor();
   await goBack(page);
   await tid(page, 'guardian_queue_card').waitFor();
 
   await tid(page, 'guardian_queue_card').click();
-  await tid(page, `guardian_${relId}`).waitFor();
+  await tid(page, `guardian_${eligible}`).waitFor();
   await visit('guardian-queue');
-
-  await tid(page, `guardian_${relId}`).click();
+  await tid(page, `guardian_${eligible}`).click();
   await tid(page, 'reject_guardian').waitFor();
   await visit('guardian-detail');
-
   await tid(page, 'reject_guardian').click();
   await tid(page, 'rejection_reason').waitFor();
   await visit('reason-dialog');
   await tid(page, 'cancel_rejection').click();
   await tid(page, 'rejection_reason').waitFor({ state: 'hidden' });
-
+  await goBack(page);
+  await tid(page, `guardian_${blocked}`).click();
+  await tid(page, 'reject_guardian').waitFor();
+  await visit('guardian-detail-blocked');
   await goBack(page);
   await tid(page, 'guardian_queue_screen').waitFor();
   await goBack(page);
   await tid(page, 'identity_queue_card').waitFor();
+}
+
+/** Opens the display settings menu and waits for its items. */
+async function openMenu(page) {
+  const button = page.locator('[data-testid="display_settings_button"]:visible').first();
+  await button.click();
+  await tid(page, 'display_language_en').waitFor();
+}
+
+/** Rejects every pending identity document and guardian relationship through the API. */
+export async function emptyQueues(backend) {
+  const token = await backend.token('admin');
+  for (const path of [IDENTITY_PATH, GUARDIAN_PATH]) {
+    const answer = await backend.call('GET', `${path}?status=PENDING`, { token });
+    for (const item of answer.json.data.results) {
+      const done = await backend.call('POST', `${path}${item.uuid}/reject/`, {
+        token,
+        body: { rejection_reason: 'Emptied for the layout survey' },
+      });
+      if (done.status >= 300) throw new Error(`rejecting ${item.uuid} answered ${done.status}`);
+    }
+  }
+}
+
+/** From the home screen with both queues empty: the two empty queue pages, back to home. */
+export async function walkEmptyQueues(page, lang, visit) {
+  for (const [card, screen, state] of [
+    ['identity_queue_card', 'identity_queue_screen', 'identity-queue-empty'],
+    ['guardian_queue_card', 'guardian_queue_screen', 'guardian-queue-empty'],
+  ]) {
+    await tid(page, card).click();
+    await tid(page, screen).waitFor();
+    await visibleText(page, EMPTY_TEXT[lang]).waitFor();
+    await visit(state);
+    await goBack(page);
+    await tid(page, card).waitFor();
+  }
 }

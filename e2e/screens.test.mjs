@@ -1,0 +1,95 @@
+// Every screen and state, in English and Arabic, light and dark, judged by the page's
+// boxes rather than by eye. The walk runs once (survey.mjs); each check reads its results.
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { mirrorFindings } from './layout-audit.mjs';
+import { test } from './runner.mjs';
+import { STATES } from './screens.mjs';
+import { LANGS, SHOTS, surveyScreens, THEMES, writeContactSheet } from './survey.mjs';
+
+const SURVEY_TIMEOUT = { timeoutMs: 600_000 };
+
+/** Every finding of every check, by check, each with the state and variant it was seen in. */
+function allFindings(results) {
+  const found = { containment: [], targets: [], mirroring: [], axe: [] };
+  for (const state of STATES) {
+    for (const theme of THEMES) {
+      for (const lang of LANGS) {
+        const shot = results[state][lang][theme];
+        if (!shot) continue;
+        const where = { state, lang, theme };
+        for (const text of shot.layout.containment) found.containment.push({ ...where, text });
+        for (const text of shot.layout.targets) found.targets.push({ ...where, text });
+        for (const v of shot.axe) {
+          const nodes = v.nodes.map((n) => `${n.target} ${n.html}`).slice(0, 4);
+          found.axe.push({
+            ...where,
+            text: `${v.impact} ${v.id}: ${v.help} | ${nodes.join(' | ')}`,
+          });
+        }
+      }
+      const en = results[state].en[theme];
+      const ar = results[state].ar[theme];
+      if (en && ar) {
+        for (const text of mirrorFindings(en.layout, ar.layout)) {
+          found.mirroring.push({ state, lang: 'ar', theme, text });
+        }
+        for (const text of ar.layout.direction)
+          found.mirroring.push({ state, lang: 'ar', theme, text });
+        for (const text of en.layout.direction)
+          found.mirroring.push({ state, lang: 'en', theme, text });
+      }
+    }
+  }
+  return found;
+}
+
+let checked = null;
+async function findings(t) {
+  const results = await surveyScreens(t);
+  if (!checked) {
+    checked = allFindings(results);
+    writeContactSheet(results, (state, lang, theme) =>
+      Object.entries(checked).flatMap(([check, list]) =>
+        list
+          .filter((f) => f.state === state && f.lang === lang && f.theme === theme)
+          .map((f) => `${check}: ${f.text}`),
+      ),
+    );
+    writeFileSync(join(SHOTS, 'findings.json'), JSON.stringify(checked, null, 1));
+    t.note('contact sheet: e2e-output/screenshots/index.html (findings.json beside it)');
+  }
+  return checked;
+}
+
+function assertNone(t, list, what) {
+  for (const f of list.slice(0, 60)) t.note(`[${f.state} ${f.lang} ${f.theme}] ${f.text}`);
+  if (list.length > 60) t.note(`… ${list.length - 60} more`);
+  assert.equal(list.length, 0, `${list.length} ${what}`);
+}
+
+test(
+  'screens: every icon and text lies inside its button, card, chip, segment or field',
+  async (t) => assertNone(t, (await findings(t)).containment, 'contents outside their control'),
+  SURVEY_TIMEOUT,
+);
+
+test(
+  'screens: every control that can be pressed is at least 48 × 48 over its whole outline',
+  async (t) => assertNone(t, (await findings(t)).targets, 'touch targets too small'),
+  SURVEY_TIMEOUT,
+);
+
+test(
+  'screens: the Arabic page is the mirror of the English one, and texts keep their own direction',
+  async (t) => assertNone(t, (await findings(t)).mirroring, 'places not mirrored'),
+  SURVEY_TIMEOUT,
+);
+
+test(
+  'screens: axe finds nothing at any impact level, in light and in dark',
+  async (t) => assertNone(t, (await findings(t)).axe, 'axe findings'),
+  SURVEY_TIMEOUT,
+);
