@@ -86,10 +86,7 @@ export async function goBack(page) {
 
 /** The back arrow of the page on top (not the image viewer's "Back" segment). */
 export function backAction(page) {
-  return page
-    .locator('[data-testid="appbar-header"] [data-testid="icon-button"]:visible')
-    .filter({ has: page.locator(':scope[aria-label="Back"], :scope[aria-label="رجوع"]') })
-    .last();
+  return page.locator('[data-testid="title_bar_back"]:visible').last();
 }
 
 /** Waits until the card image with this key has loaded a picture; returns its natural size. */

@@ -91,7 +91,9 @@ export function probeLayout() {
     const control =
       (PRESSABLE_ROLES.has(role) || ['input', 'textarea', 'select', 'button'].includes(tag)) &&
       el.getAttribute('aria-disabled') !== 'true' &&
-      !el.disabled;
+      !el.disabled &&
+      // What lets presses through to the element below is no control of its own.
+      cs.pointerEvents !== 'none';
     const disabledControl =
       (PRESSABLE_ROLES.has(role) || ['input', 'textarea', 'select', 'button'].includes(tag)) &&
       !control;

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Card, List, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { GuardianQueueItem, Paged } from '@/core/models';
@@ -17,6 +17,7 @@ import { routeSegment } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
 import { lineDirectionMark, visibleText } from '@/core/visible-text';
 import { QueryView } from '@/core/widgets/query-view';
+import { QueueChevron, QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/providers/layout-direction';
@@ -101,37 +102,29 @@ function QueueCard({ item }: { readonly item: GuardianQueueItem }) {
   const router = useRouter();
   const direction = useLayoutDirection();
   const ready = item.reviewReadiness === 'READY_FOR_REVIEW';
-  const chevron = direction === 'rtl' ? 'chevron-left' : 'chevron-right';
 
   return (
     <Card mode="outlined" style={cardStyle(theme)}>
-      <List.Item
+      <QueueRow
         testID={`guardian_${item.uuid}`}
-        accessibilityRole="button"
-        style={styles.entry}
         title={`${lineDirectionMark(direction)}${visibleText(item.guardianName)} • ${visibleText(item.minorName)}`}
-        titleNumberOfLines={2}
-        description={() => (
-          <View style={styles.description}>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {relationshipText(item.relationship)}
-            </Text>
-            {item.createdAt !== null ? (
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                {formatReviewDate(item.createdAt)}
-              </Text>
-            ) : null}
-            <View style={styles.pillGap}>
-              <StatusPill
-                label={ready ? texts.readyForReview : texts.evidenceIncomplete}
-                positive={ready}
-              />
-            </View>
-          </View>
-        )}
-        right={(props) => <List.Icon {...props} icon={chevron} />}
+        titleLines={2}
+        // Three-line list entry height of Material 3.
+        minHeight={88}
         onPress={() => router.push(`/guardians/${routeSegment(item.uuid)}`)}
-      />
+        trailing={<QueueChevron />}
+      >
+        <QueueRowLine>{relationshipText(item.relationship)}</QueueRowLine>
+        {item.createdAt !== null ? (
+          <QueueRowLine>{formatReviewDate(item.createdAt)}</QueueRowLine>
+        ) : null}
+        <View style={styles.pillGap}>
+          <StatusPill
+            label={ready ? texts.readyForReview : texts.evidenceIncomplete}
+            positive={ready}
+          />
+        </View>
+      </QueueRow>
     </Card>
   );
 }
@@ -141,9 +134,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 12 },
   gap: { height: 8 },
-  // Three-line list entry height of Material 3.
-  entry: { minHeight: 88, paddingVertical: 14 },
-  description: { alignItems: 'flex-start' },
   pillGap: { marginTop: 8 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   centredText: { textAlign: 'center' },

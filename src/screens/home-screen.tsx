@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -13,16 +13,13 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import {
-  appbarForeground,
-  appbarStyle,
-  cardRadius,
-  cardStyle,
-  iconButtonStyle,
-} from '@/core/theme';
+import { cardRadius, cardStyle, iconButtonStyle } from '@/core/theme';
+import { AnchoredMenu, useMenuAnchor } from '@/core/widgets/anchored-menu';
 import { RefreshAction } from '@/core/widgets/refresh-action';
+import { TitleBarFrame } from '@/core/widgets/title-bar';
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app-localizations';
+import { useToolkitTexts } from '@/l10n/toolkit-texts';
 import { useAppContainer } from '@/providers/app-container-context';
 import type { DisplayPreferencesController } from '@/providers/display-preferences';
 import { useLayoutDirection } from '@/providers/layout-direction';
@@ -61,6 +58,7 @@ export function HomeScreen() {
     <View style={styles.fill}>
       <HomeTitleBar refreshing={refreshing} onRefresh={onRefresh} />
       <ScrollView
+        role="main"
         style={styles.fill}
         contentContainerStyle={styles.body}
         testID="home_queues"
@@ -117,11 +115,15 @@ const HomeTitleBar = memo(function HomeTitleBar({
   const theme = useTheme();
   const container = useAppContainer();
   const direction = useLayoutDirection();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const toolkit = useToolkitTexts();
+  const { anchorRef, onAnchorLayout, at, open, close } = useMenuAnchor();
+  // The door's arrow points out towards the end of the line. One object per direction:
+  // Paper cross-fades an action's icon whenever it is handed a new one.
+  const logoutIcon = useMemo(() => ({ source: 'logout', direction }), [direction]);
 
   // The controller is read at the moment of the choice, not kept from an earlier render.
   const choose = (apply: (preferences: DisplayPreferencesController) => void) => {
-    setMenuOpen(false);
+    close();
     apply(container.displayPreferences);
   };
 
@@ -131,48 +133,46 @@ const HomeTitleBar = memo(function HomeTitleBar({
     void container.session.logout();
   };
 
+  // The actions take the bar's colour themselves, each held in a view: the bar hands a
+  // tooltip its own colour, which the tooltip passes on to the action over the action's.
   return (
-    <Appbar.Header elevated={false} mode="small" style={appbarStyle(theme)}>
-      <Appbar.Content
-        title={texts.appTitle}
-        titleStyle={appbarForeground(theme)}
-        style={direction === 'rtl' ? styles.titleRtl : undefined}
-      />
+    <TitleBarFrame title={texts.appTitle}>
       <RefreshAction refreshing={refreshing} onRefresh={onRefresh} />
-      <Menu
-        // Paper's menu can lose its open state when it is drawn again while open (it was
-        // seen when the queue counts arrived); a new menu per open state keeps it in step.
-        key={String(menuOpen)}
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Tooltip title={texts.displaySettings}>
-            <Appbar.Action
-              icon="dots-vertical"
-              accessibilityLabel={texts.displaySettings}
-              testID="display_settings_button"
-              style={iconButtonStyle}
-              onPress={() => setMenuOpen(true)}
-            />
-          </Tooltip>
-        }
+      <View ref={anchorRef} onLayout={onAnchorLayout} collapsable={false}>
+        <Tooltip title={texts.displaySettings}>
+          <Appbar.Action
+            icon="dots-vertical"
+            color={theme.colors.onSurface}
+            accessibilityLabel={texts.displaySettings}
+            testID="display_settings_button"
+            style={iconButtonStyle}
+            onPress={open}
+          />
+        </Tooltip>
+      </View>
+      <AnchoredMenu
+        at={at}
+        onDismiss={close}
+        label={texts.displaySettings}
+        closeLabel={toolkit.closeMenu}
       >
         {displayChoices(texts).map(({ testID, title, apply }) => (
           <Menu.Item key={testID} title={title} testID={testID} onPress={() => choose(apply)} />
         ))}
-      </Menu>
-      <Tooltip title={texts.logoutLabel}>
-        <Appbar.Action
-          // The door's arrow points out towards the end of the line.
-          icon={{ source: 'logout', direction }}
-          accessibilityLabel={texts.logoutLabel}
-          testID="logout_button"
-          style={iconButtonStyle}
-          onPress={logout}
-        />
-      </Tooltip>
-    </Appbar.Header>
+      </AnchoredMenu>
+      <View>
+        <Tooltip title={texts.logoutLabel}>
+          <Appbar.Action
+            icon={logoutIcon}
+            color={theme.colors.onSurface}
+            accessibilityLabel={texts.logoutLabel}
+            testID="logout_button"
+            style={iconButtonStyle}
+            onPress={logout}
+          />
+        </Tooltip>
+      </View>
+    </TitleBarFrame>
   );
 });
 
@@ -261,8 +261,6 @@ function displayChoices(texts: AppLocalizations): readonly {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Paper spaces the title from the physical left; in Arabic that space belongs on the right.
-  titleRtl: { marginLeft: 0, marginRight: 12 },
   body: { padding: 16 },
   heading: { fontWeight: '800' },
   firstCard: { marginTop: 16 },

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { IdentityQueueItem, Paged } from '@/core/models';
@@ -11,9 +11,9 @@ import { cardStyle } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { QueryView } from '@/core/widgets/query-view';
+import { QueueChevron, QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useLayoutDirection } from '@/providers/layout-direction';
 import { useIdentityQueue } from '@/providers/identity-review';
 import { discard, reviewKeys } from '@/providers/review-queries';
 
@@ -90,39 +90,26 @@ function QueueCard({ item }: { readonly item: IdentityQueueItem }) {
   const texts = useAppLocalizations();
   const theme = useTheme();
   const router = useRouter();
-  const direction = useLayoutDirection();
-  const start = useDirectionalTextStyle('start');
   const documentType = item.documentType.replaceAll('_', ' ');
   const created = item.createdAt === null ? '' : formatReviewDate(item.createdAt);
 
   return (
     <Card mode="outlined" style={cardStyle(theme)}>
-      <List.Item
+      <QueueRow
         testID={`identity_${item.uuid}`}
-        accessibilityRole="button"
         title={visibleText(item.patientName)}
-        titleStyle={start}
-        description={`${documentType}\n${created}`}
-        descriptionNumberOfLines={2}
-        descriptionStyle={start}
-        style={styles.row}
+        minHeight={48}
         onPress={() => router.push(`/identities/${routeSegment(item.uuid)}`)}
-        right={() =>
+        trailing={
           item.hasCorrections ? (
-            <View style={styles.trailing}>
-              <StatusPill label={texts.correctedBadge} positive />
-            </View>
+            <StatusPill label={texts.correctedBadge} positive />
           ) : (
-            <View style={styles.trailing}>
-              <Icon
-                source={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
-                size={24}
-                color={theme.colors.onSurfaceVariant}
-              />
-            </View>
+            <QueueChevron />
           )
         }
-      />
+      >
+        <QueueRowLine lines={2}>{`${documentType}\n${created}`}</QueueRowLine>
+      </QueueRow>
     </Card>
   );
 }
@@ -131,7 +118,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 12 },
   gap: { height: 8 },
-  row: { paddingVertical: 14, minHeight: 48 },
-  trailing: { justifyContent: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 12 },
 });

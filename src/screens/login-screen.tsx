@@ -13,7 +13,8 @@ import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-pape
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { buttonContentStyle, textFieldOutlineStyle } from '@/core/theme';
-import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
+import { ownDirectionTextStyle, useDirectionalTextStyle } from '@/core/widgets/directional-text';
+import { startSide } from '@/core/widgets/physical-sides';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useSession } from '@/providers/app-container-context';
@@ -35,10 +36,10 @@ export function LoginScreen() {
   const texts = useAppLocalizations();
   const { colors } = useTheme();
   const { controller, state } = useSession();
+  const direction = useLayoutDirection();
   const inputAlign = useDirectionalTextStyle('start').textAlign;
-  // Paper places adornments by physical side; the leading one is on the right in Arabic.
-  // On the web Paper is told the direction and the page's style sheet moves it there.
-  const leadingSide = useLayoutDirection() === 'rtl' && Platform.OS !== 'web' ? 'right' : 'left';
+  // Paper places adornments, and pads the typed text clear of them, by physical side.
+  const leadingSide = startSide(direction);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -76,6 +77,7 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.fill}>
       <ScrollView
+        role="main"
         style={styles.fill}
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
@@ -131,7 +133,12 @@ export function LoginScreen() {
               testID="login_error"
               accessibilityLiveRegion="polite"
               aria-live="polite"
-              style={[styles.message, { color: colors.error }]}
+              // The backend's messages are English: they keep their own direction.
+              style={[
+                styles.message,
+                ownDirectionTextStyle(message, direction),
+                { color: colors.error },
+              ]}
             >
               {message}
             </Text>
@@ -257,8 +264,10 @@ function decorativeIcon(icon: string) {
     <TextInput.Icon
       icon={icon}
       testID={`${icon}-leading-icon`}
-      // Drawn as a button by Paper; hidden and out of the tab order, it is only a picture.
+      // Drawn as a button by Paper; hidden, out of the tab order and passing presses on to
+      // the field, it is only a picture.
       aria-hidden
+      style={styles.decoration}
       tabIndex={-1}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
@@ -287,4 +296,5 @@ const styles = StyleSheet.create({
   passwordField: { marginTop: 16 },
   message: { marginTop: 12 },
   submit: { marginTop: 20 },
+  decoration: { pointerEvents: 'none' },
 });

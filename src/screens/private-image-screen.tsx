@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ImageURISource, StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { ErrorPane } from '@/core/widgets/error-pane';
 import { LoadingView } from '@/core/widgets/loading-view';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useOpsRepository } from '@/providers/app-container-context';
 
-import { minTouchTarget } from '@/core/theme';
+import { SegmentedSelector } from '@/core/widgets/segmented-selector';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { PrivateImagePicture } from './private-image-picture';
 import { createPrivateImageSource, type PrivateImageHandle } from './private-image-source';
@@ -95,7 +94,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
     };
   }, [_load, _clearBytes]);
 
-  const choose = (value: string) => {
+  const choose = (value: _Side) => {
     const next: _Side = value === 'back' ? 'back' : 'front';
     if (next === _side.current) return;
     _side.current = next;
@@ -109,49 +108,37 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
     <View style={styles.page}>
       <TitleBar title={sideText}>
         <View style={styles.selector}>
-          <SegmentedButtons
+          <SegmentedSelector
             value={shownSide}
-            onValueChange={choose}
-            buttons={[
-              {
-                value: 'front',
-                label: texts.sideFront,
-                accessibilityLabel: texts.sideFront,
-                testID: 'image_side_front',
-                style: styles.segment,
-              },
-              {
-                value: 'back',
-                label: texts.sideBack,
-                accessibilityLabel: texts.sideBack,
-                testID: 'image_side_back',
-                style: styles.segment,
-              },
+            onChange={choose}
+            segments={[
+              { value: 'front', label: texts.sideFront, testID: 'image_side_front' },
+              { value: 'back', label: texts.sideBack, testID: 'image_side_back' },
             ]}
           />
         </View>
       </TitleBar>
-      {_loading ? (
-        <LoadingView />
-      ) : _error !== null ? (
-        <ErrorPane onRetry={() => void _load()} />
-      ) : picture !== null ? (
-        <PrivateImageZoom accessibilityLabel={texts.cardImageDescription(sideText)}>
-          <PrivateImagePicture
-            key={shownSide}
-            testID={`private_image_${shownSide}`}
-            source={picture}
-            style={styles.picture}
-          />
-        </PrivateImageZoom>
-      ) : null}
+      <View role="main" style={styles.page}>
+        {_loading ? (
+          <LoadingView />
+        ) : _error !== null ? (
+          <ErrorPane onRetry={() => void _load()} />
+        ) : picture !== null ? (
+          <PrivateImageZoom accessibilityLabel={texts.cardImageDescription(sideText)}>
+            <PrivateImagePicture
+              key={shownSide}
+              testID={`private_image_${shownSide}`}
+              source={picture}
+              style={styles.picture}
+            />
+          </PrivateImageZoom>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Paper's segments are 40 high; every touch target here is at least 48.
-  segment: { minHeight: minTouchTarget, justifyContent: 'center' },
   page: { flex: 1 },
   selector: { marginEnd: 8 },
   picture: { width: '100%', height: '100%' },

@@ -3,6 +3,8 @@ import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 
 import { useAppContainer } from '@/providers/app-container-context';
 
+import { responderSeesEveryPointerDown, watchPointerDowns } from './pointer-downs';
+
 /**
  * Turns every pointer-down anywhere below it, and every return of the app to the
  * foreground, into session activity. It observes touches in the capture phase and
@@ -23,13 +25,18 @@ export function ActivityBoundary({ children }: { readonly children?: ReactNode }
     return () => subscription.remove();
   }, [container]);
 
+  useEffect(() => watchPointerDowns(() => container.session.recordActivity()), [container]);
+
   const onPointerDown = (): boolean => {
     container.session.recordActivity();
     return false;
   };
 
   return (
-    <View style={styles.fill} onStartShouldSetResponderCapture={onPointerDown}>
+    <View
+      style={styles.fill}
+      onStartShouldSetResponderCapture={responderSeesEveryPointerDown ? onPointerDown : undefined}
+    >
       {children}
     </View>
   );

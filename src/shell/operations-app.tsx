@@ -1,20 +1,21 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { LocaleDirContext, ThemeProvider } from 'expo-router/react-navigation';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import { OpsTheme } from '@/core/theme';
 import { DialogProvider } from '@/core/widgets/dialogs';
 import { appLocalizationsDelegate, AppLocalizationsContext } from '@/l10n/app-localizations';
+import { toolkitTexts, ToolkitTextsContext } from '@/l10n/toolkit-texts';
 import { AppContainerContext, useDisplayPreferences } from '@/providers/app-container-context';
 import { createAppContainer, type AppContainer } from '@/providers/container';
 import { LayoutDirectionContext, type LayoutDirection } from '@/providers/layout-direction';
 
 import { ActivityBoundary } from './activity-boundary';
 import { GestureRoot } from './gesture-root';
-import { applyWebDocument, syncPlatformDirection } from './web-document';
+import { applyWebDocument, fadeThemeChange, syncPlatformDirection } from './web-document';
 
 /** The title the platform shows for the app, the same in every language. */
 export const platformTitle = 'ZELTO Operations';
@@ -57,6 +58,14 @@ function ThemedRoot() {
   const theme = useMemo(() => (dark ? OpsTheme.dark : OpsTheme.light), [dark]);
   const paperTheme = useMemo(() => withTextDirection(theme.paper, direction), [theme, direction]);
 
+  // The fade starts with the commit that draws the new theme, before the browser paints.
+  const shownDark = useRef(dark);
+  useLayoutEffect(() => {
+    if (shownDark.current === dark) return;
+    shownDark.current = dark;
+    fadeThemeChange();
+  }, [dark]);
+
   useEffect(() => {
     applyWebDocument({ title: platformTitle, direction, language: preferences.locale });
   }, [direction, preferences.locale]);
@@ -64,39 +73,43 @@ function ThemedRoot() {
   return (
     <LayoutDirectionContext.Provider value={direction}>
       <AppLocalizationsContext.Provider value={texts}>
-        <GestureRoot style={[styles.fill, { direction }]} {...webDirection(direction)}>
-          <ActivityBoundary>
-            <PaperProvider theme={paperTheme}>
-              <ThemeProvider value={theme.navigation}>
-                <LocaleDirContext.Provider value={direction}>
-                  <DialogProvider>
-                    <View style={[styles.fill, { backgroundColor: paperTheme.colors.background }]}>
-                      <Stack
-                        screenOptions={{
-                          headerShown: false,
-                          title: platformTitle,
-                          contentStyle: { backgroundColor: paperTheme.colors.background },
-                        }}
-                      />
-                    </View>
-                  </DialogProvider>
-                </LocaleDirContext.Provider>
-              </ThemeProvider>
-            </PaperProvider>
-          </ActivityBoundary>
-        </GestureRoot>
+        <ToolkitTextsContext.Provider value={toolkitTexts(preferences.locale)}>
+          <GestureRoot style={[styles.fill, { direction }]} {...webDirection(direction)}>
+            <ActivityBoundary>
+              <PaperProvider theme={paperTheme}>
+                <ThemeProvider value={theme.navigation}>
+                  <LocaleDirContext.Provider value={direction}>
+                    <DialogProvider>
+                      <View
+                        style={[styles.fill, { backgroundColor: paperTheme.colors.background }]}
+                      >
+                        <Stack
+                          screenOptions={{
+                            headerShown: false,
+                            title: platformTitle,
+                            contentStyle: { backgroundColor: paperTheme.colors.background },
+                          }}
+                        />
+                      </View>
+                    </DialogProvider>
+                  </LocaleDirContext.Provider>
+                </ThemeProvider>
+              </PaperProvider>
+            </ActivityBoundary>
+          </GestureRoot>
+        </ToolkitTextsContext.Provider>
       </AppLocalizationsContext.Provider>
     </LayoutDirectionContext.Provider>
   );
 }
 
 /**
- * Paper aligns its texts from I18nManager, which never turns at run time; the type
- * scale is applied after that default, so giving every style of it the chosen
- * direction turns all of Paper's texts at once.
+ * Paper aligns its texts from I18nManager, which follows the system rather than the
+ * chosen language and never turns at run time; the type scale is applied after that
+ * default, so giving every style of it the chosen direction turns all of Paper's texts
+ * at once. English too: on a phone set to Arabic, I18nManager says right to left.
  */
 function withTextDirection(theme: MD3Theme, direction: LayoutDirection): MD3Theme {
-  if (direction === 'ltr' && Platform.OS !== 'web') return theme;
   const align = {
     textAlign: direction === 'rtl' ? 'right' : 'left',
     writingDirection: direction,

@@ -6,6 +6,7 @@ export function WaitingPage() {
   const theme = useTheme();
   return (
     <View
+      role="main"
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="session_waiting"
     >

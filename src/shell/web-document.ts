@@ -9,3 +9,6 @@ export function applyWebDocument(_options: {
 
 /** The phones lay out from the root view's direction; nothing to tell the platform. */
 export function syncPlatformDirection(_direction: LayoutDirection): void {}
+
+/** The phones draw the new theme at once. */
+export function fadeThemeChange(): void {}

@@ -4,10 +4,12 @@ import type { LayoutDirection } from '@/providers/layout-direction';
 
 const transitionStyleId = 'ops-theme-transition';
 
+const fadingClass = 'ops-theme-fading';
+const fadeMs = 200;
+
 /**
  * Keeps the browser document in step with the display preferences: its title, its
- * language and its direction (which Paper and the browser's own controls read), and a
- * 200 ms linear colour transition so that a theme change animates.
+ * language and its direction (which Paper and the browser's own controls read).
  */
 export function applyWebDocument(options: {
   readonly title: string;
@@ -22,13 +24,12 @@ export function applyWebDocument(options: {
     const style = document.createElement('style');
     style.id = transitionStyleId;
     style.textContent = [
-      '#root, #root div { transition: background-color 200ms linear, border-color 200ms linear; }',
+      // Only while the theme changes, so that hover and press highlights stay immediate.
+      `html.${fadingClass} #root, html.${fadingClass} #root * { transition: color ${fadeMs}ms linear, background-color ${fadeMs}ms linear, border-color ${fadeMs}ms linear !important; }`,
       // Paper anchors a text field's floating label, and the patch that cuts the outline
       // behind it, with a physical `left`, which react-native-web does not swap inside
       // texts; anchor them on the right instead.
       'html[dir="rtl"] [data-testid$="-label-active"], html[dir="rtl"] [data-testid$="-label-inactive"], html[dir="rtl"] [data-testid$="-label-background"] { left: auto !important; right: 0 !important; }',
-      // Likewise a field's leading icon, which Paper places at a physical left.
-      'html[dir="rtl"] div[style*="left"]:has(> * [data-testid$="-leading-icon"]), html[dir="rtl"] div[style*="left"]:has(> [data-testid$="-leading-icon"]) { right: 12px !important; left: auto !important; }',
     ].join('\n');
     document.head.appendChild(style);
   }
@@ -42,4 +43,19 @@ export function applyWebDocument(options: {
 export function syncPlatformDirection(direction: LayoutDirection): void {
   const isRTL = direction === 'rtl';
   I18nManager.getConstants = () => ({ isRTL, doLeftAndRightSwapInRTL: false });
+}
+
+let fadeTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Fades the colours of the whole page over 200 ms, linearly, from those drawn now to
+ * those of the next style change. Call it in the same task as the theme change, before
+ * the browser draws.
+ */
+export function fadeThemeChange(): void {
+  const root = document.documentElement;
+  root.classList.add(fadingClass);
+  clearTimeout(fadeTimer);
+  // Ended once every colour has arrived; a transition cut short would jump.
+  fadeTimer = setTimeout(() => root.classList.remove(fadingClass), fadeMs + 50);
 }

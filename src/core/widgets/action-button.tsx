@@ -1,7 +1,9 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
 import { buttonContentStyle } from '@/core/theme';
+import { useLayoutDirection } from '@/providers/layout-direction';
 
 export type ActionButtonProps = Omit<
   ButtonProps,
@@ -16,11 +18,32 @@ export type ActionButtonProps = Omit<
  * target. Memoized: Paper's buttons are costly to draw, and a page that redraws for its
  * busy flag or a refilled document should not redraw buttons whose look stays the same.
  * Give it a stable `onPress` where that matters.
+ *
+ * Paper spaces the icon from its label with physical left and right margins, which in a
+ * right-to-left line push the icon out of the button and 40 px away from its label. In
+ * right to left the content is laid out as a left-to-right row in reverse, where Paper's
+ * own margins for a trailing icon put it at the right edge, 8 px from the label (the
+ * same on a phone that swaps left and right, where the island's end is still its right).
  */
 export const ActionButton = memo(function ActionButton({ label, ...button }: ActionButtonProps) {
+  const contentStyle = useButtonContentStyle();
   return (
-    <Button {...button} accessibilityLabel={label} contentStyle={buttonContentStyle}>
+    <Button {...button} accessibilityLabel={label} contentStyle={contentStyle}>
       {label}
     </Button>
   );
+});
+
+/** `contentStyle` of a Paper `Button` for the chosen direction (48 high at least). */
+export function useButtonContentStyle() {
+  const direction = useLayoutDirection();
+  const mirrored = direction === 'rtl';
+  return useMemo(
+    () => (mirrored ? [buttonContentStyle, styles.mirrored] : buttonContentStyle),
+    [mirrored],
+  );
+}
+
+const styles = StyleSheet.create({
+  mirrored: { flexDirection: 'row-reverse', direction: 'ltr' },
 });

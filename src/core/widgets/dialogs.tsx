@@ -16,6 +16,7 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { ActionButton } from './action-button';
 import { useDirectionalTextStyle } from './directional-text';
+import { ModalDialog } from './modal-dialog';
 
 export const reasonMaxLength = 1000;
 
@@ -199,7 +200,7 @@ function ReasonDialog({
   };
 
   return (
-    <Dialog visible={visible} onDismiss={() => onClose(null)} testID="reason_dialog">
+    <ModalDialog visible={visible} onDismiss={() => onClose(null)} testID="reason_dialog">
       <Dialog.Title style={start}>{request.title}</Dialog.Title>
       <Dialog.Content>
         <TextInput
@@ -239,7 +240,7 @@ function ReasonDialog({
           label={texts.rejectButton}
         />
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 
@@ -255,7 +256,7 @@ function ConfirmDialog({
   const texts = useAppLocalizations();
   const start = useDirectionalTextStyle('start');
   return (
-    <Dialog visible={visible} onDismiss={() => onClose(false)} testID="confirm_dialog">
+    <ModalDialog visible={visible} onDismiss={() => onClose(false)} testID="confirm_dialog">
       <Dialog.Title style={start}>{request.title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={start}>
@@ -276,7 +277,7 @@ function ConfirmDialog({
           label={request.confirmLabel}
         />
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

@@ -1,4 +1,9 @@
-import { directionalTextStyle, type TextEdge } from './directional-text';
+import {
+  directionalTextStyle,
+  ownDirectionTextStyle,
+  textDirectionOf,
+  type TextEdge,
+} from './directional-text';
 
 test.each<['ltr' | 'rtl', TextEdge, string]>([
   ['ltr', 'start', 'left'],
@@ -10,5 +15,32 @@ test.each<['ltr' | 'rtl', TextEdge, string]>([
   expect(directionalTextStyle(direction, edge)).toEqual({
     textAlign,
     writingDirection: direction,
+  });
+});
+
+test.each<[string, 'ltr' | 'rtl' | null]>([
+  ['Invalid email or password.', 'ltr'],
+  ['  «Invalid» email', 'ltr'],
+  ['تعذر تحميل الطلبات.', 'rtl'],
+  ['409: المراجعة تغيرت', 'rtl'],
+  ['ZELTO عمليات', 'ltr'],
+  ['… 42 !', null],
+  ['', null],
+])('%j reads %s by its first letter', (text, direction) => {
+  expect(textDirectionOf(text)).toBe(direction);
+});
+
+test('an English message in an Arabic page keeps its direction and stands at the right', () => {
+  expect(ownDirectionTextStyle('Invalid email or password.', 'rtl')).toEqual({
+    textAlign: 'right',
+    writingDirection: 'ltr',
+  });
+  expect(ownDirectionTextStyle('تعذر تحميل الطلبات.', 'ltr')).toEqual({
+    textAlign: 'left',
+    writingDirection: 'rtl',
+  });
+  expect(ownDirectionTextStyle('!!!', 'rtl')).toEqual({
+    textAlign: 'right',
+    writingDirection: 'rtl',
   });
 });

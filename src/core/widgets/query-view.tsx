@@ -1,5 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ErrorPane } from './error-pane';
 import { LoadingView } from './loading-view';
@@ -12,7 +13,8 @@ export type QueryViewProps<T> = {
 };
 
 /**
- * The one way a screen turns its query into loading view, error pane or content.
+ * The one way a screen turns its query into loading view, error pane or content, shown
+ * as the page's main region (below its title bar, the page's banner).
  *
  * - A reload keeps the earlier result on screen: react-query keeps `data` (status
  *   "success") or a later failure (status "error") while it fetches again.
@@ -21,12 +23,26 @@ export type QueryViewProps<T> = {
  * - A new key is a new query, never fetched: the loading view.
  */
 export function QueryView<T>({ query, onRetry, children }: QueryViewProps<T>) {
+  return (
+    <View role="main" style={styles.main}>
+      {content(query, onRetry, children)}
+    </View>
+  );
+}
+
+function content<T>(
+  query: UseQueryResult<T>,
+  onRetry: () => void,
+  children: (data: T) => ReactNode,
+): ReactNode {
   switch (query.status) {
     case 'success':
-      return <>{children(query.data)}</>;
+      return children(query.data);
     case 'error':
       return <ErrorPane onRetry={onRetry} />;
     case 'pending':
       return query.isFetched ? <ErrorPane onRetry={onRetry} /> : <LoadingView />;
   }
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

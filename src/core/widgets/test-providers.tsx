@@ -4,7 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { OpsTheme } from '@/core/theme';
 import { type AppLocalizations, AppLocalizationsContext } from '@/l10n/app-localizations';
+import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
+import { toolkitTexts, ToolkitTextsContext } from '@/l10n/toolkit-texts';
 import { type LayoutDirection, LayoutDirectionContext } from '@/providers/layout-direction';
 
 import { DialogProvider } from './dialogs';
@@ -18,9 +20,13 @@ export function testProviders({ texts = AppLocalizationsEn, direction = 'ltr' }:
     return (
       <LayoutDirectionContext.Provider value={direction}>
         <AppLocalizationsContext.Provider value={texts}>
-          <PaperProvider theme={theme}>
-            <DialogProvider>{children}</DialogProvider>
-          </PaperProvider>
+          <ToolkitTextsContext.Provider
+            value={toolkitTexts(texts === AppLocalizationsAr ? 'ar' : 'en')}
+          >
+            <PaperProvider theme={theme}>
+              <DialogProvider>{children}</DialogProvider>
+            </PaperProvider>
+          </ToolkitTextsContext.Provider>
         </AppLocalizationsContext.Provider>
       </LayoutDirectionContext.Provider>
     );

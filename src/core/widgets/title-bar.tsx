@@ -1,10 +1,13 @@
 import { useRouter } from 'expo-router';
 import { memo, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { appbarForeground, appbarStyle } from '@/core/theme';
-import { toolkitTexts } from '@/l10n/toolkit-texts';
-import { useDisplayPreferences } from '@/providers/app-container-context';
+import { appbarForeground, appbarStyle, iconButtonStyle } from '@/core/theme';
+import { useToolkitTexts } from '@/l10n/toolkit-texts';
+import { useLayoutDirection } from '@/providers/layout-direction';
+
+import { sideSpacing } from './physical-sides';
 
 /**
  * A page's flat title bar: a back arrow only when there is a page beneath, the title,
@@ -20,18 +23,54 @@ export const TitleBar = memo(function TitleBar({
 }) {
   const router = useRouter();
   const theme = useTheme();
-  const back = toolkitTexts(useDisplayPreferences().state.locale).back;
+  const direction = useLayoutDirection();
+  const back = useToolkitTexts().back;
+  const backAction = router.canGoBack() ? (
+    <Appbar.Action
+      // Paper's own back arrow turns with the system's direction, not the app's, and is
+      // 40 x 40; this one points to the start of the chosen language and is 48.
+      icon={{ source: 'arrow-left', direction }}
+      color={theme.colors.onSurface}
+      accessibilityLabel={back}
+      testID="title_bar_back"
+      style={iconButtonStyle}
+      onPress={() => router.back()}
+    />
+  ) : null;
   return (
-    <Appbar.Header mode="small" elevated={false} style={appbarStyle(theme)}>
-      {router.canGoBack() ? (
-        <Appbar.BackAction
-          color={theme.colors.onSurface}
-          accessibilityLabel={back}
-          onPress={() => router.back()}
-        />
-      ) : null}
-      <Appbar.Content title={title} titleStyle={appbarForeground(theme)} />
+    <TitleBarFrame title={title} leading={backAction}>
       {children}
-    </Appbar.Header>
+    </TitleBarFrame>
   );
 });
+
+/**
+ * The page's banner: Paper's flat app bar with `leading` before the title and `children`
+ * after it as the actions. The title keeps its 12 px from the leading side in both
+ * directions, where Paper spaces it from the physical left.
+ */
+export function TitleBarFrame({
+  title,
+  leading,
+  children,
+}: {
+  readonly title: string;
+  readonly leading?: ReactNode;
+  readonly children?: ReactNode;
+}) {
+  const theme = useTheme();
+  const direction = useLayoutDirection();
+  return (
+    <View role="banner">
+      <Appbar.Header mode="small" elevated={false} style={appbarStyle(theme)}>
+        {leading}
+        <Appbar.Content
+          title={title}
+          titleStyle={appbarForeground(theme)}
+          style={sideSpacing('margin', direction, 12, 0)}
+        />
+        {children}
+      </Appbar.Header>
+    </View>
+  );
+}

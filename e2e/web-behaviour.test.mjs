@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+
+import { chooseDisplay, homeSettled, openLogin, signIn, tid } from './app.mjs';
+import { test } from './runner.mjs';
+
+// Every pointer-down counts as activity, whatever the button and the keys held with it.
+const presses = [
+  { what: 'a right click', options: { button: 'right' } },
+  { what: 'a middle click', options: { button: 'middle' } },
+  { what: 'a click with Control held', options: { modifiers: ['Control'] } },
+  { what: 'a click with Shift held', options: { modifiers: ['Shift'] } },
+];
+
+test('on the web every pointer-down restarts the 900 s, not only plain left clicks', async (t) => {
+  const { page, passwords } = t;
+  // The page's clock is Playwright's: it runs as usual until the test moves it on.
+  await page.clock.install();
+  await openLogin(page);
+  await signIn(page, passwords);
+  // An empty part of the page, where no control lies.
+  const heading = await tid(page, 'home_queues').boundingBox();
+  const spot = { x: heading.x + heading.width - 8, y: heading.y + heading.height - 8 };
+  for (const { what, options } of presses) {
+    await page.clock.fastForward('14:00');
+    await page.mouse.click(spot.x, spot.y, options);
+    await page.clock.fastForward('02:00');
+    // 960 s since the previous press: only this press can have kept the session.
+    assert.equal(await tid(page, 'login_submit').count(), 0, `${what} counts as activity`);
+    await tid(page, 'identity_queue_card').waitFor();
+  }
+  // Without a press the session ends after 900 s.
+  await page.clock.fastForward('15:01');
+  await tid(page, 'login_error').waitFor();
+  assert.equal(
+    (await tid(page, 'login_error').innerText()).trim(),
+    'Session expired. Sign in again.',
+  );
+});
+
+/** Records the properties of every CSS transition that starts in the page. */
+async function watchTransitions(page) {
+  await page.evaluate(() => {
+    window.__transitions = new Set();
+    document.addEventListener('transitionrun', (event) => {
+      window.__transitions.add(event.propertyName);
+    });
+  });
+}
+
+/** The CSS transition duration of the identity card's count line. */
+const countTransition = (page) =>
+  tid(page, 'identity_queue_card_count').evaluate((el) => getComputedStyle(el).transitionDuration);
+
+test('a theme change fades text, background and border colours; nothing lags otherwise', async (t) => {
+  const { page, passwords } = t;
+  await openLogin(page);
+  await signIn(page, passwords);
+  await homeSettled(page);
+  // At rest no transition stands on the controls: hover and press highlights are at once.
+  assert.equal(await countTransition(page), '0s', 'no transition at rest');
+
+  await watchTransitions(page);
+  await chooseDisplay(page, 'dark');
+  await page.waitForFunction(
+    () =>
+      ['color', 'background-color', 'border-top-color'].every((p) => window.__transitions.has(p)),
+    undefined,
+    { timeout: 5_000 },
+  );
+  // Once the fade is over, nothing is left to lag.
+  await page.waitForFunction(
+    () => {
+      const line = document.querySelector('[data-testid="identity_queue_card_count"]');
+      return line && getComputedStyle(line).transitionDuration === '0s';
+    },
+    undefined,
+    { timeout: 5_000 },
+  );
+});

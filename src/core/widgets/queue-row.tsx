@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { cardRadius } from '@/core/theme';
+import { useLayoutDirection } from '@/providers/layout-direction';
+
+/**
+ * One entry of a review queue, the whole entry one touch target: the title and the
+ * lines under it, then `trailing` at the end of the row. Paper's list item pads its
+ * content from the physical left and its end from the physical right, which leaves the
+ * chevrons and badges against the wrong border in Arabic; this row pads by start and end.
+ */
+export function QueueRow({
+  testID,
+  title,
+  titleLines = 1,
+  minHeight,
+  onPress,
+  children,
+  trailing,
+}: {
+  readonly testID: string;
+  readonly title: string;
+  readonly titleLines?: number;
+  readonly minHeight?: number;
+  readonly onPress: () => void;
+  /** The lines under the title. */
+  readonly children?: ReactNode;
+  readonly trailing: ReactNode;
+}) {
+  const { colors } = useTheme();
+  const size: ViewStyle | undefined = minHeight === undefined ? undefined : { minHeight };
+  return (
+    <TouchableRipple
+      testID={testID}
+      accessibilityRole="button"
+      borderless={false}
+      onPress={onPress}
+      style={[styles.row, size]}
+    >
+      <View style={styles.line}>
+        <View style={styles.content}>
+          <Text variant="bodyLarge" numberOfLines={titleLines} style={{ color: colors.onSurface }}>
+            {title}
+          </Text>
+          {children}
+        </View>
+        <View style={styles.trailing}>{trailing}</View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** A line under a queue entry's title. */
+export function QueueRowLine({
+  lines,
+  children,
+}: {
+  readonly lines?: number;
+  readonly children: ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Text variant="bodyMedium" numberOfLines={lines} style={{ color: colors.onSurfaceVariant }}>
+      {children}
+    </Text>
+  );
+}
+
+/** The chevron at the end of a queue entry, pointing to the end of the line. */
+export function QueueChevron() {
+  const { colors } = useTheme();
+  const direction = useLayoutDirection();
+  return (
+    <Icon
+      source={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
+      size={24}
+      color={colors.onSurfaceVariant}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    justifyContent: 'center',
+    borderRadius: cardRadius,
+    paddingVertical: 14,
+    paddingStart: 16,
+    paddingEnd: 24,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 16, marginVertical: 6 },
+  content: { flex: 1 },
+  trailing: { justifyContent: 'center' },
+});
