@@ -128,12 +128,13 @@ export function mirrorFindings(en, ar) {
       }
     }
 
-    // The glyphs of a text inside a wider element: aligned to the mirrored edge.
-    if (e.text && e.glyphs && a.glyphs) {
-      const gs = e.glyphs.x - e.box.x;
-      const gt = right(e.box) - right(e.glyphs);
-      const gs2 = a.glyphs.x - a.box.x;
-      const gt2 = right(a.box) - right(a.glyphs);
+    // The glyphs of a text inside a wider element (its last line, where a wrapped text
+    // shows its alignment): aligned to the mirrored edge.
+    if (e.text && e.lastLine && a.lastLine) {
+      const gs = e.lastLine.x - e.box.x;
+      const gt = right(e.box) - right(e.lastLine);
+      const gs2 = a.lastLine.x - a.box.x;
+      const gt2 = right(a.box) - right(a.lastLine);
       if (Math.abs(gs - gt) <= TOL) {
         if (Math.abs(gs2 - gt2) > TOL + 0.5) {
           findings.push(`${what}: text centred in English, not in Arabic`);

@@ -156,16 +156,27 @@ export function probeLayout() {
   };
   const inView = (node, b = node.box) => node.shown && node.clip && inside(b, node.clip, 0.5);
 
-  // The drawn extent of a leaf's text, line by line joined into one box.
+  // The drawn extent of a leaf's text, line by line joined into one box; its last line
+  // alone is `box.last` (where a wrapped text shows its alignment).
   const glyphBox = (node) => {
     const range = document.createRange();
     let box = null;
+    let last = null;
     for (const child of node.el.childNodes) {
       if (child.nodeType !== Node.TEXT_NODE || child.textContent.trim() === '') continue;
       range.selectNodeContents(child);
       for (const r of range.getClientRects()) {
         if (r.width === 0) continue;
         const b = rect(r);
+        if (!last || b.y >= last.y + last.h / 2) last = b;
+        else if (Math.abs(b.y - last.y) < last.h / 2) {
+          last = {
+            x: Math.min(last.x, b.x),
+            y: last.y,
+            w: Math.max(right(last), right(b)) - Math.min(last.x, b.x),
+            h: last.h,
+          };
+        }
         box = box
           ? {
               x: Math.min(box.x, b.x),
@@ -176,7 +187,7 @@ export function probeLayout() {
           : b;
       }
     }
-    return box;
+    return box ? { ...box, last } : null;
   };
 
   // Floating labels of text fields sit on the outline on purpose.
@@ -340,6 +351,7 @@ export function probeLayout() {
       describe: describe(n),
       box: round(n.box),
       glyphs: n.glyphs ? round(n.glyphs) : null,
+      lastLine: n.glyphs?.last ? round(n.glyphs.last) : null,
       whole: inView(n),
       kind: n.icon ? 'icon' : n.pressable || n.control ? 'control' : n.box_ ? 'box' : '',
       text: n.text,

@@ -267,7 +267,7 @@ function decorativeIcon(icon: string) {
       // Drawn as a button by Paper; hidden, out of the tab order and passing presses on to
       // the field, it is only a picture.
       aria-hidden
-      style={styles.decoration}
+      pointerEvents="none"
       tabIndex={-1}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
@@ -296,5 +296,4 @@ const styles = StyleSheet.create({
   passwordField: { marginTop: 16 },
   message: { marginTop: 12 },
   submit: { marginTop: 20 },
-  decoration: { pointerEvents: 'none' },
 });

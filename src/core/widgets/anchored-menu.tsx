@@ -97,8 +97,11 @@ export function AnchoredMenu({
       onDismiss={onDismiss}
       overlayAccessibilityLabel={closeLabel}
     >
-      <View role="menu" aria-label={label}>
-        {children}
+      {/* Portals lie outside the page's landmarks: the open menu is a region of its own. */}
+      <View role="region" aria-label={label}>
+        <View role="menu" aria-label={label}>
+          {children}
+        </View>
       </View>
     </Menu>
   );

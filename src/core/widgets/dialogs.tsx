@@ -16,7 +16,7 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { ActionButton } from './action-button';
 import { useDirectionalTextStyle } from './directional-text';
-import { ModalDialog } from './modal-dialog';
+import { DialogActions, ModalDialog } from './modal-dialog';
 
 export const reasonMaxLength = 1000;
 
@@ -226,7 +226,7 @@ function ReasonDialog({
           {`${text.length}/${reasonMaxLength}`}
         </HelperText>
       </Dialog.Content>
-      <Dialog.Actions>
+      <DialogActions>
         <ActionButton
           mode="text"
           testID="cancel_rejection"
@@ -239,7 +239,7 @@ function ReasonDialog({
           onPress={reject}
           label={texts.rejectButton}
         />
-      </Dialog.Actions>
+      </DialogActions>
     </ModalDialog>
   );
 }
@@ -263,7 +263,7 @@ function ConfirmDialog({
           {request.body}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions>
+      <DialogActions>
         <ActionButton
           mode="text"
           testID="cancel_action"
@@ -276,7 +276,7 @@ function ConfirmDialog({
           onPress={() => onClose(true)}
           label={request.confirmLabel}
         />
-      </Dialog.Actions>
+      </DialogActions>
     </ModalDialog>
   );
 }

@@ -1,9 +1,12 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Modal, useTheme } from 'react-native-paper';
+import { Dialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useToolkitTexts } from '@/l10n/toolkit-texts';
+import { useLayoutDirection } from '@/providers/layout-direction';
+
+import { sideSpacing } from './physical-sides';
 
 /**
  * Paper's dialog, drawn the way Paper draws it (on its modal, rounded, on the third
@@ -49,6 +52,29 @@ export function ModalDialog({
           : child,
       )}
     </Modal>
+  );
+}
+
+/**
+ * Paper's `Dialog.Actions`, with the 8 px between its buttons on the side of the next
+ * button in either direction: Paper puts it on each button's physical right.
+ */
+export function DialogActions({ children }: { readonly children: ReactNode }) {
+  const direction = useLayoutDirection();
+  const buttons = Children.toArray(children);
+  return (
+    <Dialog.Actions>
+      {buttons.map((child, index) =>
+        isValidElement<{ style?: unknown }>(child)
+          ? cloneElement(child, {
+              style: [
+                child.props.style,
+                sideSpacing('margin', direction, 0, index + 1 === buttons.length ? 0 : 8),
+              ],
+            })
+          : child,
+      )}
+    </Dialog.Actions>
   );
 }
 
