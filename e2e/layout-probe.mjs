@@ -244,6 +244,18 @@ export function probeLayout() {
         containment.push(`icon ${describe(n)} escapes the field outline ${fmt(outline.box)}`);
       }
     }
+    // The label at rest stands in the field, clear of its icons too.
+    const labels = elements.filter(
+      (n) => n.shown && n.glyphs && ancestors(n).includes(field) && floatingLabel(n),
+    );
+    for (const label of labels) {
+      for (const icon of icons) {
+        const overlap = intersect(label.glyphs, icon.box);
+        if (overlap && overlap.w > TOL && overlap.h > TOL) {
+          containment.push(`label ${describe(label)} runs under the icon at ${fmt(icon.box)}`);
+        }
+      }
+    }
     for (const input of inner.filter((n) => ['input', 'textarea'].includes(n.tag))) {
       const p = input.padding;
       const typed = {

@@ -4,11 +4,12 @@ import { chooseDisplay, homeSettled, openLogin, signIn, tid } from './app.mjs';
 import { test } from './runner.mjs';
 
 // Every pointer-down counts as activity, whatever the button and the keys held with it.
+// A right click comes last: the context menu it opens takes the next press for itself.
 const presses = [
-  { what: 'a right click', options: { button: 'right' } },
   { what: 'a middle click', options: { button: 'middle' } },
   { what: 'a click with Control held', options: { modifiers: ['Control'] } },
   { what: 'a click with Shift held', options: { modifiers: ['Shift'] } },
+  { what: 'a right click', options: { button: 'right' } },
 ];
 
 test('on the web every pointer-down restarts the 900 s, not only plain left clicks', async (t) => {
@@ -20,16 +21,17 @@ test('on the web every pointer-down restarts the 900 s, not only plain left clic
   // An empty part of the page, where no control lies.
   const heading = await tid(page, 'home_queues').boundingBox();
   const spot = { x: heading.x + heading.width - 8, y: heading.y + heading.height - 8 };
+  await page.clock.fastForward('14:00');
   for (const { what, options } of presses) {
-    await page.clock.fastForward('14:00');
     await page.mouse.click(spot.x, spot.y, options);
     await page.clock.fastForward('02:00');
-    // 960 s since the previous press: only this press can have kept the session.
+    // 960 s since the press before: only this press can have kept the session.
     assert.equal(await tid(page, 'login_submit').count(), 0, `${what} counts as activity`);
     await tid(page, 'identity_queue_card').waitFor();
+    await page.clock.fastForward('12:00');
   }
-  // Without a press the session ends after 900 s.
-  await page.clock.fastForward('15:01');
+  // Without a press the session ends 900 s after the last one.
+  await page.clock.fastForward('01:01');
   await tid(page, 'login_error').waitFor();
   assert.equal(
     (await tid(page, 'login_error').innerText()).trim(),

@@ -8,6 +8,7 @@ import {
   View,
   type TextInput as NativeTextInput,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -39,7 +40,10 @@ export function LoginScreen() {
   const direction = useLayoutDirection();
   const inputAlign = useDirectionalTextStyle('start').textAlign;
   // Paper places adornments, and pads the typed text clear of them, by physical side.
-  const leadingSide = startSide(direction);
+  // On the web Paper is told the direction, and its right-to-left model wants the leading
+  // adornment given as `left` (the page's style sheet and `leadingInput` finish it).
+  const leadingSide = Platform.OS === 'web' ? 'left' : startSide(direction);
+  const leadingInput = Platform.OS === 'web' && direction === 'rtl' ? webRtlLeadingInput : null;
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -114,6 +118,7 @@ export function LoginScreen() {
             texts={texts}
             inputAlign={inputAlign}
             leadingSide={leadingSide}
+            leadingInput={leadingInput}
           />
           <CredentialField
             kind="password"
@@ -125,6 +130,7 @@ export function LoginScreen() {
             texts={texts}
             inputAlign={inputAlign}
             leadingSide={leadingSide}
+            leadingInput={leadingInput}
           />
 
           {message !== null && (
@@ -214,6 +220,7 @@ const CredentialField = memo(function CredentialField({
   texts,
   inputAlign,
   leadingSide,
+  leadingInput,
 }: {
   readonly kind: keyof typeof fieldKinds;
   readonly inputRef?: RefObject<NativeTextInput | null>;
@@ -224,6 +231,7 @@ const CredentialField = memo(function CredentialField({
   readonly texts: AppLocalizations;
   readonly inputAlign: TextStyle['textAlign'];
   readonly leadingSide: 'left' | 'right';
+  readonly leadingInput: ViewStyle | null;
 }) {
   const { testID, icon, label, boxStyle, input } = fieldKinds[kind];
   return (
@@ -236,6 +244,7 @@ const CredentialField = memo(function CredentialField({
         label={label(texts)}
         accessibilityLabel={label(texts)}
         {...{ [leadingSide]: decorativeIcon(icon) }}
+        contentStyle={leadingInput ?? undefined}
         value={value}
         onChangeText={onChangeText}
         error={error}
@@ -276,6 +285,18 @@ function decorativeIcon(icon: string) {
     />
   );
 }
+
+/**
+ * Paper spaces the typed text from a `left` adornment by a physical left margin, 56 px
+ * (its icon of 24 and two gaps of 16), which in a right-to-left field leaves the text
+ * running under the icon; the same spacing, on the side of the icon.
+ */
+const webRtlLeadingInput: ViewStyle = {
+  marginLeft: 0,
+  marginRight: 56,
+  paddingLeft: 16,
+  paddingRight: 0,
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -30,6 +30,8 @@ export function applyWebDocument(options: {
       // behind it, with a physical `left`, which react-native-web does not swap inside
       // texts; anchor them on the right instead.
       'html[dir="rtl"] [data-testid$="-label-active"], html[dir="rtl"] [data-testid$="-label-inactive"], html[dir="rtl"] [data-testid$="-label-background"] { left: auto !important; right: 0 !important; }',
+      // Likewise a field's leading icon, which Paper places 16 px from a physical left.
+      'html[dir="rtl"] div[style*="left"]:has(> * [data-testid$="-leading-icon"]), html[dir="rtl"] div[style*="left"]:has(> [data-testid$="-leading-icon"]) { right: 16px !important; left: auto !important; }',
     ].join('\n');
     document.head.appendChild(style);
   }
