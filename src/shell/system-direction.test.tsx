@@ -96,9 +96,9 @@ test.each([
     // The back arrow points to the start of the app's language, not the system's.
     expect(mirrored('title_bar_back')).toBe(direction === 'rtl');
     // The layout direction comes from the root view, set from the app's language.
-    const root = screen.UNSAFE_root.findAll(
+    const [root] = screen.UNSAFE_root.findAll(
       (node) => typeof node.type === 'string' && flat(node.props.style).direction !== undefined,
-    )[0];
-    expect(flat(root.props.style).direction).toBe(direction);
+    );
+    expect(root && flat(root.props.style).direction).toBe(direction);
   },
 );

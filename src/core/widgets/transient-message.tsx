@@ -1,5 +1,9 @@
 import { useCallback, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { useLayoutDirection } from '@/providers/layout-direction';
+
+import { ownDirectionTextStyle } from './directional-text';
 
 type Message = { readonly text: string; readonly visible: boolean };
 
@@ -12,7 +16,10 @@ export function useTransientMessage() {
   return { message, show, dismiss };
 }
 
-/** The snackbar of `useTransientMessage`; Paper's snackbar is a polite live region. */
+/**
+ * The snackbar of `useTransientMessage`; Paper's snackbar is a polite live region. The
+ * messages are mostly the backend's, in English: each keeps its own direction.
+ */
 export function TransientMessage({
   message,
   onDismiss,
@@ -22,9 +29,16 @@ export function TransientMessage({
   readonly onDismiss: () => void;
   readonly testID?: string;
 }) {
+  const { colors } = useTheme();
+  const direction = useLayoutDirection();
   return (
     <Snackbar visible={message.visible} onDismiss={onDismiss} testID={testID}>
-      {message.text}
+      <Text
+        variant="bodyMedium"
+        style={[{ color: colors.inverseOnSurface }, ownDirectionTextStyle(message.text, direction)]}
+      >
+        {message.text}
+      </Text>
     </Snackbar>
   );
 }
