@@ -86,7 +86,9 @@ export async function goBack(page) {
 
 /** The back arrow of the page on top (not the image viewer's "Back" segment). */
 export function backAction(page) {
-  return page.locator('[data-testid="title_bar_back"]:visible').last();
+  return page
+    .locator('[data-testid="appbar-header"] :is([aria-label="Back"], [aria-label="رجوع"]):visible')
+    .last();
 }
 
 /** Waits until the card image with this key has loaded a picture; returns its natural size. */
