@@ -86,9 +86,12 @@ export async function goBack(page) {
 
 /** The back arrow of the page on top (not the image viewer's "Back" segment). */
 export function backAction(page) {
+  // The arrow leads its bar; the viewer's segment of the same name comes after the title.
   return page
-    .locator('[data-testid="appbar-header"] :is([aria-label="Back"], [aria-label="رجوع"]):visible')
-    .last();
+    .locator('[data-testid="appbar-header"]:visible')
+    .last()
+    .locator(':is([aria-label="Back"], [aria-label="رجوع"])')
+    .first();
 }
 
 /** Waits until the card image with this key has loaded a picture; returns its natural size. */
