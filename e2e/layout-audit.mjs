@@ -115,6 +115,31 @@ export function mirrorFindings(en, ar) {
       }
     }
 
+    // An outline keeps its shape: the left border and corners of the English box are the
+    // right border and corners of the Arabic one.
+    if (e.kind === 'box' && a.sides && e.sides) {
+      const [top, rightSide, bottom, leftSide] = e.sides;
+      const [tl, tr, br, bl] = e.corners.map((r) => Math.min(r, e.box.h / 2, e.box.w / 2));
+      const [atl, atr, abr, abl] = a.corners.map((r) => Math.min(r, a.box.h / 2, a.box.w / 2));
+      const [aTop, aRight, aBottom, aLeft] = a.sides;
+      const near = (x, y) => Math.abs(x - y) <= 0.5;
+      if (
+        !near(top, aTop) ||
+        !near(bottom, aBottom) ||
+        !near(leftSide, aRight) ||
+        !near(rightSide, aLeft)
+      ) {
+        findings.push(
+          `${what}: borders ${e.sides.join('/')} in English, ${a.sides.join('/')} in Arabic (top/right/bottom/left)`,
+        );
+      }
+      if (!near(tl, atr) || !near(tr, atl) || !near(br, abl) || !near(bl, abr)) {
+        findings.push(
+          `${what}: corners ${[tl, tr, br, bl].join('/')} in English, ${[atl, atr, abr, abl].join('/')} in Arabic`,
+        );
+      }
+    }
+
     // Icons and controls off the middle of what holds them go to the other side.
     if (e.kind === 'icon' || e.kind === 'control') {
       const h = holderOf(e);

@@ -97,8 +97,16 @@ export function probeLayout() {
     const disabledControl =
       (PRESSABLE_ROLES.has(role) || ['input', 'textarea', 'select', 'button'].includes(tag)) &&
       !control;
+    const sides = ['Top', 'Right', 'Bottom', 'Left'].map((side) =>
+      alpha(cs[`border${side}Color`]) > 0.1 ? parseFloat(cs[`border${side}Width`]) : 0,
+    );
+    const corners = ['TopLeft', 'TopRight', 'BottomRight', 'BottomLeft'].map((c) =>
+      parseFloat(cs[`border${c}Radius`]),
+    );
     const node = {
       id,
+      sides,
+      corners,
       path,
       parent: parent?.id ?? null,
       el,
@@ -365,6 +373,8 @@ export function probeLayout() {
       glyphs: n.glyphs ? round(n.glyphs) : null,
       lastLine: n.glyphs?.last ? round(n.glyphs.last) : null,
       whole: inView(n),
+      sides: n.sides,
+      corners: n.corners,
       kind: n.icon ? 'icon' : n.pressable || n.control ? 'control' : n.box_ ? 'box' : '',
       text: n.text,
       position: n.position,

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text, type RefreshControlProps } from 'react-native';
+import { StyleSheet, Text, type RefreshControlProps } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
+import { OpsTheme } from '@/core/theme';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { SessionGate } from '@/shell/session-gate';
@@ -209,5 +210,18 @@ describe('HomeScreen', () => {
     await expectCount('guardian', '9 pending');
     expect(repository.identities).toHaveBeenCalledTimes(1);
     expect(repository.guardians).toHaveBeenCalledTimes(1);
+  });
+
+  test('the title bar draws its actions in the on-surface colour, as the bar does', async () => {
+    await showHome();
+    const onSurface = OpsTheme.light.paper.colors.onSurface;
+    for (const action of ['display_settings_button', 'logout_button'] as const) {
+      // The glyph inside the action (an icon button holds no other text).
+      const icons = screen.getByTestId(action).findAll((node) => node.type === 'Text');
+      expect(icons.length).toBeGreaterThan(0);
+      for (const icon of icons) {
+        expect([action, StyleSheet.flatten(icon.props.style).color]).toEqual([action, onSurface]);
+      }
+    }
   });
 });
