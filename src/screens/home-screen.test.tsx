@@ -217,7 +217,7 @@ describe('HomeScreen', () => {
     const onSurface = OpsTheme.light.paper.colors.onSurface;
     for (const action of ['display_settings_button', 'logout_button'] as const) {
       // The glyph inside the action (an icon button holds no other text).
-      const icons = screen.getByTestId(action).findAll((node) => node.type === 'Text');
+      const icons = screen.getByTestId(action).findAll((node) => (node.type as unknown) === 'Text');
       expect(icons.length).toBeGreaterThan(0);
       for (const icon of icons) {
         expect([action, StyleSheet.flatten(icon.props.style).color]).toEqual([action, onSurface]);
