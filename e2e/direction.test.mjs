@@ -13,6 +13,7 @@ import {
   visibleText,
 } from './app.mjs';
 import { test } from './runner.mjs';
+import { settled } from './screens.mjs';
 
 /**
  * Positions on screen of the things that must mirror: the title bar's title, menu and
@@ -210,7 +211,7 @@ test('Arabic text fields show their labels at the right, floating ones over a cu
 
   // A filled field's label floats on the outline, over the patch that cuts the line.
   await tid(page, 'login_email').fill('reviewer@zelto.test');
-  await page.waitForTimeout(400);
+  await settled(page);
   const notch = await page.evaluate((key) => {
     const shown = (id) =>
       [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
@@ -244,7 +245,7 @@ test('Arabic text fields show their labels at the right, floating ones over a cu
   await openGuardianDetail(page, ids.guardians.fatimaLaylaMother);
   await tid(page, 'reject_guardian').click();
   await tid(page, 'rejection_reason').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await check('rejection_reason', 'السبب');
   assert.deepEqual(problems, [], 'labels of Arabic text fields');
 });

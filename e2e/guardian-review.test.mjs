@@ -11,6 +11,7 @@ import {
   tid,
 } from './app.mjs';
 import { test } from './runner.mjs';
+import { settled } from './screens.mjs';
 
 async function guardian(backend, id) {
   const token = await backend.token('admin');
@@ -58,7 +59,7 @@ test('guardian relationships: approve an eligible one, reject another with a rea
   // Blank reasons are refused and the dialog stays open.
   await reason.fill('   ');
   await tid(page, 'confirm_rejection').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   assert.equal(await reason.isVisible(), true, 'a blank reason keeps the dialog open');
   await reason.fill('  No official guardianship document  ');
   await tid(page, 'confirm_rejection').click();

@@ -19,6 +19,7 @@ import {
   waitImageLoaded,
 } from './app.mjs';
 import { test } from './runner.mjs';
+import { settled } from './screens.mjs';
 
 /** Tries double click, ctrl+wheel and wheel in turn until the picture grows; returns the way. */
 async function zoomIn(page, key) {
@@ -26,7 +27,7 @@ async function zoomIn(page, key) {
   assert.ok(before && before.width > 0, 'the picture has no size');
   const centre = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
   const grew = async () => {
-    await page.waitForTimeout(600);
+    await settled(page);
     const after = await imageBox(page, key);
     return after.width > before.width * 1.1 || after.transforms.join() !== before.transforms.join()
       ? after
