@@ -1,7 +1,7 @@
-// The card image viewer's zoom and pan. The picture is laid out to fill the view, and a
-// transform of translate (x, y) then scale, about the view's centre, places it; these
-// functions keep that transform within the allowed range. They run as worklets on the
-// phones' UI thread and as plain functions elsewhere.
+// The card image viewer's zoom and pan. The picture is laid out centred in the view at its
+// fitted size, and a transform of translate (x, y) then scale, about the view's centre,
+// places it; these functions keep that transform within the allowed range. They run as
+// worklets on the phones' UI thread and as plain functions elsewhere.
 
 export const minZoom = 1;
 export const maxZoom = 5;
@@ -12,16 +12,59 @@ export type ZoomState = { readonly scale: number; readonly x: number; readonly y
 
 export const fittedZoom: ZoomState = { scale: 1, x: 0, y: 0 };
 
+/** The view's size and the size of the content fitted in it, in logical pixels. */
+export type ZoomFrame = {
+  readonly width: number;
+  readonly height: number;
+  readonly contentWidth: number;
+  readonly contentHeight: number;
+};
+
+/** A frame whose content fills the view. */
+export function viewFrame(width: number, height: number): ZoomFrame {
+  'worklet';
+  return { width, height, contentWidth: width, contentHeight: height };
+}
+
+export function zoomFrame(
+  view: { readonly width: number; readonly height: number },
+  content: { readonly width: number; readonly height: number },
+): ZoomFrame {
+  return {
+    width: view.width,
+    height: view.height,
+    contentWidth: content.width,
+    contentHeight: content.height,
+  };
+}
+
 function _clamp(value: number, low: number, high: number): number {
   'worklet';
   return Math.min(high, Math.max(low, value));
 }
 
-/** The offset along one axis of `size`, limited so that at most `panMargin` shows beyond the content. */
-export function clampOffset(offset: number, scale: number, size: number): number {
+/**
+ * The largest offset along one axis: half of what the zoomed content overhangs the view
+ * (nothing when it is smaller), plus the margin.
+ */
+function _limit(scale: number, content: number, view: number): number {
   'worklet';
-  const limit = Math.max(0, (size * scale - size) / 2) + panMargin;
-  return _clamp(offset, -limit, limit);
+  return Math.max(0, (content * scale - view) / 2) + panMargin;
+}
+
+/** The largest offsets either way along each axis at `scale`. */
+export function panLimits(scale: number, frame: ZoomFrame): { x: number; y: number } {
+  'worklet';
+  return {
+    x: _limit(scale, frame.contentWidth, frame.width),
+    y: _limit(scale, frame.contentHeight, frame.height),
+  };
+}
+
+function _clamped(scale: number, x: number, y: number, frame: ZoomFrame): ZoomState {
+  'worklet';
+  const limits = panLimits(scale, frame);
+  return { scale, x: _clamp(x, -limits.x, limits.x), y: _clamp(y, -limits.y, limits.y) };
 }
 
 /**
@@ -33,33 +76,18 @@ export function zoomAbout(
   scale: number,
   focalX: number,
   focalY: number,
-  width: number,
-  height: number,
+  frame: ZoomFrame,
 ): ZoomState {
   'worklet';
   const next = _clamp(scale, minZoom, maxZoom);
   const ratio = next / state.scale;
-  const fx = focalX - width / 2;
-  const fy = focalY - height / 2;
-  return {
-    scale: next,
-    x: clampOffset(fx - (fx - state.x) * ratio, next, width),
-    y: clampOffset(fy - (fy - state.y) * ratio, next, height),
-  };
+  const fx = focalX - frame.width / 2;
+  const fy = focalY - frame.height / 2;
+  return _clamped(next, fx - (fx - state.x) * ratio, fy - (fy - state.y) * ratio, frame);
 }
 
 /** Moves the content by (`dx`, `dy`) within the bounds of its scale. */
-export function panBy(
-  state: ZoomState,
-  dx: number,
-  dy: number,
-  width: number,
-  height: number,
-): ZoomState {
+export function panBy(state: ZoomState, dx: number, dy: number, frame: ZoomFrame): ZoomState {
   'worklet';
-  return {
-    scale: state.scale,
-    x: clampOffset(state.x + dx, state.scale, width),
-    y: clampOffset(state.y + dy, state.scale, height),
-  };
+  return _clamped(state.scale, state.x + dx, state.y + dy, frame);
 }
