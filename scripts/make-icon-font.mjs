@@ -25,6 +25,7 @@ const names = [
   'lock',
   'logout',
   'refresh',
+  'rotate-right',
   // Paper's own: the back arrow, the selected segment's check, the snackbar's close.
   'arrow-left',
   'check',

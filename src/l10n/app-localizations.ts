@@ -35,6 +35,7 @@ export interface AppLocalizations {
   readonly identityDetailTitle: string;
   readonly sideFront: string;
   readonly sideBack: string;
+  readonly rotateImage: string;
   readonly saveCorrections: string;
   readonly reviewChangedOnServer: string;
   readonly yourEdit: string;

@@ -32,6 +32,7 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   identityDetailTitle: 'تفاصيل الهوية',
   sideFront: 'الأمام',
   sideBack: 'الخلف',
+  rotateImage: 'تدوير',
   saveCorrections: 'حفظ التصحيحات',
   reviewChangedOnServer: 'تغيرت المراجعة على الخادم. تم تحميل أحدث القيم.',
   yourEdit: 'تعديلك',

@@ -32,6 +32,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   identityDetailTitle: 'Identity detail',
   sideFront: 'Front',
   sideBack: 'Back',
+  rotateImage: 'Rotate',
   saveCorrections: 'Save corrections',
   reviewChangedOnServer: 'Review changed on server. Reloaded latest values.',
   yourEdit: 'Your edit',

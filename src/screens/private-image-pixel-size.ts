@@ -93,9 +93,7 @@ function _jpeg(bytes: Uint8Array): PixelSize | null {
       if (length < 7) return null;
       const height = _u16(bytes, start + 1);
       const width = _u16(bytes, start + 3);
-      return orientation !== null && orientation >= 5
-        ? _size(height, width)
-        : _size(width, height);
+      return orientation !== null && orientation >= 5 ? _size(height, width) : _size(width, height);
     }
     at = end;
   }

@@ -8,7 +8,10 @@ import { useOpsRepository } from '@/providers/app-container-context';
 
 import { SegmentedSelector } from '@/core/widgets/segmented-selector';
 import { TitleBar } from '@/core/widgets/title-bar';
+import { nextRotation, type PixelSize, type Rotation } from './private-image-fit';
 import { PrivateImagePicture } from './private-image-picture';
+import { imagePixelSize } from './private-image-pixel-size';
+import { PrivateImageRotateAction } from './private-image-rotate-action';
 import { createPrivateImageSource, type PrivateImageHandle } from './private-image-source';
 import { PrivateImageZoom } from './private-image-zoom';
 
@@ -29,9 +32,17 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
   const _image = useRef<PrivateImageHandle | null>(null);
   const _generation = useRef(0);
   const mounted = useRef(false);
-  // What the body draws: the source of `_image` (present together with it), `_loading`
-  // and `_error`.
-  const [picture, setPicture] = useState<ImageURISource | null>(null);
+  // What the body draws: the source of `_image` (present together with it) with the
+  // picture's size when its header tells it, `_loading` and `_error`.
+  const [picture, setPicture] = useState<{
+    readonly source: ImageURISource;
+    readonly size: PixelSize | null;
+  } | null>(null);
+  // Each side's turn, kept while the viewer is open.
+  const [rotations, setRotations] = useState<Readonly<Record<_Side, Rotation>>>({
+    front: 0,
+    back: 0,
+  });
   const [_loading, setLoading] = useState(true);
   const [_error, setError] = useState<{ readonly failure: unknown } | null>(null);
 
@@ -66,6 +77,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
       bytes.fill(0);
       return;
     }
+    const size = imagePixelSize(bytes);
     let handle: PrivateImageHandle;
     try {
       handle = createPrivateImageSource(bytes, contentType);
@@ -77,7 +89,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
     }
     _bytes.current = bytes;
     _image.current = handle;
-    setPicture(handle.source);
+    setPicture({ source: handle.source, size });
     setLoading(false);
   }, [_clearBytes, id, repository]);
 
@@ -102,11 +114,15 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
     void _load();
   };
 
+  const rotate = () =>
+    setRotations((turns) => ({ ...turns, [shownSide]: nextRotation(turns[shownSide]) }));
+
   const sideText = shownSide === 'front' ? texts.sideFront : texts.sideBack;
 
   return (
     <View style={styles.page}>
       <TitleBar title={sideText}>
+        <PrivateImageRotateAction disabled={picture === null} onPress={rotate} />
         <View style={styles.selector}>
           <SegmentedSelector
             value={shownSide}
@@ -124,13 +140,19 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
         ) : _error !== null ? (
           <ErrorPane onRetry={() => void _load()} />
         ) : picture !== null ? (
-          <PrivateImageZoom accessibilityLabel={texts.cardImageDescription(sideText)}>
-            <PrivateImagePicture
-              key={shownSide}
-              testID={`private_image_${shownSide}`}
-              source={picture}
-              style={styles.picture}
-            />
+          <PrivateImageZoom
+            accessibilityLabel={texts.cardImageDescription(sideText)}
+            pictureSize={picture.size}
+            rotation={rotations[shownSide]}
+          >
+            {(pictureStyle) => (
+              <PrivateImagePicture
+                key={shownSide}
+                testID={`private_image_${shownSide}`}
+                source={picture.source}
+                style={pictureStyle}
+              />
+            )}
           </PrivateImageZoom>
         ) : null}
       </View>
@@ -141,5 +163,4 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
 const styles = StyleSheet.create({
   page: { flex: 1 },
   selector: { marginEnd: 8 },
-  picture: { width: '100%', height: '100%' },
 });

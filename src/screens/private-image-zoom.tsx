@@ -1,29 +1,37 @@
-import { type ReactNode, useCallback, useRef } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { type PrivateImageZoomProps, usePictureFrame } from './private-image-frame';
 import { useWheelZoom } from './private-image-wheel';
-import { fittedZoom, panBy, type ZoomState, zoomAbout } from './private-image-zoom-math';
+import {
+  fittedZoom,
+  panBy,
+  viewFrame,
+  type ZoomFrame,
+  type ZoomState,
+  zoomAbout,
+} from './private-image-zoom-math';
 
 /** The zoom a double tap (or double click) gives when the picture is at its fitted size. */
 const _doubleTapZoom = 2.5;
 
 /**
- * A zoom-and-pan view: pinch (the mouse wheel on the web) zooms between the fitted size
- * and 5 times it, dragging pans, a double tap toggles between fitted and zoomed in. The
- * whole view is announced as one image with `accessibilityLabel`.
+ * A zoom-and-pan view of a picture turned by `rotation`: pinch zooms between the turned
+ * picture's fitted size and 5 times it, dragging pans within the margin around it, a
+ * double tap toggles between fitted and zoomed in. A new size or turn fits the picture
+ * again. The whole view is announced as one image with `accessibilityLabel`.
  */
 export function PrivateImageZoom({
   accessibilityLabel,
+  pictureSize,
+  rotation,
   children,
-}: {
-  readonly accessibilityLabel: string;
-  readonly children: ReactNode;
-}) {
+}: PrivateImageZoomProps) {
   const view = useRef<View>(null);
-  const width = useSharedValue(0);
-  const height = useSharedValue(0);
+  const { onLayout, frame: currentFrame, style } = usePictureFrame(pictureSize, rotation);
+  const frame = useSharedValue<ZoomFrame>(viewFrame(0, 0));
   const zoom = useSharedValue<ZoomState>(fittedZoom);
   // Gestures report totals since they began; these hold the totals already applied.
   const lastPinchScale = useSharedValue(1);
@@ -38,14 +46,7 @@ export function PrivateImageZoom({
       const factor = event.scale / lastPinchScale.get();
       lastPinchScale.set(event.scale);
       zoom.set(
-        zoomAbout(
-          zoom.get(),
-          zoom.get().scale * factor,
-          event.focalX,
-          event.focalY,
-          width.get(),
-          height.get(),
-        ),
+        zoomAbout(zoom.get(), zoom.get().scale * factor, event.focalX, event.focalY, frame.get()),
       );
     });
 
@@ -60,7 +61,7 @@ export function PrivateImageZoom({
       const dy = event.translationY - lastPanY.get();
       lastPanX.set(event.translationX);
       lastPanY.set(event.translationY);
-      zoom.set(panBy(zoom.get(), dx, dy, width.get(), height.get()));
+      zoom.set(panBy(zoom.get(), dx, dy, frame.get()));
     });
 
   const doubleTap = Gesture.Tap()
@@ -70,7 +71,7 @@ export function PrivateImageZoom({
       zoom.set(
         zoom.get().scale > 1
           ? fittedZoom
-          : zoomAbout(zoom.get(), _doubleTapZoom, event.x, event.y, width.get(), height.get()),
+          : zoomAbout(zoom.get(), _doubleTapZoom, event.x, event.y, frame.get()),
       );
     });
 
@@ -78,23 +79,18 @@ export function PrivateImageZoom({
 
   const onWheel = useCallback(
     (factor: number, focalX: number, focalY: number) => {
-      zoom.set(
-        zoomAbout(zoom.get(), zoom.get().scale * factor, focalX, focalY, width.get(), height.get()),
-      );
+      zoom.set(zoomAbout(zoom.get(), zoom.get().scale * factor, focalX, focalY, frame.get()));
     },
-    [zoom, width, height],
+    [zoom, frame],
   );
   useWheelZoom(view, onWheel);
 
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      width.set(event.nativeEvent.layout.width);
-      height.set(event.nativeEvent.layout.height);
-      // A new size invalidates the bounds of the old transform.
-      zoom.set(fittedZoom);
-    },
-    [width, height, zoom],
-  );
+  // A new size or turn invalidates the bounds of the old transform; set before the
+  // picture is drawn in its new place.
+  useLayoutEffect(() => {
+    frame.set(currentFrame);
+    zoom.set(fittedZoom);
+  }, [frame, zoom, currentFrame, rotation]);
 
   const transform = useAnimatedStyle(() => ({
     transform: [
@@ -114,7 +110,7 @@ export function PrivateImageZoom({
         accessibilityRole="image"
         accessibilityLabel={accessibilityLabel}
       >
-        <Animated.View style={[styles.fill, transform]}>{children}</Animated.View>
+        <Animated.View style={[styles.fill, transform]}>{children(style)}</Animated.View>
       </View>
     </GestureDetector>
   );
@@ -122,5 +118,5 @@ export function PrivateImageZoom({
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
 });

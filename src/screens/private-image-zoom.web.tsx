@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import {
   isDoubleTap,
@@ -9,8 +9,16 @@ import {
   tapMaxMs,
   tapSlop,
 } from './private-image-pointers';
+import { type PrivateImageZoomProps, usePictureFrame } from './private-image-frame';
 import { useWheelZoom } from './private-image-wheel';
-import { fittedZoom, panBy, type ZoomState, zoomAbout } from './private-image-zoom-math';
+import {
+  fittedZoom,
+  panBy,
+  viewFrame,
+  type ZoomFrame,
+  type ZoomState,
+  zoomAbout,
+} from './private-image-zoom-math';
 
 /** The zoom a double tap (or double click) gives when the picture is at its fitted size. */
 const _doubleTapZoom = 2.5;
@@ -18,22 +26,23 @@ const _doubleTapZoom = 2.5;
 type Press = { readonly at: number; readonly x: number; readonly y: number };
 
 /**
- * The browser's zoom-and-pan view, built on its own pointer events: two fingers pinch,
- * one finger or the mouse drags, the wheel zooms, a double tap or double click toggles
- * between fitted and zoomed in. The transform is written straight to the picture's
- * element, so a gesture renders nothing through React. The whole view is announced as
- * one image with `accessibilityLabel`.
+ * The browser's zoom-and-pan view of a picture turned by `rotation`, built on its own
+ * pointer events: two fingers pinch, one finger or the mouse drags, the wheel zooms, a
+ * double tap or double click toggles between fitted and zoomed in; the bounds follow the
+ * turned picture, and a new size or turn fits it again. The transform is written straight
+ * to the picture's element, so a gesture renders nothing through React. The whole view
+ * is announced as one image with `accessibilityLabel`.
  */
 export function PrivateImageZoom({
   accessibilityLabel,
+  pictureSize,
+  rotation,
   children,
-}: {
-  readonly accessibilityLabel: string;
-  readonly children: ReactNode;
-}) {
-  const frame = useRef<View>(null);
+}: PrivateImageZoomProps) {
+  const host = useRef<View>(null);
   const content = useRef<View>(null);
-  const size = useRef({ width: 0, height: 0 });
+  const { onLayout, frame: currentFrame, style } = usePictureFrame(pictureSize, rotation);
+  const frame = useRef<ZoomFrame>(viewFrame(0, 0));
   const zoom = useRef<ZoomState>(fittedZoom);
 
   const show = useCallback((next: ZoomState) => {
@@ -47,16 +56,15 @@ export function PrivateImageZoom({
 
   const zoomBy = useCallback(
     (factor: number, focalX: number, focalY: number) => {
-      const { width, height } = size.current;
       const state = zoom.current;
-      show(zoomAbout(state, state.scale * factor, focalX, focalY, width, height));
+      show(zoomAbout(state, state.scale * factor, focalX, focalY, frame.current));
     },
     [show],
   );
-  useWheelZoom(frame, zoomBy);
+  useWheelZoom(host, zoomBy);
 
   useEffect(() => {
-    const element = frame.current as unknown as HTMLElement | null;
+    const element = host.current as unknown as HTMLElement | null;
     if (element === null || typeof element.addEventListener !== 'function') return;
     // The page must neither scroll nor zoom under the fingers, nor drag the picture away.
     element.style.touchAction = 'none';
@@ -90,12 +98,11 @@ export function PrivateImageZoom({
         press = null;
       }
       if (step === null) return;
-      const { width, height } = size.current;
-      const panned = panBy(zoom.current, step.dx, step.dy, width, height);
+      const panned = panBy(zoom.current, step.dx, step.dy, frame.current);
       show(
         step.factor === 1
           ? panned
-          : zoomAbout(panned, panned.scale * step.factor, step.focalX, step.focalY, width, height),
+          : zoomAbout(panned, panned.scale * step.factor, step.focalX, step.focalY, frame.current),
       );
     };
 
@@ -115,11 +122,10 @@ export function PrivateImageZoom({
         return;
       }
       lastTap = null;
-      const { width, height } = size.current;
       show(
         zoom.current.scale > 1
           ? fittedZoom
-          : zoomAbout(zoom.current, _doubleTapZoom, tap.x, tap.y, width, height),
+          : zoomAbout(zoom.current, _doubleTapZoom, tap.x, tap.y, frame.current),
       );
     };
 
@@ -139,21 +145,16 @@ export function PrivateImageZoom({
     };
   }, [show]);
 
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      size.current = {
-        width: event.nativeEvent.layout.width,
-        height: event.nativeEvent.layout.height,
-      };
-      // A new size invalidates the bounds of the old transform.
-      show(fittedZoom);
-    },
-    [show],
-  );
+  // A new size or turn invalidates the bounds of the old transform; set before the
+  // picture is drawn in its new place.
+  useLayoutEffect(() => {
+    frame.current = currentFrame;
+    show(fittedZoom);
+  }, [show, currentFrame, rotation]);
 
   return (
     <View
-      ref={frame}
+      ref={host}
       style={styles.frame}
       onLayout={onLayout}
       accessible
@@ -161,7 +162,7 @@ export function PrivateImageZoom({
       accessibilityLabel={accessibilityLabel}
     >
       <View ref={content} style={styles.fill}>
-        {children}
+        {children(style)}
       </View>
     </View>
   );
@@ -169,5 +170,5 @@ export function PrivateImageZoom({
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
 });

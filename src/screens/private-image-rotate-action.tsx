@@ -1,0 +1,33 @@
+import { Appbar, Tooltip, useTheme } from 'react-native-paper';
+
+import { appbarForeground, iconButtonStyle } from '@/core/theme';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+
+/**
+ * The card viewer's title bar action that turns the picture a quarter clockwise. The
+ * arrow turns the same way in both reading directions, so it is never mirrored.
+ */
+export function PrivateImageRotateAction({
+  disabled,
+  onPress,
+}: {
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+}) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <Tooltip title={texts.rotateImage}>
+      <Appbar.Action
+        icon="rotate-right"
+        testID="rotate_image"
+        accessibilityLabel={texts.rotateImage}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        color={appbarForeground(theme).color as string}
+        style={iconButtonStyle}
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
+}
