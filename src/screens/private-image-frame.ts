@@ -20,11 +20,7 @@ const _notLaidOut: PixelSize = { width: 0, height: 0 };
  * The style that lays the picture out turned and fitted in a view of `view`'s size:
  * until the view has a size, the picture fills it.
  */
-export function pictureStyle(
-  picture: PixelSize | null,
-  rotation: Rotation,
-  view: PixelSize,
-): ImageStyle {
+function _pictureStyle(picture: PixelSize | null, rotation: Rotation, view: PixelSize): ImageStyle {
   const turn: ImageStyle = { transform: [{ rotate: `${rotation}deg` }] };
   if (view.width <= 0 || view.height <= 0) {
     return { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, ...turn };
@@ -55,6 +51,6 @@ export function usePictureFrame(
     () => zoomFrame(view, { width: fitted.width, height: fitted.height }),
     [view, fitted.width, fitted.height],
   );
-  const style = useMemo(() => pictureStyle(picture, rotation, view), [picture, rotation, view]);
+  const style = useMemo(() => _pictureStyle(picture, rotation, view), [picture, rotation, view]);
   return { onLayout, frame, style };
 }
