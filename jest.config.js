@@ -45,6 +45,9 @@ function phoneProject(displayName, preset, ignored = []) {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A file's first test pays for loading and first drawing the toolkit (some seconds on
+  // a loaded machine); the limit is there to catch hangs, not to time the machine.
+  testTimeout: 30_000,
   reporters: ['default', '<rootDir>/scripts/jest-summary-reporter.js'],
   projects: [
     // The app's units and screens under each phone's preset: Platform.OS and the
