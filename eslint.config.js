@@ -18,6 +18,15 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Playwright's fixtures hand their value on through a function named `use` (no React),
+    // and one that needs no other fixture still asks for them with an empty pattern.
+    files: ['e2e/**'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

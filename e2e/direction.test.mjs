@@ -12,7 +12,7 @@ import {
   tid,
   visibleText,
 } from './app.mjs';
-import { test } from './runner.mjs';
+import { test } from './fixtures.mjs';
 import { settled } from './screens.mjs';
 
 /**
@@ -103,8 +103,11 @@ function assertRtl(layout, what) {
   assert.ok(layout.chevron < layout.cardTitle, `${what}: the chevron is left of the card title`);
 }
 
-test('Arabic turns the page right to left at once, English turns it back, without a reload', async (t) => {
-  const { page, passwords, ids } = t;
+test('Arabic turns the page right to left at once, English turns it back, without a reload', async ({
+  page,
+  passwords,
+  ids,
+}) => {
   await openLogin(page);
   await signIn(page, passwords);
   await page.evaluate(() => {
@@ -185,8 +188,11 @@ async function labelPlacement(page, fieldKey, label) {
   return { field, text };
 }
 
-test('Arabic text fields show their labels at the right, floating ones over a cut in the outline', async (t) => {
-  const { page, passwords, ids } = t;
+test('Arabic text fields show their labels at the right, floating ones over a cut in the outline', async ({
+  page,
+  passwords,
+  ids,
+}) => {
   const problems = [];
   const check = async (key, label) => {
     const { field, text } = await labelPlacement(page, key, label);

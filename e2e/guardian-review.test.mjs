@@ -10,7 +10,7 @@ import {
   signIn,
   tid,
 } from './app.mjs';
-import { test } from './runner.mjs';
+import { test } from './fixtures.mjs';
 import { settled } from './screens.mjs';
 
 async function guardian(backend, id) {
@@ -20,8 +20,12 @@ async function guardian(backend, id) {
   return answer.json.data;
 }
 
-test('guardian relationships: approve an eligible one, reject another with a reason', async (t) => {
-  const { page, backend, ids, passwords } = t;
+test('guardian relationships: approve an eligible one, reject another with a reason', async ({
+  page,
+  backend,
+  ids,
+  passwords,
+}) => {
   const approved = ids.guardians.fatimaLaylaMother;
   const rejected = ids.guardians.hanaRamiLegal;
   const ineligible = ids.guardians.ahmedOmarFather;

@@ -307,6 +307,33 @@ export async function startBackend(port = BACKEND_PORT) {
   cleanups.push(() => app.close());
   const origin = `http://${HOST}:${port}`;
 
+  return {
+    ...backendClient(origin, passwords),
+    requests,
+    /** Resolves once no request has been in flight for `quietMs`. */
+    async idle(quietMs = 300, timeoutMs = 10_000) {
+      const deadline = performance.now() + timeoutMs;
+      let quietSince = performance.now();
+      let lastCount = requests.length;
+      while (performance.now() < deadline) {
+        if (inFlight > 0 || requests.length !== lastCount) {
+          quietSince = performance.now();
+          lastCount = requests.length;
+        } else if (performance.now() - quietSince >= quietMs) {
+          return;
+        }
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      throw new Error('the backend did not fall idle');
+    },
+  };
+}
+
+/**
+ * Talks to a running sample backend over HTTP: API calls, the test hooks and API sign-ins.
+ * The browser tests use it from their worker process, the backend running in the runner's.
+ */
+export function backendClient(origin = BACKEND_ORIGIN, passwords) {
   const call = async (method, path, { token, body } = {}) => {
     const headers = { accept: 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
@@ -331,7 +358,6 @@ export async function startBackend(port = BACKEND_PORT) {
 
   return {
     origin,
-    requests,
     passwords,
     call,
     reset: () => hook('/__test__/reset'),
@@ -343,22 +369,6 @@ export async function startBackend(port = BACKEND_PORT) {
       });
       if (answer.status !== 200) throw new Error(`API sign-in of ${who} answered ${answer.status}`);
       return answer.json.data.access;
-    },
-    /** Resolves once no request has been in flight for `quietMs`. */
-    async idle(quietMs = 300, timeoutMs = 10_000) {
-      const deadline = performance.now() + timeoutMs;
-      let quietSince = performance.now();
-      let lastCount = requests.length;
-      while (performance.now() < deadline) {
-        if (inFlight > 0 || requests.length !== lastCount) {
-          quietSince = performance.now();
-          lastCount = requests.length;
-        } else if (performance.now() - quietSince >= quietMs) {
-          return;
-        }
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      throw new Error('the backend did not fall idle');
     },
   };
 }

@@ -18,7 +18,7 @@ import {
   tid,
   waitImageLoaded,
 } from './app.mjs';
-import { test } from './runner.mjs';
+import { test } from './fixtures.mjs';
 import { settled } from './screens.mjs';
 
 /** Tries double click, ctrl+wheel and wheel in turn until the picture grows; returns the way. */
@@ -50,8 +50,13 @@ async function zoomIn(page, key) {
   );
 }
 
-test('the road of one review: queue, detail, card image, correction, approval', async (t) => {
-  const { page, backend, ids, passwords } = t;
+test('the road of one review: queue, detail, card image, correction, approval', async ({
+  page,
+  backend,
+  ids,
+  passwords,
+  note,
+}) => {
   const docId = ids.identities.mariamMother;
   const identityCount = await pendingCount(backend, IDENTITY_PATH);
   const guardianCount = await pendingCount(backend, GUARDIAN_PATH);
@@ -81,7 +86,7 @@ test('the road of one review: queue, detail, card image, correction, approval', 
   const natural = await waitImageLoaded(page, 'private_image_front');
   assert.ok(natural.naturalWidth > 0);
   const zoom = await zoomIn(page, 'private_image_front');
-  t.note(
+  note(
     `zoomed by ${zoom.way}: width ${zoom.before.width.toFixed(0)} -> ${zoom.after.width.toFixed(0)}`,
   );
   await goBack(page);
@@ -108,8 +113,12 @@ test('the road of one review: queue, detail, card image, correction, approval', 
   assert.equal((await identityDetail(backend, docId)).verification_status, 'VERIFIED');
 });
 
-test('a save after another client changed the document reloads its values (409)', async (t) => {
-  const { page, backend, ids, passwords } = t;
+test('a save after another client changed the document reloads its values (409)', async ({
+  page,
+  backend,
+  ids,
+  passwords,
+}) => {
   const docId = ids.identities.hanaGuardian;
   await openLogin(page);
   await signIn(page, passwords);

@@ -9,7 +9,7 @@ import {
   tid,
   waitImageLoaded,
 } from './app.mjs';
-import { test } from './runner.mjs';
+import { test } from './fixtures.mjs';
 
 const KEY = 'private_image_front';
 const near = (actual, expected, tolerance, what) =>
@@ -56,8 +56,13 @@ async function pinch(cdp, centre, fromHalf, toHalf, steps = 8) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('the card image pans by drag within its margin, zooms by pinch, a double tap fits it again, and it turns by quarters', async (t) => {
-  const { page, ids, passwords, context } = t;
+test('the card image pans by drag within its margin, zooms by pinch, a double tap fits it again, and it turns by quarters', async ({
+  page,
+  ids,
+  passwords,
+  context,
+  note,
+}) => {
   await openLogin(page);
   await signIn(page, passwords);
   await openIdentityDetail(page, ids.identities.mariamMother);
@@ -111,7 +116,7 @@ test('the card image pans by drag within its margin, zooms by pinch, a double ta
   // Three more turns bring it back upright at its fitted size.
   for (let turn = 0; turn < 3; turn += 1) await tid(page, 'rotate_image').click();
   await waitImageSize(page, fitted.width, fitted.height);
-  t.note(
+  note(
     `fitted ${fitted.width.toFixed(0)} px, pinched ${pinched.width.toFixed(0)}, limited ${limited.width.toFixed(0)}, turned ${turned.width.toFixed(0)} x ${turned.height.toFixed(0)}`,
   );
 });

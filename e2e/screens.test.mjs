@@ -5,11 +5,12 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { mirrorFindings } from './layout-audit.mjs';
-import { test } from './runner.mjs';
+import { test } from './fixtures.mjs';
 import { STATES } from './screens.mjs';
 import { LANGS, SHOTS, surveyScreens, THEMES, writeContactSheet } from './survey.mjs';
 
-const SURVEY_TIMEOUT = { timeoutMs: 600_000 };
+// The first check walks every screen; the others read what it found.
+test.describe.configure({ timeout: 600_000 });
 
 /** Every finding of every check, by check, each with the state and variant it was seen in. */
 function allFindings(results) {
@@ -47,8 +48,8 @@ function allFindings(results) {
 }
 
 let checked = null;
-async function findings(t) {
-  const results = await surveyScreens(t);
+async function findings(session, note) {
+  const results = await surveyScreens(session);
   if (!checked) {
     checked = allFindings(results);
     writeContactSheet(results, (state, lang, theme) =>
@@ -59,37 +60,43 @@ async function findings(t) {
       ),
     );
     writeFileSync(join(SHOTS, 'findings.json'), JSON.stringify(checked, null, 1));
-    t.note('contact sheet: e2e-output/screenshots/index.html (findings.json beside it)');
+    note('contact sheet: e2e-output/screenshots/index.html (findings.json beside it)');
   }
   return checked;
 }
 
-function assertNone(t, list, what) {
-  for (const f of list.slice(0, 60)) t.note(`[${f.state} ${f.lang} ${f.theme}] ${f.text}`);
-  if (list.length > 60) t.note(`… ${list.length - 60} more`);
+function assertNone(note, list, what) {
+  for (const f of list.slice(0, 60)) note(`[${f.state} ${f.lang} ${f.theme}] ${f.text}`);
+  if (list.length > 60) note(`… ${list.length - 60} more`);
   assert.equal(list.length, 0, `${list.length} ${what}`);
 }
 
-test(
-  'screens: every icon and text lies inside its button, card, chip, segment or field',
-  async (t) => assertNone(t, (await findings(t)).containment, 'contents outside their control'),
-  SURVEY_TIMEOUT,
-);
+const CHECKS = [
+  {
+    name: 'screens: every icon and text lies inside its button, card, chip, segment or field',
+    check: 'containment',
+    what: 'contents outside their control',
+  },
+  {
+    name: 'screens: every control that can be pressed is at least 48 × 48 over its whole outline',
+    check: 'targets',
+    what: 'touch targets too small',
+  },
+  {
+    name: 'screens: the Arabic page is the mirror of the English one, and texts keep their own direction',
+    check: 'mirroring',
+    what: 'places not mirrored',
+  },
+  {
+    name: 'screens: axe finds nothing at any impact level, in light and in dark',
+    check: 'axe',
+    what: 'axe findings',
+  },
+];
 
-test(
-  'screens: every control that can be pressed is at least 48 × 48 over its whole outline',
-  async (t) => assertNone(t, (await findings(t)).targets, 'touch targets too small'),
-  SURVEY_TIMEOUT,
-);
-
-test(
-  'screens: the Arabic page is the mirror of the English one, and texts keep their own direction',
-  async (t) => assertNone(t, (await findings(t)).mirroring, 'places not mirrored'),
-  SURVEY_TIMEOUT,
-);
-
-test(
-  'screens: axe finds nothing at any impact level, in light and in dark',
-  async (t) => assertNone(t, (await findings(t)).axe, 'axe findings'),
-  SURVEY_TIMEOUT,
-);
+for (const { name, check, what } of CHECKS) {
+  test(name, async ({ page, backend, ids, passwords, note }) => {
+    const found = await findings({ page, backend, ids, passwords }, note);
+    assertNone(note, found[check], what);
+  });
+}

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 
 import { openLogin, signIn, tid } from './app.mjs';
-import { test } from './runner.mjs';
+import { test } from './fixtures.mjs';
 
-test('a reload restores the session; logout returns to the login screen', async (t) => {
-  const { page, passwords } = t;
+test('a reload restores the session; logout returns to the login screen', async ({
+  page,
+  passwords,
+}) => {
   await openLogin(page);
   await signIn(page, passwords);
   await page.reload();
@@ -21,8 +23,12 @@ test('a reload restores the session; logout returns to the login screen', async 
   assert.equal(await tid(page, 'identity_queue_card').count(), 0);
 });
 
-test('a revoked token ends the session at the next request; signing in returns to the page', async (t) => {
-  const { page, backend, ids, passwords } = t;
+test('a revoked token ends the session at the next request; signing in returns to the page', async ({
+  page,
+  backend,
+  ids,
+  passwords,
+}) => {
   const docId = ids.identities.mariamMother;
   await openLogin(page);
   await signIn(page, passwords);
@@ -51,8 +57,10 @@ const refusedSignIns = [
   { who: 'reviewer', wrongPassword: true, message: 'Invalid email or password.' },
 ];
 
-test('sign-in refusals show their message and keep the reviewer out', async (t) => {
-  const { page, passwords } = t;
+test('sign-in refusals show their message and keep the reviewer out', async ({
+  page,
+  passwords,
+}) => {
   await openLogin(page);
   for (const { who, wrongPassword, message } of refusedSignIns) {
     const tried = wrongPassword ? { ...passwords, [who]: `${passwords[who]}-wrong` } : passwords;

@@ -2,7 +2,7 @@
 // for each a screenshot, the page's layout (layout-probe.mjs) and axe's findings, and
 // writes the contact sheet e2e-output/screenshots/index.html. The checks of
 // screens.test.mjs read what it kept.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -38,17 +38,33 @@ export async function axeFindings(page) {
 }
 
 let survey = null;
+const KEPT = join(SHOTS, 'survey.json');
 
 /**
  * The survey of this run, made on the first call with that test's page and backend, and
  * kept for the checks that follow. Returns results[state][lang][theme] = { layout, axe }.
  */
 export function surveyScreens(t) {
-  survey ??= runSurvey(t).catch((error) => {
+  survey ??= keptOrNew(t).catch((error) => {
     survey = null;
     throw error;
   });
   return survey;
+}
+
+/**
+ * Playwright starts a new worker after a failed test; the checks after it read the results
+ * this run already kept on disk rather than walking every screen again.
+ */
+async function keptOrNew(t) {
+  const run = process.env.E2E_RUN_ID;
+  if (run && existsSync(KEPT)) {
+    const kept = JSON.parse(readFileSync(KEPT, 'utf8'));
+    if (kept.run === run) return kept.results;
+  }
+  const results = await runSurvey(t);
+  writeFileSync(KEPT, JSON.stringify({ run, results }));
+  return results;
 }
 
 async function runSurvey({ page, backend, ids, passwords }) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { chooseDisplay, homeSettled, openLogin, signIn, tid } from './app.mjs';
-import { test } from './runner.mjs';
+import { test } from './fixtures.mjs';
 
 // Every pointer-down counts as activity, whatever the button and the keys held with it.
 // A right click comes last: the context menu it opens takes the next press for itself.
@@ -12,8 +12,10 @@ const presses = [
   { what: 'a right click', options: { button: 'right' } },
 ];
 
-test('on the web every pointer-down restarts the 900 s, not only plain left clicks', async (t) => {
-  const { page, passwords } = t;
+test('on the web every pointer-down restarts the 900 s, not only plain left clicks', async ({
+  page,
+  passwords,
+}) => {
   // The page's clock is Playwright's: it runs as usual until the test moves it on.
   await page.clock.install();
   await openLogin(page);
@@ -53,8 +55,10 @@ async function watchTransitions(page) {
 const countTransition = (page) =>
   tid(page, 'identity_queue_card_count').evaluate((el) => getComputedStyle(el).transitionDuration);
 
-test('a theme change fades text, background and border colours; nothing lags otherwise', async (t) => {
-  const { page, passwords } = t;
+test('a theme change fades text, background and border colours; nothing lags otherwise', async ({
+  page,
+  passwords,
+}) => {
   await openLogin(page);
   await signIn(page, passwords);
   await homeSettled(page);

@@ -10,7 +10,7 @@ import {
   signIn,
   tid,
 } from './app.mjs';
-import { test } from './runner.mjs';
+import { expect, test } from './fixtures.mjs';
 
 /**
  * Holds the backend requests that `matches` picks (method and path) until `release` is
@@ -52,20 +52,21 @@ function recordReads(page) {
   return paths;
 }
 
+/** Waits until `condition` holds, asking again as often as Playwright polls. */
 async function waitUntil(condition, what) {
-  const deadline = Date.now() + 10_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await expect.poll(condition, { message: `waiting for ${what}`, timeout: 10_000 }).toBe(true);
 }
 
 async function pathname(page) {
   return page.evaluate(() => window.location.pathname);
 }
 
-test('a whole working session: decisions, a double save, the viewer during a decision, another account', async (t) => {
-  const { page, ids, passwords, backend } = t;
+test('a whole working session: decisions, a double save, the viewer during a decision, another account', async ({
+  page,
+  ids,
+  passwords,
+  backend,
+}) => {
   const relationship = ids.guardians.ahmedOmarFather;
   const minor = ids.identities.omarMinor;
   const rejected = ids.identities.tariqPassport;
