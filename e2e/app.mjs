@@ -166,13 +166,12 @@ const MENU_LABELS = ['Display settings', 'إعدادات العرض'];
 export async function openDisplayMenu(page) {
   // No pause first: a tap right after the home screen appears, while its counts are still
   // arriving, must open the menu and keep it open.
-  const byKey = page.locator('[data-testid="display_settings_button"]:visible');
-  if ((await byKey.count()) > 0) {
-    await byKey.first().click();
-  } else {
-    const selector = MENU_LABELS.map((l) => `[aria-label="${l}"]:visible`).join(', ');
-    await page.locator(selector).first().click();
-  }
+  const byLabel = MENU_LABELS.map((l) => `[aria-label="${l}"]:visible`).join(', ');
+  await page
+    .locator('[data-testid="display_settings_button"]:visible')
+    .or(page.locator(byLabel))
+    .first()
+    .click();
 }
 
 const MENU_ITEMS = {
@@ -192,16 +191,13 @@ export async function chooseDisplay(page, choice) {
     dark: 'display_theme_dark',
   };
   const names = MENU_ITEMS[choice];
-  let item = page.locator(`[data-testid="${keys[choice]}"]:visible`).first();
-  try {
-    await item.waitFor({ timeout: 3_000 });
-  } catch {
-    item = page
-      .getByRole('menuitem')
-      .filter({ hasText: new RegExp(`^\\s*(${names.join('|')})\\s*$`) })
-      .first();
-  }
-  await item.waitFor({ timeout: 5_000 });
+  // By its key, or by its role and name: whichever the menu shows first.
+  const item = page
+    .locator(`[data-testid="${keys[choice]}"]:visible`)
+    .or(
+      page.getByRole('menuitem').filter({ hasText: new RegExp(`^\\s*(${names.join('|')})\\s*$`) }),
+    )
+    .first();
   await item.click();
   await item.waitFor({ state: 'hidden', timeout: 5_000 });
 }
