@@ -1,4 +1,4 @@
-import { StateHolder } from './state-holder';
+import { StateHolder } from '@/core/state-holder';
 
 /** System follows the device; light and dark force that theme. */
 export type ThemeMode = 'system' | 'light' | 'dark';
