@@ -20,7 +20,7 @@ import { QueryView } from '@/core/widgets/query-view';
 import { QueueChevron, QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useLayoutDirection } from '@/providers/layout-direction';
+import { useLayoutDirection } from '@/l10n/layout-direction';
 import { useGuardianQueue } from '@/providers/guardian-review';
 import { discard, reviewKeys } from '@/providers/review-queries';
 

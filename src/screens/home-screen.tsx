@@ -22,7 +22,7 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n/app-localizat
 import { useToolkitTexts } from '@/l10n/toolkit-texts';
 import { useAppContainer } from '@/providers/app-container-context';
 import type { DisplayPreferencesController } from '@/providers/display-preferences';
-import { useLayoutDirection } from '@/providers/layout-direction';
+import { useLayoutDirection } from '@/l10n/layout-direction';
 import { useGuardianQueue } from '@/providers/guardian-review';
 import { useIdentityQueue } from '@/providers/identity-review';
 import { discard, reviewKeys } from '@/providers/review-queries';

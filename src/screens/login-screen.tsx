@@ -19,7 +19,7 @@ import { startSide } from '@/core/widgets/physical-sides';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useSession } from '@/providers/app-container-context';
-import { useLayoutDirection } from '@/providers/layout-direction';
+import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { loginMessage } from './login-message';
 import { LoginProgressRing } from './login-progress-ring';

@@ -11,7 +11,7 @@ import { appLocalizationsDelegate, AppLocalizationsContext } from '@/l10n/app-lo
 import { toolkitTexts, ToolkitTextsContext } from '@/l10n/toolkit-texts';
 import { AppContainerContext, useDisplayPreferences } from '@/providers/app-container-context';
 import { createAppContainer, type AppContainer } from '@/providers/container';
-import { LayoutDirectionContext, type LayoutDirection } from '@/providers/layout-direction';
+import { LayoutDirectionContext, type LayoutDirection } from '@/l10n/layout-direction';
 
 import { ActivityBoundary } from './activity-boundary';
 import { GestureRoot } from './gesture-root';

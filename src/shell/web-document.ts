@@ -1,4 +1,4 @@
-import type { LayoutDirection } from '@/providers/layout-direction';
+import type { LayoutDirection } from '@/l10n/layout-direction';
 
 /** On the phones there is no document: the platform title comes from the app's name. */
 export function applyWebDocument(_options: {

@@ -1,6 +1,6 @@
 import { I18nManager } from 'react-native';
 
-import type { LayoutDirection } from '@/providers/layout-direction';
+import type { LayoutDirection } from '@/l10n/layout-direction';
 
 const transitionStyleId = 'ops-theme-transition';
 

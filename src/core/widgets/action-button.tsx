@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
 import { buttonContentStyle } from '@/core/theme';
-import { useLayoutDirection } from '@/providers/layout-direction';
+import { useLayoutDirection } from '@/l10n/layout-direction';
 
 export type ActionButtonProps = Omit<
   ButtonProps,

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { I18nManager, useWindowDimensions, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { type LayoutDirection, useLayoutDirection } from '@/providers/layout-direction';
+import { type LayoutDirection, useLayoutDirection } from '@/l10n/layout-direction';
 
 import { platformSwapsSides } from './physical-sides';
 

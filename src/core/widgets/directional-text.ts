@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { type LayoutDirection, useLayoutDirection } from '@/providers/layout-direction';
+import { type LayoutDirection, useLayoutDirection } from '@/l10n/layout-direction';
 
 export type DirectionalTextStyle = {
   readonly textAlign: 'left' | 'right' | 'center';

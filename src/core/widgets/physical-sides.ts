@@ -1,6 +1,6 @@
 import { I18nManager, type ViewStyle } from 'react-native';
 
-import type { LayoutDirection } from '@/providers/layout-direction';
+import type { LayoutDirection } from '@/l10n/layout-direction';
 
 export type PhysicalSide = 'left' | 'right';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { cardRadius } from '@/core/theme';
-import { useLayoutDirection } from '@/providers/layout-direction';
+import { useLayoutDirection } from '@/l10n/layout-direction';
 
 /**
  * One entry of a review queue, the whole entry one touch target: the title and the

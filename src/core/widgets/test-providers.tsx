@@ -6,8 +6,8 @@ import { OpsTheme } from '@/core/theme';
 import { type AppLocalizations, AppLocalizationsContext } from '@/l10n/app-localizations';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
+import { type LayoutDirection, LayoutDirectionContext } from '@/l10n/layout-direction';
 import { toolkitTexts, ToolkitTextsContext } from '@/l10n/toolkit-texts';
-import { type LayoutDirection, LayoutDirectionContext } from '@/providers/layout-direction';
 
 import { DialogProvider } from './dialogs';
 

@@ -5,7 +5,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { appbarForeground, appbarStyle, iconButtonStyle } from '@/core/theme';
 import { useToolkitTexts } from '@/l10n/toolkit-texts';
-import { useLayoutDirection } from '@/providers/layout-direction';
+import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { sideSpacing } from './physical-sides';
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { useLayoutDirection } from '@/providers/layout-direction';
+import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { ownDirectionTextStyle } from './directional-text';
 
