@@ -4,7 +4,6 @@ import { createElement, type ReactNode } from 'react';
 import {
   type AppLocalizations,
   AppLocalizationsContext,
-  appLocalizationsDelegate,
   type Locale,
   lookupAppLocalizations,
   useAppLocalizations,
@@ -20,7 +19,6 @@ describe('lookupAppLocalizations', () => {
     [{ languageCode: 'en', countryCode: 'GB' }, AppLocalizationsEn],
   ])('%j chooses by language code alone', (locale, expected) => {
     expect(lookupAppLocalizations(locale)).toBe(expected);
-    expect(appLocalizationsDelegate.load(locale)).toBe(expected);
   });
 
   test.each<[Locale, string]>([
@@ -41,26 +39,6 @@ describe('lookupAppLocalizations', () => {
     expect(message.length).toBeGreaterThan(
       `AppLocalizations.delegate failed to load unsupported locale ${tag}.`.length,
     );
-  });
-});
-
-describe('appLocalizationsDelegate', () => {
-  test.each<[Locale, boolean]>([
-    [{ languageCode: 'ar' }, true],
-    [{ languageCode: 'ar', countryCode: 'EG' }, true],
-    [{ languageCode: 'en' }, true],
-    [{ languageCode: 'en', countryCode: 'US' }, true],
-    [{ languageCode: 'fr' }, false],
-    [{ languageCode: 'fr', countryCode: 'FR' }, false],
-    [{ languageCode: '' }, false],
-    [{ languageCode: 'EN' }, false],
-  ])('isSupported(%j) is %s', (locale, expected) => {
-    expect(appLocalizationsDelegate.isSupported(locale)).toBe(expected);
-  });
-
-  test('never asks to reload', () => {
-    expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
-    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
   });
 });
 

@@ -7,6 +7,12 @@ import { AppLocalizationsEn } from './en';
 export interface AppLocalizations {
   readonly unableToLoadRequests: string;
   readonly retry: string;
+  /** Spoken label and tooltip of a title bar's back arrow. */
+  readonly back: string;
+  /** Spoken label of the backdrop behind an open menu, which closes it. */
+  readonly closeMenu: string;
+  /** Spoken label of the backdrop behind a modal dialog, which closes it. */
+  readonly closeDialog: string;
   readonly reason: string;
   readonly cancel: string;
   readonly rejectButton: string;
@@ -92,14 +98,14 @@ export type Locale = {
   readonly countryCode?: string;
 };
 
-/** The supported languages, in the order the root declares them. */
-export const supportedLanguageCodes = ['ar', 'en'] as const;
-
 function localeTag(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
-/** Chooses the text set by the language code alone. */
+/**
+ * Chooses the text set by the language code alone. The sets are built in, so a change of
+ * language renders the new texts in the same pass, with no loading step.
+ */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   switch (locale.languageCode) {
     case 'ar':
@@ -113,30 +119,6 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
       'of the text generation, with the locale that was asked for.',
   );
 }
-
-/**
- * The loader of the app's own texts. Stateless; one instance serves the whole run.
- * `load` returns the set itself rather than a promise: the sets are built in, so a
- * change of language can render the new texts in the same pass, with no loading step.
- */
-class _AppLocalizationsDelegate {
-  isSupported(locale: Locale): boolean {
-    return (supportedLanguageCodes as readonly string[]).includes(locale.languageCode);
-  }
-
-  load(locale: Locale): AppLocalizations {
-    return lookupAppLocalizations(locale);
-  }
-
-  /** The sets never change while the app runs. */
-  shouldReload(_old?: _AppLocalizationsDelegate): boolean {
-    return false;
-  }
-}
-
-export const appLocalizationsDelegate: _AppLocalizationsDelegate = Object.freeze(
-  new _AppLocalizationsDelegate(),
-);
 
 /** Installed once by the root with the set of the chosen language. */
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);

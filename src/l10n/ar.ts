@@ -4,6 +4,9 @@ import type { AppLocalizations } from './app-localizations';
 export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   unableToLoadRequests: 'تعذر تحميل الطلبات.',
   retry: 'إعادة المحاولة',
+  back: 'رجوع',
+  closeMenu: 'إغلاق القائمة',
+  closeDialog: 'إغلاق مربع الحوار',
   reason: 'السبب',
   cancel: 'إلغاء',
   rejectButton: 'رفض',

@@ -4,6 +4,9 @@ import type { AppLocalizations } from './app-localizations';
 export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   unableToLoadRequests: 'Unable to load requests.',
   retry: 'Retry',
+  back: 'Back',
+  closeMenu: 'Close menu',
+  closeDialog: 'Close dialog',
   reason: 'Reason',
   cancel: 'Cancel',
   rejectButton: 'Reject',

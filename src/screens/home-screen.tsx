@@ -19,7 +19,6 @@ import { RefreshAction } from '@/core/widgets/refresh-action';
 import { TitleBarFrame } from '@/core/widgets/title-bar';
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app-localizations';
-import { useToolkitTexts } from '@/l10n/toolkit-texts';
 import { useAppContainer } from '@/providers/app-container-context';
 import type { DisplayPreferencesController } from '@/providers/display-preferences';
 import { useLayoutDirection } from '@/l10n/layout-direction';
@@ -115,7 +114,6 @@ const HomeTitleBar = memo(function HomeTitleBar({
   const theme = useTheme();
   const container = useAppContainer();
   const direction = useLayoutDirection();
-  const toolkit = useToolkitTexts();
   const { anchorRef, onAnchorLayout, at, open, close } = useMenuAnchor();
   // The door's arrow points out towards the end of the line. One object per direction:
   // Paper cross-fades an action's icon whenever it is handed a new one.
@@ -154,7 +152,7 @@ const HomeTitleBar = memo(function HomeTitleBar({
         at={at}
         onDismiss={close}
         label={texts.displaySettings}
-        closeLabel={toolkit.closeMenu}
+        closeLabel={texts.closeMenu}
       >
         {displayChoices(texts).map(({ testID, title, apply }) => (
           <Menu.Item key={testID} title={title} testID={testID} onPress={() => choose(apply)} />

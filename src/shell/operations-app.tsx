@@ -7,8 +7,7 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import { OpsTheme } from '@/core/theme';
 import { DialogProvider } from '@/core/widgets/dialogs';
-import { appLocalizationsDelegate, AppLocalizationsContext } from '@/l10n/app-localizations';
-import { toolkitTexts, ToolkitTextsContext } from '@/l10n/toolkit-texts';
+import { AppLocalizationsContext, lookupAppLocalizations } from '@/l10n/app-localizations';
 import { AppContainerContext, useDisplayPreferences } from '@/providers/app-container-context';
 import { createAppContainer, type AppContainer } from '@/providers/container';
 import { LayoutDirectionContext, type LayoutDirection } from '@/l10n/layout-direction';
@@ -52,7 +51,7 @@ function ThemedRoot() {
     preferences.themeMode === 'dark' ||
     (preferences.themeMode === 'system' && systemScheme === 'dark');
   const direction: LayoutDirection = preferences.locale === 'ar' ? 'rtl' : 'ltr';
-  const texts = appLocalizationsDelegate.load({ languageCode: preferences.locale });
+  const texts = lookupAppLocalizations({ languageCode: preferences.locale });
   syncPlatformDirection(direction);
 
   const theme = useMemo(() => (dark ? OpsTheme.dark : OpsTheme.light), [dark]);
@@ -73,31 +72,27 @@ function ThemedRoot() {
   return (
     <LayoutDirectionContext.Provider value={direction}>
       <AppLocalizationsContext.Provider value={texts}>
-        <ToolkitTextsContext.Provider value={toolkitTexts(preferences.locale)}>
-          <GestureRoot style={[styles.fill, { direction }]} {...webDirection(direction)}>
-            <ActivityBoundary>
-              <PaperProvider theme={paperTheme}>
-                <ThemeProvider value={theme.navigation}>
-                  <LocaleDirContext.Provider value={direction}>
-                    <DialogProvider>
-                      <View
-                        style={[styles.fill, { backgroundColor: paperTheme.colors.background }]}
-                      >
-                        <Stack
-                          screenOptions={{
-                            headerShown: false,
-                            title: platformTitle,
-                            contentStyle: { backgroundColor: paperTheme.colors.background },
-                          }}
-                        />
-                      </View>
-                    </DialogProvider>
-                  </LocaleDirContext.Provider>
-                </ThemeProvider>
-              </PaperProvider>
-            </ActivityBoundary>
-          </GestureRoot>
-        </ToolkitTextsContext.Provider>
+        <GestureRoot style={[styles.fill, { direction }]} {...webDirection(direction)}>
+          <ActivityBoundary>
+            <PaperProvider theme={paperTheme}>
+              <ThemeProvider value={theme.navigation}>
+                <LocaleDirContext.Provider value={direction}>
+                  <DialogProvider>
+                    <View style={[styles.fill, { backgroundColor: paperTheme.colors.background }]}>
+                      <Stack
+                        screenOptions={{
+                          headerShown: false,
+                          title: platformTitle,
+                          contentStyle: { backgroundColor: paperTheme.colors.background },
+                        }}
+                      />
+                    </View>
+                  </DialogProvider>
+                </LocaleDirContext.Provider>
+              </ThemeProvider>
+            </PaperProvider>
+          </ActivityBoundary>
+        </GestureRoot>
       </AppLocalizationsContext.Provider>
     </LayoutDirectionContext.Provider>
   );

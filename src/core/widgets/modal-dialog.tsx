@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Dialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useToolkitTexts } from '@/l10n/toolkit-texts';
+import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { sideSpacing } from './physical-sides';
@@ -28,7 +28,7 @@ export function ModalDialog({
 }) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
-  const closeLabel = useToolkitTexts().closeDialog;
+  const closeLabel = useAppLocalizations().closeDialog;
   return (
     <Modal
       visible={visible}

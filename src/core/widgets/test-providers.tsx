@@ -4,10 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { OpsTheme } from '@/core/theme';
 import { type AppLocalizations, AppLocalizationsContext } from '@/l10n/app-localizations';
-import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { type LayoutDirection, LayoutDirectionContext } from '@/l10n/layout-direction';
-import { toolkitTexts, ToolkitTextsContext } from '@/l10n/toolkit-texts';
 
 import { DialogProvider } from './dialogs';
 
@@ -20,13 +18,9 @@ export function testProviders({ texts = AppLocalizationsEn, direction = 'ltr' }:
     return (
       <LayoutDirectionContext.Provider value={direction}>
         <AppLocalizationsContext.Provider value={texts}>
-          <ToolkitTextsContext.Provider
-            value={toolkitTexts(texts === AppLocalizationsAr ? 'ar' : 'en')}
-          >
-            <PaperProvider theme={theme}>
-              <DialogProvider>{children}</DialogProvider>
-            </PaperProvider>
-          </ToolkitTextsContext.Provider>
+          <PaperProvider theme={theme}>
+            <DialogProvider>{children}</DialogProvider>
+          </PaperProvider>
         </AppLocalizationsContext.Provider>
       </LayoutDirectionContext.Provider>
     );

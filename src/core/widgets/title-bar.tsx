@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { appbarForeground, appbarStyle, iconButtonStyle } from '@/core/theme';
-import { useToolkitTexts } from '@/l10n/toolkit-texts';
+import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { sideSpacing } from './physical-sides';
@@ -24,7 +24,7 @@ export const TitleBar = memo(function TitleBar({
   const router = useRouter();
   const theme = useTheme();
   const direction = useLayoutDirection();
-  const back = useToolkitTexts().back;
+  const back = useAppLocalizations().back;
   const backAction = router.canGoBack() ? (
     <Appbar.Action
       // Paper's own back arrow turns with the system's direction, not the app's, and is
