@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api-client';
 import { deferred, FakeOpsRepository } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 
-import { createAppContainer } from './container';
+import { AppContainer } from './container';
 
 const containers: { dispose(): void }[] = [];
 afterEach(() => containers.splice(0).forEach((c) => c.dispose()));
@@ -11,7 +11,7 @@ function setUp() {
   const tokens = new FakeTokenStore('access', 'refresh');
   const repository = new FakeOpsRepository();
   const clients: ApiClient[] = [];
-  const container = createAppContainer({
+  const container = new AppContainer({
     tokenStore: () => tokens,
     apiClient: (store) => {
       const client = new ApiClient(store, { baseUrl: 'http://127.0.0.1:9' });

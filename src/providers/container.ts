@@ -103,10 +103,6 @@ export class AppContainer {
   }
 }
 
-export function createAppContainer(overrides?: AppContainerOverrides): AppContainer {
-  return new AppContainer(overrides);
-}
-
 /**
  * Review data stays until a screen discards or refreshes it: no retries, no expiry,
  * no refetch on focus or reconnect, and a failure stays like a result.

@@ -26,10 +26,6 @@ export class DisplayPreferences {
   copyWith({ themeMode, locale }: DisplayPreferencesChange = {}): DisplayPreferences {
     return new DisplayPreferences(themeMode ?? this.themeMode, locale ?? this.locale);
   }
-
-  equals(other: DisplayPreferences): boolean {
-    return this.themeMode === other.themeMode && this.locale === other.locale;
-  }
 }
 
 /**

@@ -15,7 +15,7 @@ import {
   type PrivateImageBytes,
   TokenPair,
 } from '@/core/models';
-import { type AppContainer, createAppContainer } from '@/providers/container';
+import { AppContainer } from '@/providers/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
 import { FakeTokenStore } from '@/testing/fake-token-store';
@@ -121,7 +121,7 @@ export async function renderGuardianApp(
   initialUrl: string,
   options: { locale?: 'en' | 'ar' } = {},
 ): Promise<{ appContainer: AppContainer } & ReturnType<typeof renderRouter>> {
-  const container = createAppContainer({
+  const container = new AppContainer({
     tokenStore: () => new FakeTokenStore('test-access', 'test-refresh'),
     opsRepository: () => repository,
   });

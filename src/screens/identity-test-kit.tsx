@@ -13,7 +13,7 @@ import {
   Paged,
   PrivateImageBytes,
 } from '@/core/models';
-import { type AppContainer, createAppContainer } from '@/providers/container';
+import { AppContainer } from '@/providers/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
 import { SessionGate } from '@/shell/session-gate';
@@ -63,7 +63,7 @@ export function disposeContainers(): void {
 
 /** The real root and routes over `repository`, opened at `initialUrl`. */
 export function renderIdentityApp(repository: FakeOpsRepository, initialUrl: string) {
-  const container = createAppContainer({
+  const container = new AppContainer({
     // A secure store that already holds a session.
     tokenStore: () => new FakeTokenStore('stored-access', 'stored-refresh'),
     opsRepository: () => repository,

@@ -9,7 +9,7 @@ import { OpsTheme } from '@/core/theme';
 import { DialogProvider } from '@/core/widgets/dialogs';
 import { AppLocalizationsContext, lookupAppLocalizations } from '@/l10n/app-localizations';
 import { AppContainerContext, useDisplayPreferences } from '@/providers/app-container-context';
-import { createAppContainer, type AppContainer } from '@/providers/container';
+import { AppContainer } from '@/providers/container';
 import { LayoutDirectionContext, type LayoutDirection } from '@/l10n/layout-direction';
 
 import { ActivityBoundary } from './activity-boundary';
@@ -29,7 +29,7 @@ let runContainer: AppContainer | undefined;
 
 /** The application root: the run's shared objects and the router inside them. */
 export function OperationsApp() {
-  runContainer ??= createAppContainer();
+  runContainer ??= new AppContainer();
   return <AppRoot container={runContainer} />;
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { createAppContainer, type AppContainer } from '@/providers/container';
+import { AppContainer } from '@/providers/container';
 import { deferred, FakeOpsRepository } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 
@@ -50,7 +50,7 @@ const containers: AppContainer[] = [];
 
 function setUp(tokens = new FakeTokenStore('a', 'r')) {
   const repository = new FakeOpsRepository();
-  const container = createAppContainer({
+  const container = new AppContainer({
     tokenStore: () => tokens,
     opsRepository: () => repository,
   });

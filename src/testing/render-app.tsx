@@ -8,7 +8,7 @@ import IdentityDetailRoute from '@/app/identities/[id]';
 import IdentityQueueRoute from '@/app/identities/index';
 import PrivateImageRoute from '@/app/identity-images/[id]/[side]';
 import HomeRoute from '@/app/index';
-import { type AppContainer, createAppContainer } from '@/providers/container';
+import { AppContainer } from '@/providers/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
 
@@ -45,7 +45,7 @@ export function renderApp({
   locale,
   initialUrl = '/',
 }: RenderAppOptions) {
-  const container = createAppContainer({
+  const container = new AppContainer({
     tokenStore: () => tokens,
     opsRepository: () => repository,
   });
