@@ -12,6 +12,7 @@ import {
 
 import { ApiFailure } from '@/core/api-failure';
 import { apiBaseUrl, parseApiBaseUrl } from '@/core/config';
+import { isJsonObject, type JsonMap, member, textForm } from '@/core/json';
 import type { TokenStore } from '@/core/token-store-interface';
 
 export { ApiFailure };
@@ -25,8 +26,6 @@ export interface ApiClientSettings {
   /** Time allowed for the answer after the request went out. Default 30 s. */
   readonly receiveTimeoutMs?: number;
 }
-
-type JsonObject = Readonly<Record<string, unknown>>;
 
 const _defaultConnectTimeoutMs = 20_000;
 const _defaultReceiveTimeoutMs = 30_000;
@@ -63,37 +62,6 @@ function _finalUrl(request: unknown): string | null {
     if (typeof responseUrl === 'string' && responseUrl !== '') return responseUrl;
   }
   return null;
-}
-
-function _isObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.prototype.toString.call(value) === '[object Object]'
-  );
-}
-
-function _member(map: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
-
-/** Text itself, an integer's decimal digits, "true"/"false"; lists and maps as JSON. */
-function _textForm(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-      return Number.isInteger(value) ? BigInt(value).toString() : String(value);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    default:
-      try {
-        return JSON.stringify(value) ?? '';
-      } catch {
-        return '';
-      }
-  }
 }
 
 // application/json, text/json and every type whose subtype ends in "+json"
@@ -155,7 +123,7 @@ function _authorization(headers: unknown): string | null {
     const value = headers.get('authorization');
     return typeof value === 'string' ? value : null;
   }
-  if (!_isObject(headers)) return null;
+  if (!isJsonObject(headers)) return null;
   const name = Object.keys(headers).find((key) => key.toLowerCase() === 'authorization');
   const value = name === undefined ? undefined : headers[name];
   return typeof value === 'string' ? value : null;
@@ -230,16 +198,16 @@ export class ApiClient {
   failure(error: unknown): ApiFailure {
     const response = isAxiosError(error) ? error.response : undefined;
     const body: unknown = response?.data;
-    const taken = _isObject(body) ? _member(body, 'error') : undefined;
-    const envelope: JsonObject = _isObject(taken) ? taken : {};
-    const details = _member(envelope, 'details');
-    const code = _member(envelope, 'code');
-    const message = _member(envelope, 'message');
+    const taken = member(body, 'error');
+    const envelope: JsonMap = isJsonObject(taken) ? taken : {};
+    const details = member(envelope, 'details');
+    const code = member(envelope, 'code');
+    const message = member(envelope, 'message');
     return new ApiFailure(
-      code === undefined || code === null ? 'network_error' : _textForm(code),
-      message === undefined || message === null ? 'Request failed.' : _textForm(message),
+      code === undefined || code === null ? 'network_error' : textForm(code),
+      message === undefined || message === null ? 'Request failed.' : textForm(message),
       typeof response?.status === 'number' ? response.status : null,
-      _isObject(details) ? details : {},
+      isJsonObject(details) ? details : {},
     );
   }
 

@@ -2,9 +2,9 @@
 // lenient: a missing or ill-typed member takes a fixed default and never throws.
 
 import { parseDateTime } from '@/core/date-time';
+import { isJsonObject, type JsonMap, member, textForm } from '@/core/json';
 
-/** A JSON object as decoded from an answer: text keys, values of any JSON type. */
-export type JsonMap = Readonly<Record<string, unknown>>;
+export type { JsonMap };
 
 export type Unknown = 'UNKNOWN';
 
@@ -17,56 +17,10 @@ export type ReviewReadiness = 'READY_FOR_REVIEW' | 'EVIDENCE_INCOMPLETE' | Unkno
 export type EvidenceResult = 'MATCH' | 'MISMATCH' | 'UNAVAILABLE' | Unknown;
 export type NameEvidenceKind = 'FATHER' | 'MOTHER' | Unknown;
 
-const _objectTag = '[object Object]';
-
-/** A plain JSON object (not an array, byte buffer, date or other built-in). */
-function _isObject(value: unknown): value is JsonMap {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.prototype.toString.call(value) === _objectTag
-  );
-}
-
-/** An own member of `map`; inherited names such as "toString" are not members. */
-function _member(map: unknown, key: string): unknown {
-  if (!_isObject(map) || !Object.prototype.hasOwnProperty.call(map, key)) return undefined;
-  return map[key];
-}
-
 /** The member `key` of `map` when it is an object, else an empty object. */
 function _nested(map: unknown, key: string): JsonMap {
-  const value = _member(map, key);
-  return _isObject(value) ? value : {};
-}
-
-/**
- * The text form of a decoded value: missing or null gives "", a text itself, an integer
- * its decimal digits (no exponent), a boolean "true"/"false", a list or map its JSON.
- */
-function _text(value: unknown): string {
-  switch (typeof value) {
-    case 'undefined':
-      return '';
-    case 'string':
-      return value;
-    case 'number':
-      return Number.isInteger(value) ? BigInt(value).toString() : String(value);
-    case 'bigint':
-      return value.toString();
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'object':
-      if (value === null) return '';
-      try {
-        return JSON.stringify(value) ?? '';
-      } catch {
-        return '';
-      }
-    default:
-      return '';
-  }
+  const value = member(map, key);
+  return isJsonObject(value) ? value : {};
 }
 
 /** True only for the JSON boolean true. */
@@ -80,21 +34,21 @@ function _integer(value: unknown): number | null {
 }
 
 function _textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(_text) : [];
+  return Array.isArray(value) ? value.map(textForm) : [];
 }
 
 /** None for a missing or null member, else its text form. */
 function _optionalText(value: unknown): string | null {
-  return value === undefined || value === null ? null : _text(value);
+  return value === undefined || value === null ? null : textForm(value);
 }
 
 function _dateTime(value: unknown): Date | null {
-  return parseDateTime(_text(value));
+  return parseDateTime(textForm(value));
 }
 
-/** `_text(value)` when `allowed` holds exactly that text (case and spaces count), else "UNKNOWN". */
+/** `textForm(value)` when `allowed` holds exactly that text (case and spaces count), else "UNKNOWN". */
 export function knownEnum<T extends string>(value: unknown, allowed: readonly T[]): T | Unknown {
-  const text = _text(value);
+  const text = textForm(value);
   return (allowed as readonly string[]).includes(text) ? (text as T) : 'UNKNOWN';
 }
 
@@ -114,7 +68,7 @@ export class TokenPair {
   ) {}
 
   static fromJson(map: unknown): TokenPair {
-    return new TokenPair(_text(_member(map, 'access')), _text(_member(map, 'refresh')));
+    return new TokenPair(textForm(member(map, 'access')), textForm(member(map, 'refresh')));
   }
 }
 
@@ -128,10 +82,10 @@ export class OpsUser {
 
   static fromJson(map: unknown): OpsUser {
     return new OpsUser(
-      _text(_member(map, 'uuid')),
-      _text(_member(map, 'email')),
-      knownEnum(_member(map, 'role'), _userRoles),
-      _bool(_member(map, 'can_verify_identity')),
+      textForm(member(map, 'uuid')),
+      textForm(member(map, 'email')),
+      knownEnum(member(map, 'role'), _userRoles),
+      _bool(member(map, 'can_verify_identity')),
     );
   }
 }
@@ -147,10 +101,10 @@ export class Paged<T> {
    * skipped), and "count" when it is an integer, else the number of entries received.
    */
   static fromJson<T>(map: unknown, itemFromJson: (item: JsonMap) => T): Paged<T> {
-    const raw = _member(map, 'results');
+    const raw = member(map, 'results');
     const entries: readonly unknown[] = Array.isArray(raw) ? raw : [];
-    const results = entries.filter(_isObject).map((entry) => itemFromJson(entry));
-    return new Paged(_integer(_member(map, 'count')) ?? entries.length, results);
+    const results = entries.filter(isJsonObject).map((entry) => itemFromJson(entry));
+    return new Paged(_integer(member(map, 'count')) ?? entries.length, results);
   }
 }
 
@@ -166,12 +120,12 @@ export class IdentityQueueItem {
 
   static fromJson(map: unknown): IdentityQueueItem {
     return new IdentityQueueItem(
-      _text(_member(map, 'uuid')),
-      _text(_member(_nested(map, 'patient'), 'full_name')),
-      knownEnum(_member(map, 'document_type'), _documentTypes),
-      knownEnum(_member(map, 'verification_status'), _identityStatuses),
-      _dateTime(_member(map, 'created_at')),
-      _bool(_member(map, 'has_corrections')),
+      textForm(member(map, 'uuid')),
+      textForm(member(_nested(map, 'patient'), 'full_name')),
+      knownEnum(member(map, 'document_type'), _documentTypes),
+      knownEnum(member(map, 'verification_status'), _identityStatuses),
+      _dateTime(member(map, 'created_at')),
+      _bool(member(map, 'has_corrections')),
     );
   }
 }
@@ -188,9 +142,9 @@ export class IdentityReviewField {
   static fromJson(key: string, value: unknown): IdentityReviewField {
     return new IdentityReviewField(
       key,
-      _text(_member(value, 'original')),
-      _text(_member(value, 'reviewed')),
-      _bool(_member(value, 'corrected')),
+      textForm(member(value, 'original')),
+      textForm(member(value, 'reviewed')),
+      _bool(member(value, 'corrected')),
     );
   }
 }
@@ -208,19 +162,19 @@ export class IdentityReviewDetail {
   ) {}
 
   static fromJson(map: unknown): IdentityReviewDetail {
-    const rawFields = _member(map, 'review_fields');
-    const fields = _isObject(rawFields)
+    const rawFields = member(map, 'review_fields');
+    const fields = isJsonObject(rawFields)
       ? Object.keys(rawFields).map((key) => IdentityReviewField.fromJson(key, rawFields[key]))
       : [];
     return new IdentityReviewDetail(
-      _text(_member(map, 'uuid')),
-      _text(_member(_nested(map, 'patient'), 'full_name')),
-      knownEnum(_member(map, 'document_type'), _documentTypes),
-      knownEnum(_member(map, 'verification_status'), _identityStatuses),
-      _integer(_member(map, 'review_version')) ?? 0,
+      textForm(member(map, 'uuid')),
+      textForm(member(_nested(map, 'patient'), 'full_name')),
+      knownEnum(member(map, 'document_type'), _documentTypes),
+      knownEnum(member(map, 'verification_status'), _identityStatuses),
+      _integer(member(map, 'review_version')) ?? 0,
       fields,
-      new Set(_textList(_member(map, 'available_actions'))),
-      _bool(_member(map, 'has_corrections')),
+      new Set(_textList(member(map, 'available_actions'))),
+      _bool(member(map, 'has_corrections')),
     );
   }
 }
@@ -238,13 +192,13 @@ export class GuardianQueueItem {
 
   static fromJson(map: unknown): GuardianQueueItem {
     return new GuardianQueueItem(
-      _text(_member(map, 'uuid')),
-      _text(_member(_nested(map, 'guardian_patient'), 'full_name')),
-      _text(_member(_nested(map, 'minor_patient'), 'full_name')),
-      knownEnum(_member(map, 'relationship'), _relationships),
-      knownEnum(_member(map, 'verification_status'), _guardianStatuses),
-      knownEnum(_member(map, 'review_readiness'), _readiness),
-      _dateTime(_member(map, 'created_at')),
+      textForm(member(map, 'uuid')),
+      textForm(member(_nested(map, 'guardian_patient'), 'full_name')),
+      textForm(member(_nested(map, 'minor_patient'), 'full_name')),
+      knownEnum(member(map, 'relationship'), _relationships),
+      knownEnum(member(map, 'verification_status'), _guardianStatuses),
+      knownEnum(member(map, 'review_readiness'), _readiness),
+      _dateTime(member(map, 'created_at')),
     );
   }
 }
@@ -268,22 +222,22 @@ export class GuardianApprovalEvaluation {
   ) {}
 
   static fromJson(map: unknown): GuardianApprovalEvaluation {
-    const kind = _member(map, 'name_evidence_kind');
+    const kind = member(map, 'name_evidence_kind');
     return new GuardianApprovalEvaluation(
-      _bool(_member(map, 'eligible')),
-      _text(_member(map, 'code')),
-      _textList(_member(map, 'reasons')),
-      _bool(_member(map, 'adult_identity_verified')),
-      _bool(_member(map, 'minor_identity_verified')),
-      _bool(_member(map, 'age_valid')),
-      knownEnum(_member(map, 'family_result'), _evidenceResults),
-      _text(_member(map, 'family_explanation')),
-      knownEnum(_member(map, 'name_result'), _evidenceResults),
-      _text(_member(map, 'name_explanation')),
+      _bool(member(map, 'eligible')),
+      textForm(member(map, 'code')),
+      _textList(member(map, 'reasons')),
+      _bool(member(map, 'adult_identity_verified')),
+      _bool(member(map, 'minor_identity_verified')),
+      _bool(member(map, 'age_valid')),
+      knownEnum(member(map, 'family_result'), _evidenceResults),
+      textForm(member(map, 'family_explanation')),
+      knownEnum(member(map, 'name_result'), _evidenceResults),
+      textForm(member(map, 'name_explanation')),
       kind === undefined || kind === null ? null : knownEnum(kind, _nameEvidenceKinds),
-      _bool(_member(map, 'official_evidence_present')),
-      _optionalText(_member(map, 'adult_identity_document_uuid')),
-      _optionalText(_member(map, 'minor_identity_document_uuid')),
+      _bool(member(map, 'official_evidence_present')),
+      _optionalText(member(map, 'adult_identity_document_uuid')),
+      _optionalText(member(map, 'minor_identity_document_uuid')),
     );
   }
 }

@@ -10,8 +10,8 @@ import {
   Paged,
   PrivateImageBytes,
   TokenPair,
-  type JsonMap,
 } from '@/core/models';
+import { isJsonObject, type JsonMap, member } from '@/core/json';
 import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
 
 export type { FieldChanges, OpsRepository };
@@ -56,15 +56,6 @@ export const ApiPaths = {
 } as const;
 
 const _pending = { status: 'PENDING' } as const;
-
-function _isObject(value: unknown): value is JsonMap {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.prototype.toString.call(value) === '[object Object]'
-  );
-}
 
 /**
  * A copy of a raw answer body; the HTTP client's buffer is never handed out, and it is
@@ -202,11 +193,8 @@ export class HttpOpsRepository implements OpsRepository {
   /** The record map inside a data envelope {"data": {...}}. */
   private _data(answer: AxiosResponse<unknown>): JsonMap {
     const body = answer.data;
-    const inner =
-      _isObject(body) && Object.prototype.hasOwnProperty.call(body, 'data')
-        ? body['data']
-        : undefined;
-    if (!_isObject(inner)) {
+    const inner = member(body, 'data');
+    if (!isJsonObject(inner)) {
       throw new ApiFailure('invalid_response', 'Server returned an invalid response.');
     }
     return inner;
