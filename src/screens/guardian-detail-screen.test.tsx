@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
-import { reviewKeys } from '@/providers/review-queries';
+import { reviewKeys } from '@/state/queries/review-cache';
 
 import {
   deferred,

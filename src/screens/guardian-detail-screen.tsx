@@ -19,8 +19,8 @@ import {
   useGuardianDecisionUnderWay,
   useGuardianDetail,
   useRejectGuardian,
-} from '@/providers/guardian-review';
-import { discard, reviewKeys } from '@/providers/review-queries';
+} from '@/state/queries/guardian';
+import { discard, reviewKeys } from '@/state/queries/review-cache';
 
 import {
   type EvidenceRowData,

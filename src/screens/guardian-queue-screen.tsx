@@ -21,8 +21,8 @@ import { QueueChevron, QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
-import { useGuardianQueue } from '@/providers/guardian-review';
-import { discard, reviewKeys } from '@/providers/review-queries';
+import { useGuardianQueue } from '@/state/queries/guardian';
+import { discard, reviewKeys } from '@/state/queries/review-cache';
 
 import { relationshipText } from './guardian-evidence';
 import { RefreshAction } from '@/core/widgets/refresh-action';

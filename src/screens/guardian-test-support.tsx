@@ -15,7 +15,7 @@ import {
   type PrivateImageBytes,
   TokenPair,
 } from '@/core/models';
-import { AppContainer } from '@/providers/container';
+import { AppContainer } from '@/state/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
 import { FakeTokenStore } from '@/testing/fake-token-store';

@@ -19,12 +19,12 @@ import { RefreshAction } from '@/core/widgets/refresh-action';
 import { TitleBarFrame } from '@/core/widgets/title-bar';
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app-localizations';
-import { useAppContainer } from '@/providers/app-container-context';
-import type { DisplayPreferencesController } from '@/providers/display-preferences';
+import { useAppContainer } from '@/state/app-container-context';
+import type { DisplayPreferencesController } from '@/state/preferences';
 import { useLayoutDirection } from '@/l10n/layout-direction';
-import { useGuardianQueue } from '@/providers/guardian-review';
-import { useIdentityQueue } from '@/providers/identity-review';
-import { discard, reviewKeys } from '@/providers/review-queries';
+import { useGuardianQueue } from '@/state/queries/guardian';
+import { useIdentityQueue } from '@/state/queries/identity';
+import { discard, reviewKeys } from '@/state/queries/review-cache';
 
 /**
  * The first page of a signed-in reviewer: both review queues with their pending counts,

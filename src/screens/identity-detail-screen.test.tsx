@@ -6,7 +6,7 @@ import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
-import { reviewKeys } from '@/providers/review-queries';
+import { reviewKeys } from '@/state/queries/review-cache';
 
 import {
   deferred,

@@ -29,8 +29,8 @@ import {
   useRejectIdentity,
   useIdentityWriteUnderWay,
   useSaveIdentityFields,
-} from '@/providers/identity-review';
-import { discard, reviewKeys } from '@/providers/review-queries';
+} from '@/state/queries/identity';
+import { discard, reviewKeys } from '@/state/queries/review-cache';
 
 import {
   carryThroughConflict,

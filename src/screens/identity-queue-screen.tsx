@@ -14,8 +14,8 @@ import { QueryView } from '@/core/widgets/query-view';
 import { QueueChevron, QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useIdentityQueue } from '@/providers/identity-review';
-import { discard, reviewKeys } from '@/providers/review-queries';
+import { useIdentityQueue } from '@/state/queries/identity';
+import { discard, reviewKeys } from '@/state/queries/review-cache';
 
 import { RefreshAction } from '@/core/widgets/refresh-action';
 import { TitleBar } from '@/core/widgets/title-bar';

@@ -13,7 +13,7 @@ import {
   Paged,
   PrivateImageBytes,
 } from '@/core/models';
-import { AppContainer } from '@/providers/container';
+import { AppContainer } from '@/state/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
 import { SessionGate } from '@/shell/session-gate';

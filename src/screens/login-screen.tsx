@@ -18,7 +18,7 @@ import { ownDirectionTextStyle, useDirectionalTextStyle } from '@/core/widgets/d
 import { startSide } from '@/core/widgets/physical-sides';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
-import { useSession } from '@/providers/app-container-context';
+import { useSession } from '@/state/app-container-context';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { loginMessage } from './login-message';

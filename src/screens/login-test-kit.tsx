@@ -5,7 +5,7 @@ import type { MemoryContext } from 'expo-router/build/testing-library/context-st
 
 import { GuardianQueueItem, IdentityQueueItem, OpsUser, Paged, TokenPair } from '@/core/models';
 import type { TokenStore } from '@/core/token-store-interface';
-import { AppContainer } from '@/providers/container';
+import { AppContainer } from '@/state/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
 import { SessionGate } from '@/shell/session-gate';

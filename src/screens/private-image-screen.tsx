@@ -4,7 +4,7 @@ import { type ImageURISource, StyleSheet, View } from 'react-native';
 import { ErrorPane } from '@/core/widgets/error-pane';
 import { LoadingView } from '@/core/widgets/loading-view';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useOpsRepository } from '@/providers/app-container-context';
+import { useOpsRepository } from '@/state/app-container-context';
 
 import { SegmentedSelector } from '@/core/widgets/segmented-selector';
 import { TitleBar } from '@/core/widgets/title-bar';

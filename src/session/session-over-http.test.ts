@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { ApiClient } from '@/core/api-client';
 import { MemoryTokenStore, reply, TestServer } from '@/core/test-http-server';
-import { AppContainer } from '@/providers/container';
+import { AppContainer } from '@/state/container';
 import { deferred } from '@/testing/deferred';
 
 import { SessionState } from './session-controller';

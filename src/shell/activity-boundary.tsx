@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 
-import { useAppContainer } from '@/providers/app-container-context';
+import { useAppContainer } from '@/state/app-container-context';
 
 import { responderSeesEveryPointerDown, watchPointerDowns } from './pointer-downs';
 

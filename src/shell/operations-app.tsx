@@ -8,8 +8,8 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { OpsTheme } from '@/core/theme';
 import { DialogProvider } from '@/core/widgets/dialogs';
 import { AppLocalizationsContext, lookupAppLocalizations } from '@/l10n/app-localizations';
-import { AppContainerContext, useDisplayPreferences } from '@/providers/app-container-context';
-import { AppContainer } from '@/providers/container';
+import { AppContainerContext, useDisplayPreferences } from '@/state/app-container-context';
+import { AppContainer } from '@/state/container';
 import { LayoutDirectionContext, type LayoutDirection } from '@/l10n/layout-direction';
 
 import { ActivityBoundary } from './activity-boundary';

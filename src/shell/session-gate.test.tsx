@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppContainer } from '@/providers/container';
+import { AppContainer } from '@/state/container';
 import { deferred, FakeOpsRepository } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 

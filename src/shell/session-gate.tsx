@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useSession } from '@/providers/app-container-context';
+import { useSession } from '@/state/app-container-context';
 import { HomeScreen } from '@/screens/home-screen';
 import { LoginScreen } from '@/screens/login-screen';
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { ActionButton } from '@/core/widgets/action-button';
 import { TitleBar } from '@/core/widgets/title-bar';
-import { createAppContainer, type AppContainer } from '@/providers/container';
+import { createAppContainer, type AppContainer } from '@/state/container';
 import { FakeOpsRepository } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 

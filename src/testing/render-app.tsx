@@ -8,7 +8,7 @@ import IdentityDetailRoute from '@/app/identities/[id]';
 import IdentityQueueRoute from '@/app/identities/index';
 import PrivateImageRoute from '@/app/identity-images/[id]/[side]';
 import HomeRoute from '@/app/index';
-import { AppContainer } from '@/providers/container';
+import { AppContainer } from '@/state/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { AppRoot } from '@/shell/operations-app';
 

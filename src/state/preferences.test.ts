@@ -2,7 +2,7 @@ import {
   DisplayPreferences,
   type DisplayPreferencesChange,
   DisplayPreferencesController,
-} from './display-preferences';
+} from './preferences';
 
 describe('DisplayPreferences', () => {
   test('defaults to the system theme and English', () => {

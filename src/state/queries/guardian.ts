@@ -8,8 +8,8 @@ import {
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianQueueItem, GuardianReviewDetail, Paged } from '@/core/models';
 
-import { useOpsRepository } from './app-container-context';
-import { discard, dropOnceUnread, reviewKeys, useEntry, withoutDecided } from './review-queries';
+import { useOpsRepository } from '@/state/app-container-context';
+import { discard, dropOnceUnread, reviewKeys, useEntry, withoutDecided } from './review-cache';
 
 /** The guardian relationships waiting for review: reads and writes, and what each write refreshes. */
 

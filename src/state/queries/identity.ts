@@ -9,8 +9,8 @@ import { ApiFailure } from '@/core/api-failure';
 import type { IdentityQueueItem, IdentityReviewDetail, Paged } from '@/core/models';
 import type { FieldChanges } from '@/repositories/ops-repository-interface';
 
-import { useOpsRepository } from './app-container-context';
-import { discard, dropOnceUnread, reviewKeys, useEntry, withoutDecided } from './review-queries';
+import { useOpsRepository } from '@/state/app-container-context';
+import { discard, dropOnceUnread, reviewKeys, useEntry, withoutDecided } from './review-cache';
 
 /** The identity documents waiting for review: reads and writes, and what each write refreshes. */
 
