@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
+import { guardianKeys } from '@/state/queries/guardian';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
-import { reviewKeys } from '@/state/queries/review-cache';
 
 import {
   deferred,
@@ -285,7 +285,7 @@ describe('GuardianDetailScreen', () => {
       expect(repository.guardian).toHaveBeenCalledTimes(1);
       // A refusal does not even mark it for a reload on the next visit; a decided
       // relationship is not kept as pending at all.
-      const kept = app.appContainer.queryClient.getQueryState(reviewKeys.guardianDetail('g-1'));
+      const kept = app.appContainer.queryClient.getQueryState(guardianKeys.detail('g-1'));
       if (queueLoads === 1) expect(kept?.isInvalidated).toBe(false);
       else expect(kept).toBeUndefined();
       expect(repository.guardians).toHaveBeenCalledTimes(queueLoads);

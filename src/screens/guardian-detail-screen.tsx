@@ -19,8 +19,9 @@ import {
   useGuardianDecisionUnderWay,
   useGuardianDetail,
   useRejectGuardian,
+  guardianKeys,
 } from '@/state/queries/guardian';
-import { discard, reviewKeys } from '@/state/queries/review-cache';
+import { discard } from '@/state/queries/review-cache';
 
 import {
   type EvidenceRowData,
@@ -48,7 +49,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const { message, show: showMessage, dismiss } = useTransientMessage();
 
   const retry = useCallback(() => {
-    void discard(queryClient, reviewKeys.guardianDetail(id));
+    void discard(queryClient, guardianKeys.detail(id));
   }, [queryClient, id]);
 
   // The page's own part of an outcome, run only while it is shown; what the outcome

@@ -21,8 +21,8 @@ import { QueueChevron, QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
-import { useGuardianQueue } from '@/state/queries/guardian';
-import { discard, reviewKeys } from '@/state/queries/review-cache';
+import { useGuardianQueue, guardianKeys } from '@/state/queries/guardian';
+import { discard } from '@/state/queries/review-cache';
 
 import { relationshipText } from './guardian-evidence';
 import { RefreshAction } from '@/core/widgets/refresh-action';
@@ -35,10 +35,10 @@ export function GuardianQueueScreen() {
   const queryClient = useQueryClient();
   const query = useGuardianQueue();
   const retry = useCallback(() => {
-    void discard(queryClient, reviewKeys.guardianQueue);
+    void discard(queryClient, guardianKeys.queue);
   }, [queryClient]);
   // The indicator stays until the new page, or its failure, has arrived.
-  const reload = useCallback(() => discard(queryClient, reviewKeys.guardianQueue), [queryClient]);
+  const reload = useCallback(() => discard(queryClient, guardianKeys.queue), [queryClient]);
   const refresh = usePullToRefresh(reload);
 
   return (

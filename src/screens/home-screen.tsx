@@ -22,9 +22,9 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n/app-localizat
 import { useAppContainer } from '@/state/app-container-context';
 import type { DisplayPreferencesController } from '@/state/preferences';
 import { useLayoutDirection } from '@/l10n/layout-direction';
-import { useGuardianQueue } from '@/state/queries/guardian';
-import { useIdentityQueue } from '@/state/queries/identity';
-import { discard, reviewKeys } from '@/state/queries/review-cache';
+import { useGuardianQueue, guardianKeys } from '@/state/queries/guardian';
+import { useIdentityQueue, identityKeys } from '@/state/queries/identity';
+import { discard } from '@/state/queries/review-cache';
 
 /**
  * The first page of a signed-in reviewer: both review queues with their pending counts,
@@ -44,8 +44,8 @@ export function HomeScreen() {
   const reloadBoth = useCallback(
     () =>
       Promise.allSettled([
-        discard(queryClient, reviewKeys.identityQueue),
-        discard(queryClient, reviewKeys.guardianQueue),
+        discard(queryClient, identityKeys.queue),
+        discard(queryClient, guardianKeys.queue),
       ]),
     [queryClient],
   );

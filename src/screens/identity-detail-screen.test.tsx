@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { identityKeys } from '@/state/queries/identity';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -6,7 +7,6 @@ import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
-import { reviewKeys } from '@/state/queries/review-cache';
 
 import {
   deferred,
@@ -274,7 +274,7 @@ describe('after a save', () => {
     );
     await act(async () => {
       await container.queryClient.invalidateQueries({
-        queryKey: reviewKeys.identityDetail('doc-1'),
+        queryKey: identityKeys.detail('doc-1'),
       });
     });
     expect(repository.identity).toHaveBeenCalledTimes(3);

@@ -29,8 +29,9 @@ import {
   useRejectIdentity,
   useIdentityWriteUnderWay,
   useSaveIdentityFields,
+  identityKeys,
 } from '@/state/queries/identity';
-import { discard, reviewKeys } from '@/state/queries/review-cache';
+import { discard } from '@/state/queries/review-cache';
 
 import {
   carryThroughConflict,
@@ -134,7 +135,7 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
   const queryClient = useQueryClient();
   const query = useIdentityDetail(id);
   const retry = useCallback(() => {
-    void discard(queryClient, reviewKeys.identityDetail(id));
+    void discard(queryClient, identityKeys.detail(id));
   }, [queryClient, id]);
 
   const [drafts, setDrafts] = useState<Drafts>(noDrafts);

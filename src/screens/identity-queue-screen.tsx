@@ -14,8 +14,8 @@ import { QueryView } from '@/core/widgets/query-view';
 import { QueueChevron, QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useIdentityQueue } from '@/state/queries/identity';
-import { discard, reviewKeys } from '@/state/queries/review-cache';
+import { useIdentityQueue, identityKeys } from '@/state/queries/identity';
+import { discard } from '@/state/queries/review-cache';
 
 import { RefreshAction } from '@/core/widgets/refresh-action';
 import { TitleBar } from '@/core/widgets/title-bar';
@@ -27,7 +27,7 @@ export function IdentityQueueScreen() {
   const queryClient = useQueryClient();
   const query = useIdentityQueue();
   const retry = useCallback(() => {
-    void discard(queryClient, reviewKeys.identityQueue);
+    void discard(queryClient, identityKeys.queue);
   }, [queryClient]);
   // The indicator turns until the new page, or its failure, has arrived.
   const refresh = usePullToRefresh(query.refetch);

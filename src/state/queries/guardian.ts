@@ -9,19 +9,27 @@ import { ApiFailure } from '@/core/api-failure';
 import type { GuardianQueueItem, GuardianReviewDetail, Paged } from '@/core/models';
 
 import { useOpsRepository } from '@/state/app-container-context';
-import { discard, dropOnceUnread, reviewKeys, useEntry, withoutDecided } from './review-cache';
+import { discard, dropOnceUnread, useEntry, withoutDecided } from './review-cache';
 
-/** The guardian relationships waiting for review: reads and writes, and what each write refreshes. */
+/** The guardian relationships waiting for review: keys, reads and writes, and what each write refreshes. */
+
+/** The cache keys of the guardian relationships. */
+export const guardianKeys = {
+  queue: ['guardianQueue'] as const,
+  detail: (id: string) => ['guardianDetail', id] as const,
+  /** Every kept relationship, whatever its id. */
+  allDetails: ['guardianDetail'] as const,
+};
 
 export function useGuardianQueue(): UseQueryResult<Paged<GuardianQueueItem>> {
   const repository = useOpsRepository();
-  return useEntry({ queryKey: reviewKeys.guardianQueue, queryFn: () => repository.guardians() });
+  return useEntry({ queryKey: guardianKeys.queue, queryFn: () => repository.guardians() });
 }
 
 export function useGuardianDetail(id: string): UseQueryResult<GuardianReviewDetail> {
   const repository = useOpsRepository();
   return useEntry({
-    queryKey: reviewKeys.guardianDetail(id),
+    queryKey: guardianKeys.detail(id),
     queryFn: () => repository.guardian(id),
   });
 }
@@ -50,7 +58,7 @@ export function useApproveGuardian(id: string) {
     onError: (error) => {
       if (!(error instanceof ApiFailure)) return;
       void client.invalidateQueries({
-        queryKey: reviewKeys.guardianDetail(id),
+        queryKey: guardianKeys.detail(id),
         exact: true,
         predicate: (query) => query.getObserversCount() > 0,
       });
@@ -74,7 +82,7 @@ export function useRejectGuardian(id: string) {
  * relationship is not kept as pending.
  */
 function guardianDecided(client: QueryClient, id: string, uuid: string): void {
-  withoutDecided(client, reviewKeys.guardianQueue, uuid);
-  void discard(client, reviewKeys.guardianQueue);
-  dropOnceUnread(client, reviewKeys.guardianDetail(id));
+  withoutDecided(client, guardianKeys.queue, uuid);
+  void discard(client, guardianKeys.queue);
+  dropOnceUnread(client, guardianKeys.detail(id));
 }

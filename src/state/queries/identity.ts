@@ -10,19 +10,26 @@ import type { IdentityQueueItem, IdentityReviewDetail, Paged } from '@/core/mode
 import type { FieldChanges } from '@/repositories/ops-repository-interface';
 
 import { useOpsRepository } from '@/state/app-container-context';
-import { discard, dropOnceUnread, reviewKeys, useEntry, withoutDecided } from './review-cache';
+import { guardianKeys } from './guardian';
+import { discard, dropOnceUnread, useEntry, withoutDecided } from './review-cache';
 
-/** The identity documents waiting for review: reads and writes, and what each write refreshes. */
+/** The identity documents waiting for review: keys, reads and writes, and what each write refreshes. */
+
+/** The cache keys of the identity documents. */
+export const identityKeys = {
+  queue: ['identityQueue'] as const,
+  detail: (id: string) => ['identityDetail', id] as const,
+};
 
 export function useIdentityQueue(): UseQueryResult<Paged<IdentityQueueItem>> {
   const repository = useOpsRepository();
-  return useEntry({ queryKey: reviewKeys.identityQueue, queryFn: () => repository.identities() });
+  return useEntry({ queryKey: identityKeys.queue, queryFn: () => repository.identities() });
 }
 
 export function useIdentityDetail(id: string): UseQueryResult<IdentityReviewDetail> {
   const repository = useOpsRepository();
   return useEntry({
-    queryKey: reviewKeys.identityDetail(id),
+    queryKey: identityKeys.detail(id),
     queryFn: () => repository.identity(id),
   });
 }
@@ -60,12 +67,12 @@ export function useSaveIdentityFields(id: string) {
     mutationFn: ({ uuid, reviewVersion, changes }: SaveIdentityFields) =>
       repository.saveIdentityFields(uuid, reviewVersion, changes),
     onSuccess: async () => {
-      void discard(client, reviewKeys.identityQueue);
-      await discard(client, reviewKeys.identityDetail(id));
+      void discard(client, identityKeys.queue);
+      await discard(client, identityKeys.detail(id));
     },
     onError: (error) => {
       if (error instanceof ApiFailure && error.status === 409) {
-        void discard(client, reviewKeys.identityDetail(id));
+        void discard(client, identityKeys.detail(id));
       }
     },
   });
@@ -98,9 +105,9 @@ export function useRejectIdentity(id: string) {
  * evaluation counts the identities' decisions.
  */
 function identityDecided(client: QueryClient, id: string, uuid: string): void {
-  withoutDecided(client, reviewKeys.identityQueue, uuid);
-  void discard(client, reviewKeys.identityQueue);
-  dropOnceUnread(client, reviewKeys.identityDetail(id));
-  void discard(client, reviewKeys.guardianQueue);
-  void client.invalidateQueries({ queryKey: reviewKeys.allGuardianDetails });
+  withoutDecided(client, identityKeys.queue, uuid);
+  void discard(client, identityKeys.queue);
+  dropOnceUnread(client, identityKeys.detail(id));
+  void discard(client, guardianKeys.queue);
+  void client.invalidateQueries({ queryKey: guardianKeys.allDetails });
 }

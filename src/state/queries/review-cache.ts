@@ -1,3 +1,5 @@
+// What the queries of every review resource share: how an entry is read, discarded,
+// dropped and trimmed after a decision.
 import {
   type QueryKey,
   usePrefetchQuery,
@@ -7,16 +9,6 @@ import {
 } from '@tanstack/react-query';
 
 import { Paged } from '@/core/models';
-
-/** The one source of the review data's cache keys. */
-export const reviewKeys = {
-  identityQueue: ['identityQueue'] as const,
-  identityDetail: (id: string) => ['identityDetail', id] as const,
-  guardianQueue: ['guardianQueue'] as const,
-  guardianDetail: (id: string) => ['guardianDetail', id] as const,
-  /** Every kept relationship, whatever its id. */
-  allGuardianDetails: ['guardianDetail'] as const,
-};
 
 /** A cache entry and how it loads. */
 export type Entry<T> = {
