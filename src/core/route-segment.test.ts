@@ -1,6 +1,8 @@
-import { routeSegment } from './route-segment';
+import { resolveHref } from 'expo-router/build/link/href';
 
-test.each([
+import { hrefParam, routeSegment } from './route-segment';
+
+const cases: [string, string][] = [
   ['123e4567-e89b-12d3-a456-426614174000', '123e4567-e89b-12d3-a456-426614174000'],
   ['a/b?c#d', 'a%2Fb%3Fc%23d'],
   ['\u{1F600}', '%F0%9F%98%80'],
@@ -10,6 +12,19 @@ test.each([
   ['a\uDC00b', 'a%EF%BF%BDb'],
   ['x\uDBFF', 'x%EF%BF%BD'],
   ['\uDC00\uD800', '%EF%BF%BD%EF%BF%BD'],
-])('%j as a location segment is %j', (value, segment) => {
+];
+
+test.each(cases)('%j as a location segment is %j', (value, segment) => {
   expect(routeSegment(value)).toBe(segment);
 });
+
+test.each(cases)(
+  'a typed href with %j as its parameter leads to the segment %j',
+  (value, segment) => {
+    const href = { pathname: '/identities/[id]', params: { id: hrefParam(value) } } as const;
+    expect(resolveHref(href)).toBe(`/identities/${segment}`);
+    // The router's own parameter encoding throws on the id as it came.
+    if (hrefParam(value) !== value)
+      expect(() => resolveHref({ ...href, params: { id: value } })).toThrow(URIError);
+  },
+);

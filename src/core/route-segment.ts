@@ -1,9 +1,10 @@
 /**
- * A backend id as one segment of an in-app location. A lone surrogate (a broken id) has
- * no UTF-8 form and would make `encodeURIComponent` throw inside a tap; it is replaced by
- * U+FFFD instead, so the page opened for it shows its own failure to load.
+ * A backend id as a path parameter of an in-app location. The router encodes each
+ * parameter with `encodeURIComponent`, which throws on a lone surrogate (a broken id has
+ * no UTF-8 form); such a unit is replaced by U+FFFD instead, so the page opened for it
+ * shows its own failure to load rather than the tap failing.
  */
-export function routeSegment(value: string): string {
+export function hrefParam(value: string): string {
   let wellFormed = '';
   for (let i = 0; i < value.length; i++) {
     const unit = value.charCodeAt(i);
@@ -21,5 +22,10 @@ export function routeSegment(value: string): string {
       wellFormed += value.charAt(i);
     }
   }
-  return encodeURIComponent(wellFormed);
+  return wellFormed;
+}
+
+/** The segment of the location that an id becomes, as the router writes it. */
+export function routeSegment(value: string): string {
+  return encodeURIComponent(hrefParam(value));
 }

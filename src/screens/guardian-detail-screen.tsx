@@ -6,7 +6,7 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
-import { routeSegment } from '@/core/route-segment';
+import { hrefParam } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
@@ -196,7 +196,12 @@ const PersonCard = memo(function PersonCard({
               icon="card-account-details-outline"
               testID={testID}
               style={styles.start}
-              onPress={() => router.push(`/identity-images/${routeSegment(documentUuid)}/front`)}
+              onPress={() =>
+                router.push({
+                  pathname: '/identity-images/[id]/[side]',
+                  params: { id: hrefParam(documentUuid), side: 'front' },
+                })
+              }
               label={texts.viewCard}
             />
           </>

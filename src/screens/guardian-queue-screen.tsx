@@ -13,7 +13,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { GuardianQueueItem, Paged } from '@/core/models';
-import { routeSegment } from '@/core/route-segment';
+import { hrefParam } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
 import { lineDirectionMark, visibleText } from '@/core/visible-text';
 import { QueryView } from '@/core/widgets/query-view';
@@ -111,7 +111,9 @@ function QueueCard({ item }: { readonly item: GuardianQueueItem }) {
         titleLines={2}
         // Three-line list entry height of Material 3.
         minHeight={88}
-        onPress={() => router.push(`/guardians/${routeSegment(item.uuid)}`)}
+        onPress={() =>
+          router.push({ pathname: '/guardians/[id]', params: { id: hrefParam(item.uuid) } })
+        }
         trailing={<QueueChevron />}
       >
         <QueueRowLine>{relationshipText(item.relationship)}</QueueRowLine>

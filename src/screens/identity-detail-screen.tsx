@@ -14,7 +14,7 @@ import { Card, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
-import { routeSegment } from '@/core/route-segment';
+import { hrefParam } from '@/core/route-segment';
 import { cardStyle, textFieldOutlineStyle } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
@@ -266,7 +266,11 @@ function DocumentView({
 
   const uuid = document.uuid;
   const openImage = useCallback(
-    (side: 'front' | 'back') => router.push(`/identity-images/${routeSegment(uuid)}/${side}`),
+    (side: 'front' | 'back') =>
+      router.push({
+        pathname: '/identity-images/[id]/[side]',
+        params: { id: hrefParam(uuid), side },
+      }),
     [router, uuid],
   );
 

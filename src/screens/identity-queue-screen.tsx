@@ -6,7 +6,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { IdentityQueueItem, Paged } from '@/core/models';
-import { routeSegment } from '@/core/route-segment';
+import { hrefParam } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
@@ -99,7 +99,9 @@ function QueueCard({ item }: { readonly item: IdentityQueueItem }) {
         testID={`identity_${item.uuid}`}
         title={visibleText(item.patientName)}
         minHeight={48}
-        onPress={() => router.push(`/identities/${routeSegment(item.uuid)}`)}
+        onPress={() =>
+          router.push({ pathname: '/identities/[id]', params: { id: hrefParam(item.uuid) } })
+        }
         trailing={
           item.hasCorrections ? (
             <StatusPill label={texts.correctedBadge} positive />

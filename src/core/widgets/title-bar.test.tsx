@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { type Href, router, Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import type { AppLocalizations } from '@/l10n/app-localizations';
@@ -39,7 +39,7 @@ test.each([
     expect(await screen.findByText('First')).toBeTruthy();
     expect(screen.queryByLabelText(label)).toBeNull();
 
-    act(() => router.push('/second'));
+    act(() => router.push('/second' as string as Href));
     // The router runs its transitions on timers, which it fakes.
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(await screen.findByText('Second')).toBeTruthy();
