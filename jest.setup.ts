@@ -4,4 +4,14 @@
 // Jest they are replaced by the libraries' own mocks.
 import 'react-native-gesture-handler/jestSetup';
 
+import { disposeContainers } from '@/testing/containers';
+
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
+// After each test: the shared objects of the apps it rendered are released (the session's
+// inactivity timer stops), and the real timers are back (the router's test renderer
+// fakes them).
+afterEach(() => {
+  disposeContainers();
+  jest.useRealTimers();
+});

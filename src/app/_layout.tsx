@@ -1,3 +1,6 @@
+import { LoginScreen } from '@/screens/login-screen';
 import { OperationsApp } from '@/shell/operations-app';
 
-export default OperationsApp;
+export default function RootLayout() {
+  return <OperationsApp loginScreen={LoginScreen} />;
+}

@@ -1,5 +1,5 @@
-import { SessionGate } from '@/shell/session-gate';
+import { HomeScreen } from '@/screens/home-screen';
 
 export default function HomeRoute() {
-  return <SessionGate />;
+  return <HomeScreen />;
 }

@@ -10,7 +10,8 @@ import { TextDecoder, TextEncoder } from 'node:util';
 import type { ServerResponse } from 'node:http';
 
 import type { ApiClient as ApiClientType } from '@/core/api-client';
-import { MemoryTokenStore, reply, TestServer, type Handler } from '@/core/test-http-server';
+import { FakeTokenStore } from '@/testing/fake-token-store';
+import { reply, TestServer, type Handler } from '@/testing/http-test-server';
 
 // jsdom lacks the encoders that axios loads with; the client is loaded after they are given.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -60,7 +61,7 @@ async function post(client: ApiClientType, path: string): Promise<unknown> {
 const noAnswer = { code: 'network_error', message: 'Request failed.', status: null, details: {} };
 
 test('the client goes through XMLHttpRequest here', async () => {
-  const client = new ApiClient(new MemoryTokenStore(), { baseUrl: backend.baseUrl });
+  const client = new ApiClient(new FakeTokenStore(), { baseUrl: backend.baseUrl });
   backend.handler = crossOrigin((_request, response) => reply(response, 200, { data: {} }));
   const answer = await client.http.get('/api/v1/x/');
   expect(answer.request).toBeInstanceOf(XMLHttpRequest);
@@ -82,7 +83,7 @@ test.each<{ name: string; answer: Handler; calls: number }>([
 ])(
   'an answer of $name from the origin a redirect led to is a transport failure',
   async ({ answer, calls }) => {
-    const client = new ApiClient(new MemoryTokenStore('tok'), { baseUrl: backend.baseUrl });
+    const client = new ApiClient(new FakeTokenStore('tok'), { baseUrl: backend.baseUrl });
     let expired = 0;
     client.onSessionExpired = () => {
       expired += 1;
@@ -97,7 +98,7 @@ test.each<{ name: string; answer: Handler; calls: number }>([
 );
 
 test('a redirect within the backend is followed', async () => {
-  const client = new ApiClient(new MemoryTokenStore(), { baseUrl: backend.baseUrl });
+  const client = new ApiClient(new FakeTokenStore(), { baseUrl: backend.baseUrl });
   backend.handler = crossOrigin((request, response) =>
     request.url === '/api/v1/moved/'
       ? reply(response, 200, { data: { here: 1 } })

@@ -2,7 +2,8 @@
 import type { ServerResponse } from 'node:http';
 
 import { ApiClient, ApiFailure } from '@/core/api-client';
-import { closedBaseUrl, MemoryTokenStore, reply, TestServer } from '@/core/test-http-server';
+import { FakeTokenStore } from '@/testing/fake-token-store';
+import { closedBaseUrl, reply, TestServer } from '@/testing/http-test-server';
 
 let server: TestServer;
 
@@ -12,7 +13,7 @@ beforeAll(async () => {
 afterEach(() => server.reset());
 afterAll(() => server.stop());
 
-function clientWith(store = new MemoryTokenStore(), baseUrl = server.baseUrl): ApiClient {
+function clientWith(store = new FakeTokenStore(), baseUrl = server.baseUrl): ApiClient {
   return new ApiClient(store, { baseUrl, connectTimeoutMs: 200, receiveTimeoutMs: 300 });
 }
 
@@ -38,7 +39,7 @@ const noAnswer = { code: 'network_error', message: 'Request failed.', status: nu
 describe('requests', () => {
   // Trailing white space cannot travel in an HTTP field value, so none is stored here.
   test('carry Accept application/json and the stored token exactly as stored', async () => {
-    await get(clientWith(new MemoryTokenStore(' tok en')));
+    await get(clientWith(new FakeTokenStore(' tok en')));
     const [sent] = server.requests;
     expect(sent?.headers.accept).toBe('application/json');
     expect(sent?.headers.authorization).toBe('Bearer  tok en');
@@ -48,7 +49,7 @@ describe('requests', () => {
     ['nothing stored', null],
     ['an empty token', ''],
   ])('with %s carry no Authorization header', async (_name, token) => {
-    await get(clientWith(new MemoryTokenStore(token)));
+    await get(clientWith(new FakeTokenStore(token)));
     expect(server.requests[0]?.headers).not.toHaveProperty('authorization');
   });
 
@@ -79,25 +80,25 @@ test.each([
   [{ receiveTimeoutMs: Number.NaN }],
   [{ baseUrl: 'http://backend.example' }],
 ])('settings %j are refused', (settings) => {
-  expect(() => new ApiClient(new MemoryTokenStore(), settings)).toThrow();
+  expect(() => new ApiClient(new FakeTokenStore(), settings)).toThrow();
 });
 
 describe('the token is read one request at a time', () => {
   test('the second read starts only after the first request was passed on', async () => {
-    const store = new MemoryTokenStore();
+    const store = new FakeTokenStore();
     const reads = [deferred<string | null>(), deferred<string | null>()];
     let readIndex = 0;
-    store.nextRead = () => reads[readIndex++]!.promise;
+    store.readAccess.mockImplementation(() => reads[readIndex++]!.promise);
     const client = clientWith(store);
 
     const first = get(client, '/api/v1/first/');
     const second = get(client, '/api/v1/second/');
     await new Promise((r) => setTimeout(r, 30));
-    expect(store.readCount).toBe(1);
+    expect(store.readAccess).toHaveBeenCalledTimes(1);
 
     reads[0]!.resolve('one');
     await new Promise((r) => setTimeout(r, 30));
-    expect(store.readCount).toBe(2);
+    expect(store.readAccess).toHaveBeenCalledTimes(2);
     reads[1]!.resolve('two');
     await Promise.all([first, second]);
 
@@ -106,11 +107,8 @@ describe('the token is read one request at a time', () => {
   });
 
   test('a failed read fails only its own request, without sending it', async () => {
-    const store = new MemoryTokenStore('tok');
-    store.nextRead = () => {
-      store.nextRead = null;
-      return Promise.reject(new Error('keystore locked'));
-    };
+    const store = new FakeTokenStore('tok');
+    store.readAccess.mockImplementationOnce(() => Promise.reject(new Error('keystore locked')));
     const client = clientWith(store);
 
     const [failed, passed] = await Promise.all([
@@ -158,7 +156,7 @@ describe('answers are decoded by Content-Type', () => {
 
 describe('transport failures carry no answer', () => {
   test('no connection', async () => {
-    const client = clientWith(new MemoryTokenStore(), await closedBaseUrl());
+    const client = clientWith(new FakeTokenStore(), await closedBaseUrl());
     expect(await get(client)).toMatchObject(noAnswer);
   });
 
@@ -183,7 +181,7 @@ describe('transport failures carry no answer', () => {
       response.write('{"error": {"code": "x", "mess');
       setImmediate(() => end(response));
     };
-    const client = clientWith(new MemoryTokenStore('tok'));
+    const client = clientWith(new FakeTokenStore('tok'));
     let expired = 0;
     client.onSessionExpired = () => {
       expired += 1;
@@ -271,7 +269,7 @@ describe('a 401 answer to a request that carried the token expires the session',
     ['401 without a token', null, 401, 0],
     ['401 with an empty token', '', 401, 0],
   ])('%s', async (_name, token, status, calls) => {
-    const client = clientWith(new MemoryTokenStore(token));
+    const client = clientWith(new FakeTokenStore(token));
     let expired = 0;
     client.onSessionExpired = () => {
       expired += 1;
@@ -283,17 +281,17 @@ describe('a 401 answer to a request that carried the token expires the session',
     expect(failure).toMatchObject({ code: 'auth', message: 'No.', status });
   });
 
-  test.each<{ name: string; meanwhile: (store: MemoryTokenStore) => void; calls: number }>([
+  test.each<{ name: string; meanwhile: (store: FakeTokenStore) => void; calls: number }>([
     { name: 'still stored', meanwhile: () => undefined, calls: 1 },
     { name: 'replaced by a new sign-in', meanwhile: (s) => void s.write('new', 'r2'), calls: 0 },
     { name: 'wiped by a logout', meanwhile: (s) => void s.clear(), calls: 0 },
     {
       name: 'unreadable: the session ends, to be safe',
-      meanwhile: (s) => (s.nextRead = () => Promise.reject(new Error('keystore locked'))),
+      meanwhile: (s) => void s.readAccess.mockRejectedValue(new Error('keystore locked')),
       calls: 1,
     },
   ])('a late 401 to a token that is $name', async ({ meanwhile, calls }) => {
-    const store = new MemoryTokenStore('old');
+    const store = new FakeTokenStore('old');
     const client = clientWith(store);
     let expired = 0;
     client.onSessionExpired = () => {
@@ -315,7 +313,7 @@ describe('a 401 answer to a request that carried the token expires the session',
   });
 
   test('the hook runs before the failure reaches the caller, and a throwing hook changes nothing', async () => {
-    const client = clientWith(new MemoryTokenStore('tok'));
+    const client = clientWith(new FakeTokenStore('tok'));
     const events: string[] = [];
     client.onSessionExpired = () => {
       events.push('expired');
@@ -327,7 +325,7 @@ describe('a 401 answer to a request that carried the token expires the session',
   });
 
   test('an unset hook is simply skipped', async () => {
-    const client = clientWith(new MemoryTokenStore('tok'));
+    const client = clientWith(new FakeTokenStore('tok'));
     server.handler = (_request, response) => reply(response, 401);
     expect(await get(client)).toMatchObject({ code: 'network_error', status: 401 });
   });

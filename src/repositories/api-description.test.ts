@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiClient } from '@/core/api-client';
-import { MemoryTokenStore } from '@/core/test-http-server';
+import { FakeTokenStore } from '@/testing/fake-token-store';
 import { ApiPaths, HttpOpsRepository, type OpsRepository } from '@/repositories/ops-repository';
 
 import { DEFAULT_SETTINGS } from '../../sample-backend/src/config';
@@ -101,7 +101,7 @@ function description(): Promise<Description> {
  * one succeeds. The type makes a new operation fail to compile until it is added here.
  */
 async function runEveryOperation(): Promise<void> {
-  const tokens = new MemoryTokenStore();
+  const tokens = new FakeTokenStore();
   const repository = new HttpOpsRepository(new ApiClient(tokens, { baseUrl }));
   const operations: { [K in keyof OpsRepository]: (r: OpsRepository) => Promise<unknown> } = {
     login: async (r) => {

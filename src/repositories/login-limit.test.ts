@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiClient, ApiFailure } from '@/core/api-client';
-import { MemoryTokenStore } from '@/core/test-http-server';
+import { FakeTokenStore } from '@/testing/fake-token-store';
 import { HttpOpsRepository } from '@/repositories/ops-repository';
 
 import { buildServer } from '../../sample-backend/src/server';
@@ -56,7 +56,7 @@ function rawLogin(): Promise<{ status: number; json: unknown }> {
 }
 
 test('a sign-in held back by the backend fails with the backend’s own message', async () => {
-  const repository = new HttpOpsRepository(new ApiClient(new MemoryTokenStore(), { baseUrl }));
+  const repository = new HttpOpsRepository(new ApiClient(new FakeTokenStore(), { baseUrl }));
   const failures: ApiFailure[] = [];
   // The backend holds an account back after 30 wrong tries in a row at the latest.
   while (failures.length < 31 && failures.at(-1)?.status !== 429)

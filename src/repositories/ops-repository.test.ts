@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 
 import { ApiClient, ApiFailure } from '@/core/api-client';
 import { IdentityReviewDetail, OpsUser, PrivateImageBytes, TokenPair } from '@/core/models';
-import { closedBaseUrl, MemoryTokenStore, reply, TestServer } from '@/core/test-http-server';
+import { FakeTokenStore } from '@/testing/fake-token-store';
+import { closedBaseUrl, reply, TestServer } from '@/testing/http-test-server';
 import { ApiPaths, HttpOpsRepository, type OpsRepository } from '@/repositories/ops-repository';
 
 let server: TestServer;
@@ -15,7 +16,7 @@ afterEach(() => server.reset());
 afterAll(() => server.stop());
 
 function repositoryWith(
-  store = new MemoryTokenStore('tok'),
+  store = new FakeTokenStore('tok'),
   baseUrl = server.baseUrl,
 ): { repository: HttpOpsRepository; client: ApiClient } {
   const client = new ApiClient(store, { baseUrl, connectTimeoutMs: 200, receiveTimeoutMs: 300 });
@@ -83,7 +84,7 @@ describe('what the caller of an operation receives', () => {
   });
 
   test('no connection', async () => {
-    const { repository } = repositoryWith(new MemoryTokenStore('tok'), await closedBaseUrl());
+    const { repository } = repositoryWith(new FakeTokenStore('tok'), await closedBaseUrl());
     expect(await outcome(repository.me())).toMatchObject(requestFailed(null));
   });
 
@@ -93,14 +94,14 @@ describe('what the caller of an operation receives', () => {
   });
 
   test('a token store that cannot be read: nothing is sent', async () => {
-    const store = new MemoryTokenStore();
-    store.nextRead = () => Promise.reject(new Error('locked'));
+    const store = new FakeTokenStore();
+    store.readAccess.mockRejectedValue(new Error('locked'));
     expect(await outcome(repositoryWith(store).repository.me())).toMatchObject(requestFailed(null));
     expect(server.requests).toHaveLength(0);
   });
 
   test('a 401 to an authorized request calls the hook once, then fails with status 401', async () => {
-    const { repository, client } = repositoryWith(new MemoryTokenStore('tok'));
+    const { repository, client } = repositoryWith(new FakeTokenStore('tok'));
     const hook = jest.fn();
     client.onSessionExpired = hook;
     server.handler = (_request, response) =>
@@ -111,7 +112,7 @@ describe('what the caller of an operation receives', () => {
   });
 
   test('a 401 to login with nothing stored does not call the hook', async () => {
-    const { repository, client } = repositoryWith(new MemoryTokenStore(null));
+    const { repository, client } = repositoryWith(new FakeTokenStore(null));
     const hook = jest.fn();
     client.onSessionExpired = hook;
     server.handler = (_request, response) => reply(response, 401, { error: { code: 'bad' } });

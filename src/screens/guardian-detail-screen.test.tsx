@@ -1,19 +1,22 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { guardianKeys } from '@/state/queries/guardian';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
 
-import {
-  deferred,
-  detailOf,
-  FakeOpsRepository,
-  queueItem,
-  renderGuardianApp,
-  settle,
-} from './guardian-test-support';
+import { deferred } from '@/testing/deferred';
+import { type FakeOpsRepository, withRelationships } from '@/testing/fake-ops-repository';
+import { guardianDetail, guardianItem, pageOf } from '@/testing/fixtures';
+import { renderApp, settle } from '@/testing/render-app';
+
+/** Stands in for the card viewer: shows which card it was opened for. */
+function ImageStandIn() {
+  const { id, side } = useLocalSearchParams<{ id: string; side: string }>();
+  return <Text testID="image_stand_in">{`image ${id} ${side}`}</Text>;
+}
 
 const refusal = new ApiFailure('guardian_not_eligible', 'Evidence no longer qualifies.', 409);
 
@@ -54,25 +57,38 @@ const decisions = [
 
 describe('GuardianDetailScreen', () => {
   let repository: FakeOpsRepository;
+  let details: Map<string, GuardianReviewDetail>;
   beforeEach(() => {
-    repository = new FakeOpsRepository();
+    ({ repository, details } = withRelationships());
   });
 
+  /** The app at `initialUrl`, signed in, once its first loads have answered. */
+  async function renderAt(initialUrl: string, locale?: 'en' | 'ar') {
+    const app = renderApp({
+      repository,
+      initialUrl,
+      locale,
+      routes: { 'identity-images/[id]/[side]': ImageStandIn },
+    });
+    await settle();
+    return app;
+  }
+
   test('shows both people and the evidence rows with their spoken labels', async () => {
-    repository.details.set(
+    details.set(
       'g-1',
-      detailOf(
+      guardianDetail(
         'g-1',
-        { relationship: 'MOTHER' },
         {
           minor_identity_verified: false,
           family_result: 'MATCH',
           name_result: 'UNAVAILABLE',
           adult_identity_document_uuid: null,
         },
+        { relationship: 'MOTHER' },
       ),
     );
-    await renderGuardianApp(repository, '/guardians/g-1');
+    await renderAt('/guardians/g-1');
 
     expect(screen.getByText('Guardian evidence')).toBeOnTheScreen();
     expect(screen.getByText('MOTHER')).toBeOnTheScreen();
@@ -99,15 +115,15 @@ describe('GuardianDetailScreen', () => {
   });
 
   test('in Arabic a legal guardian shows four rows, with one text for blocked and not satisfied', async () => {
-    repository.details.set(
+    details.set(
       'g-1',
-      detailOf(
+      guardianDetail(
         'g-1',
-        { relationship: 'LEGAL_GUARDIAN' },
         { age_valid: false, official_evidence_present: true, eligible: false },
+        { relationship: 'LEGAL_GUARDIAN' },
       ),
     );
-    await renderGuardianApp(repository, '/guardians/g-1', { locale: 'ar' });
+    await renderAt('/guardians/g-1', 'ar');
 
     expect(screen.getByText('أدلة الولاية')).toBeOnTheScreen();
     expect(screen.getByText('LEGAL GUARDIAN')).toBeOnTheScreen();
@@ -128,8 +144,8 @@ describe('GuardianDetailScreen', () => {
   ])(
     '%s: badge and approve follow eligible alone',
     async (_case, evaluation, badge, canApprove) => {
-      repository.details.set('g-1', detailOf('g-1', {}, evaluation));
-      await renderGuardianApp(repository, '/guardians/g-1');
+      details.set('g-1', guardianDetail('g-1', evaluation));
+      await renderAt('/guardians/g-1');
 
       expect(screen.getByLabelText(badge)).toBeOnTheScreen();
       if (canApprove) expect(approveButton()).toBeEnabled();
@@ -139,8 +155,8 @@ describe('GuardianDetailScreen', () => {
   );
 
   test('a refused approval shows the message and reloads the evaluation', async () => {
-    repository.details.set('g-1', detailOf('g-1'));
-    await renderGuardianApp(repository, '/guardians/g-1');
+    details.set('g-1', guardianDetail('g-1'));
+    await renderAt('/guardians/g-1');
     repository.approveGuardian.mockRejectedValueOnce(refusal);
     const reload = deferred<GuardianReviewDetail>();
     repository.guardian.mockReturnValueOnce(reload.promise);
@@ -156,7 +172,7 @@ describe('GuardianDetailScreen', () => {
     expect(rejectButton()).toBeEnabled();
 
     await act(async () =>
-      reload.resolve(detailOf('g-1', {}, { eligible: false, age_valid: false })),
+      reload.resolve(guardianDetail('g-1', { eligible: false, age_valid: false })),
     );
     await settle();
 
@@ -167,8 +183,8 @@ describe('GuardianDetailScreen', () => {
   });
 
   test('a refused rejection shows the message and reloads nothing', async () => {
-    repository.details.set('g-1', detailOf('g-1'));
-    await renderGuardianApp(repository, '/guardians/g-1');
+    details.set('g-1', guardianDetail('g-1'));
+    await renderAt('/guardians/g-1');
     repository.rejectGuardian.mockRejectedValueOnce(refusal);
 
     await reject();
@@ -184,15 +200,15 @@ describe('GuardianDetailScreen', () => {
   test.each(decisions)(
     'a successful %s returns to the queue, which loads again',
     async (_case, decide) => {
-      repository.queue = [queueItem('g-1'), queueItem('g-2')];
-      repository.details.set('g-1', detailOf('g-1'));
-      const app = await renderGuardianApp(repository, '/guardians');
+      repository.guardians.mockResolvedValue(pageOf([guardianItem('g-1'), guardianItem('g-2')]));
+      details.set('g-1', guardianDetail('g-1'));
+      const app = await renderAt('/guardians');
       fireEvent.press(screen.getByTestId('guardian_g-1'));
       await settle();
       expect(app.getPathname()).toBe('/guardians/g-1');
 
       // The backend no longer lists the decided relationship.
-      repository.queue = [queueItem('g-2')];
+      repository.guardians.mockResolvedValue(pageOf([guardianItem('g-2')]));
       await decide();
       await settle();
 
@@ -206,8 +222,8 @@ describe('GuardianDetailScreen', () => {
   test.each(decisions)(
     'a successful %s on a page opened directly stays with the buttons enabled',
     async (_case, decide) => {
-      repository.details.set('g-1', detailOf('g-1'));
-      const app = await renderGuardianApp(repository, '/guardians/g-1');
+      details.set('g-1', guardianDetail('g-1'));
+      const app = await renderAt('/guardians/g-1');
       expect(screen.queryByLabelText('Back')).toBeNull();
 
       await decide();
@@ -224,8 +240,8 @@ describe('GuardianDetailScreen', () => {
     ['confirmation', 'approve_guardian', 'cancel_action'],
     ['reason', 'reject_guardian', 'cancel_rejection'],
   ])('cancelling the %s dialog sends nothing', async (_case, button, cancel) => {
-    repository.details.set('g-1', detailOf('g-1'));
-    await renderGuardianApp(repository, '/guardians/g-1');
+    details.set('g-1', guardianDetail('g-1'));
+    await renderAt('/guardians/g-1');
 
     await press(button);
     await press(cancel);
@@ -237,8 +253,8 @@ describe('GuardianDetailScreen', () => {
   });
 
   test('while a decision is under way both buttons are disabled and a card still opens', async () => {
-    repository.details.set('g-1', detailOf('g-1', {}, { minor_identity_verified: false }));
-    const app = await renderGuardianApp(repository, '/guardians/g-1');
+    details.set('g-1', guardianDetail('g-1', { minor_identity_verified: false }));
+    const app = await renderAt('/guardians/g-1');
     repository.approveGuardian.mockReturnValueOnce(deferred<void>().promise);
 
     await approve();
@@ -250,8 +266,8 @@ describe('GuardianDetailScreen', () => {
 
     fireEvent.press(screen.getByTestId('view_card_minor'));
     await settle();
-    expect(app.getPathname()).toBe('/identity-images/minor-doc-1/front');
-    expect(screen.getByTestId('image_stand_in')).toHaveTextContent('image minor-doc-1 front');
+    expect(app.getPathname()).toBe('/identity-images/minor-g-1/front');
+    expect(screen.getByTestId('image_stand_in')).toHaveTextContent('image minor-g-1 front');
   });
 
   test.each([
@@ -261,10 +277,10 @@ describe('GuardianDetailScreen', () => {
   ])(
     'an approval that %s after the page was left shows nothing and navigates nowhere',
     async (_case, finish, queueLoads) => {
-      repository.queue = [queueItem('g-1')];
-      repository.details.set('g-1', detailOf('g-1'));
+      repository.guardians.mockResolvedValue(pageOf([guardianItem('g-1')]));
+      details.set('g-1', guardianDetail('g-1'));
       // Home, queue and detail, so that a stray "back" would show.
-      const app = await renderGuardianApp(repository, '/');
+      const app = await renderAt('/');
       act(() => router.push('/guardians'));
       await settle();
       fireEvent.press(screen.getByTestId('guardian_g-1'));
@@ -285,7 +301,7 @@ describe('GuardianDetailScreen', () => {
       expect(repository.guardian).toHaveBeenCalledTimes(1);
       // A refusal does not even mark it for a reload on the next visit; a decided
       // relationship is not kept as pending at all.
-      const kept = app.appContainer.queryClient.getQueryState(guardianKeys.detail('g-1'));
+      const kept = app.container.queryClient.getQueryState(guardianKeys.detail('g-1'));
       if (queueLoads === 1) expect(kept?.isInvalidated).toBe(false);
       else expect(kept).toBeUndefined();
       expect(repository.guardians).toHaveBeenCalledTimes(queueLoads);
@@ -295,21 +311,22 @@ describe('GuardianDetailScreen', () => {
   test('both names show their hidden or direction-changing characters, isolated', async () => {
     const guardian = '\u202DAdam Nasser';
     const minor = 'Lina\u2028Nasser';
-    repository.details.set(
+    details.set(
       'g-1',
-      detailOf('g-1', {
-        guardian_patient: { full_name: guardian },
-        minor_patient: { full_name: minor },
-      }),
+      guardianDetail(
+        'g-1',
+        {},
+        { guardian_patient: { full_name: guardian }, minor_patient: { full_name: minor } },
+      ),
     );
-    await renderGuardianApp(repository, '/guardians/g-1');
+    await renderAt('/guardians/g-1');
     expect(screen.getByText(visibleText(guardian))).toBeOnTheScreen();
     expect(screen.getByText(visibleText(minor))).toBeOnTheScreen();
   });
 
   test('a card whose document uuid has a lone surrogate opens the viewer rather than throwing', async () => {
-    repository.details.set('g-1', detailOf('g-1', {}, { minor_identity_document_uuid: 'm\uD800' }));
-    const app = await renderGuardianApp(repository, '/guardians/g-1');
+    details.set('g-1', guardianDetail('g-1', { minor_identity_document_uuid: 'm\uD800' }));
+    const app = await renderAt('/guardians/g-1');
     fireEvent.press(screen.getByTestId('view_card_minor'));
     await settle();
     expect(app.getPathname()).toBe('/identity-images/m\uFFFD/front');
@@ -317,7 +334,7 @@ describe('GuardianDetailScreen', () => {
 
   test('a failed load shows the error pane; retry keeps it until the answer', async () => {
     repository.guardian.mockRejectedValueOnce(refusal);
-    await renderGuardianApp(repository, '/guardians/g-1');
+    await renderAt('/guardians/g-1');
     expect(screen.getByText('Unable to load requests.')).toBeOnTheScreen();
     expect(screen.getByText('Guardian evidence')).toBeOnTheScreen();
 
@@ -328,7 +345,7 @@ describe('GuardianDetailScreen', () => {
     expect(repository.guardian).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Unable to load requests.')).toBeOnTheScreen();
 
-    await act(async () => answer.resolve(detailOf('g-1')));
+    await act(async () => answer.resolve(guardianDetail('g-1')));
     await settle();
     expect(approveButton()).toBeEnabled();
   });

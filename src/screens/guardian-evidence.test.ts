@@ -8,7 +8,7 @@ import {
   evidenceVerdict,
   relationshipText,
 } from './guardian-evidence';
-import { detailOf } from './guardian-test-support';
+import { guardianDetail } from '@/testing/fixtures';
 
 type Words = {
   adult: string;
@@ -89,9 +89,8 @@ describe('evidenceRows', () => {
     '$language, $relationship, family $family, name $name',
     ({ texts, words, relationship, family, name }) => {
       // The identity rows vary so that a swapped source would show.
-      const detail = detailOf(
+      const detail = guardianDetail(
         'g-1',
-        { relationship },
         {
           adult_identity_verified: true,
           minor_identity_verified: false,
@@ -100,6 +99,7 @@ describe('evidenceRows', () => {
           family_result: family,
           name_result: name,
         },
+        { relationship },
       );
       const expected: Shown[] = [
         shown(words.adult, true, words),
@@ -136,9 +136,8 @@ describe('evidenceRows', () => {
     [{ age_valid: false }, [true, true, false, true]],
     [{ official_evidence_present: false }, [true, true, true, false]],
   ])('a legal guardian row follows its own field: %j', (evaluation, satisfied) => {
-    const detail = detailOf(
+    const detail = guardianDetail(
       'g-1',
-      { relationship: 'LEGAL_GUARDIAN' },
       {
         adult_identity_verified: true,
         minor_identity_verified: true,
@@ -146,12 +145,13 @@ describe('evidenceRows', () => {
         official_evidence_present: true,
         ...evaluation,
       },
+      { relationship: 'LEGAL_GUARDIAN' },
     );
     expect(evidenceRows(detail, AppLocalizationsEn).map((row) => row.satisfied)).toEqual(satisfied);
   });
 
   test('the rows do not follow eligible', () => {
-    const detail = detailOf('g-1', {}, { eligible: false });
+    const detail = guardianDetail('g-1', { eligible: false });
     expect(evidenceRows(detail, AppLocalizationsEn).every((row) => row.satisfied)).toBe(true);
   });
 });

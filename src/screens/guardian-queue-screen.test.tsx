@@ -3,17 +3,13 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
-import { GuardianQueueItem, Paged } from '@/core/models';
+import { GuardianQueueItem, type GuardianReviewDetail, Paged } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
 
-import {
-  deferred,
-  detailOf,
-  FakeOpsRepository,
-  queueItem,
-  renderGuardianApp,
-  settle,
-} from './guardian-test-support';
+import { deferred } from '@/testing/deferred';
+import { type FakeOpsRepository, withRelationships } from '@/testing/fake-ops-repository';
+import { guardianDetail, guardianItem, pageOf } from '@/testing/fixtures';
+import { renderApp, settle } from '@/testing/render-app';
 
 const failure = new ApiFailure('network_error', 'Request failed.');
 
@@ -56,24 +52,32 @@ const march7 = new Date(2025, 2, 7, 14, 5).toISOString();
 
 describe('GuardianQueueScreen', () => {
   let repository: FakeOpsRepository;
+  let details: Map<string, GuardianReviewDetail>;
   beforeEach(() => {
-    repository = new FakeOpsRepository();
+    ({ repository, details } = withRelationships());
   });
 
+  /** The app at `initialUrl`, signed in, once its first loads have answered. */
+  async function renderAt(initialUrl: string, locale?: 'en' | 'ar') {
+    const app = renderApp({ repository, initialUrl, locale });
+    await settle();
+    return app;
+  }
+
   test('shows one card per result with names, relationship, date and readiness', async () => {
-    repository.queue = [
-      queueItem('g-1', { relationship: 'LEGAL_GUARDIAN', created_at: march7 }),
-      queueItem('g-2', {
+    const queue = [
+      guardianItem('g-1', { relationship: 'LEGAL_GUARDIAN', created_at: march7 }),
+      guardianItem('g-2', {
         guardian_patient: { full_name: 'Omar Saleh' },
         minor_patient: { full_name: 'Sara Saleh' },
         relationship: 'FATHER',
         review_readiness: 'EVIDENCE_INCOMPLETE',
       }),
-      queueItem('g-3', { relationship: 'mother', review_readiness: 'SOMETHING_NEW' }),
+      guardianItem('g-3', { relationship: 'mother', review_readiness: 'SOMETHING_NEW' }),
     ];
     // The backend may count more than the one page it sends.
-    repository.guardians.mockResolvedValueOnce(new Paged(120, repository.queue));
-    await renderGuardianApp(repository, '/guardians');
+    repository.guardians.mockResolvedValueOnce(new Paged(120, queue));
+    await renderAt('/guardians');
 
     expect(screen.getByTestId('guardian_queue_screen')).toBeOnTheScreen();
     expect(screen.getByText('Guardian relationships')).toBeOnTheScreen();
@@ -99,13 +103,15 @@ describe('GuardianQueueScreen', () => {
   test('names with hidden or direction-changing characters show each of them, isolated', async () => {
     const guardian = 'Adam\u202E \u2066Nasser';
     const minor = 'Lina\u00A0Nasser\uFEFF';
-    repository.queue = [
-      queueItem('odd', {
-        guardian_patient: { full_name: guardian },
-        minor_patient: { full_name: minor },
-      }),
-    ];
-    await renderGuardianApp(repository, '/guardians');
+    repository.guardians.mockResolvedValue(
+      pageOf([
+        guardianItem('odd', {
+          guardian_patient: { full_name: guardian },
+          minor_patient: { full_name: minor },
+        }),
+      ]),
+    );
+    await renderAt('/guardians');
     expect(cardTexts('odd')[0]).toBe(`\u200E${visibleText(guardian)} • ${visibleText(minor)}`);
   });
 
@@ -115,28 +121,30 @@ describe('GuardianQueueScreen', () => {
     ['en', '\u200E'],
     ['ar', '\u200F'],
   ])('in %s the line of names reads in the interface direction', async (locale, mark) => {
-    repository.queue = [
-      queueItem('g-1', {
-        guardian_patient: { full_name: 'فاطمة علي حسن' },
-        minor_patient: { full_name: 'ليلى يوسف إبراهيم' },
-      }),
-    ];
-    await renderGuardianApp(repository, '/guardians', { locale: locale as 'en' | 'ar' });
+    repository.guardians.mockResolvedValue(
+      pageOf([
+        guardianItem('g-1', {
+          guardian_patient: { full_name: 'فاطمة علي حسن' },
+          minor_patient: { full_name: 'ليلى يوسف إبراهيم' },
+        }),
+      ]),
+    );
+    await renderAt('/guardians', locale as 'en' | 'ar');
     expect(cardTexts('g-1')[0]).toBe(
       `${mark}${visibleText('فاطمة علي حسن')} • ${visibleText('ليلى يوسف إبراهيم')}`,
     );
   });
 
   test('an item without members still shows, with empty names and the attention badge', async () => {
-    repository.queue = [GuardianQueueItem.fromJson({ uuid: 'bare' })];
-    await renderGuardianApp(repository, '/guardians');
+    repository.guardians.mockResolvedValue(pageOf([GuardianQueueItem.fromJson({ uuid: 'bare' })]));
+    await renderAt('/guardians');
     expect(cardTexts('bare')).toEqual(['\u200E • ', 'UNKNOWN', 'Evidence incomplete']);
   });
 
   test('tapping a card opens its detail page', async () => {
-    repository.queue = [queueItem('g-1'), queueItem('g-2')];
-    repository.details.set('g-2', detailOf('g-2'));
-    const app = await renderGuardianApp(repository, '/guardians');
+    repository.guardians.mockResolvedValue(pageOf([guardianItem('g-1'), guardianItem('g-2')]));
+    details.set('g-2', guardianDetail('g-2'));
+    const app = await renderAt('/guardians');
 
     fireEvent.press(screen.getByTestId('guardian_g-2'));
     await settle();
@@ -148,9 +156,9 @@ describe('GuardianQueueScreen', () => {
 
   test('an id with path characters stays one segment', async () => {
     const odd = 'a/b?c#d';
-    repository.queue = [queueItem(odd)];
-    repository.details.set(odd, detailOf(odd));
-    await renderGuardianApp(repository, '/guardians');
+    repository.guardians.mockResolvedValue(pageOf([guardianItem(odd)]));
+    details.set(odd, guardianDetail(odd));
+    await renderAt('/guardians');
 
     fireEvent.press(screen.getByTestId(`guardian_${odd}`));
     await settle();
@@ -161,8 +169,8 @@ describe('GuardianQueueScreen', () => {
 
   test('an id with a lone surrogate opens a page that finds nothing, rather than throwing', async () => {
     const broken = 'g-\uD800';
-    repository.queue = [queueItem(broken)];
-    await renderGuardianApp(repository, '/guardians');
+    repository.guardians.mockResolvedValue(pageOf([guardianItem(broken)]));
+    await renderAt('/guardians');
 
     fireEvent.press(screen.getByTestId(`guardian_${broken}`));
     await settle();
@@ -172,10 +180,10 @@ describe('GuardianQueueScreen', () => {
   });
 
   test('the empty queue says so and can be pulled to refresh', async () => {
-    await renderGuardianApp(repository, '/guardians');
+    await renderAt('/guardians');
     expect(screen.getByText('No requests awaiting review')).toBeOnTheScreen();
 
-    repository.queue = [queueItem('g-9')];
+    repository.guardians.mockResolvedValue(pageOf([guardianItem('g-9')]));
     await pullToRefresh();
     await settle();
 
@@ -189,15 +197,15 @@ describe('GuardianQueueScreen', () => {
   >([
     [
       'a new page',
-      (answer) => answer.resolve(new Paged(1, [queueItem('g-new')])),
+      (answer) => answer.resolve(new Paged(1, [guardianItem('g-new')])),
       'guardian_g-new',
     ],
     ['a failure', (answer) => answer.reject(failure), 'none'],
   ])(
     'pull to refresh keeps the list and the indicator until %s arrives',
     async (_case, settleAnswer, shownAfter) => {
-      repository.queue = [queueItem('g-old')];
-      await renderGuardianApp(repository, '/guardians');
+      repository.guardians.mockResolvedValue(pageOf([guardianItem('g-old')]));
+      await renderAt('/guardians');
       const answer = deferred<Paged<GuardianQueueItem>>();
       repository.guardians.mockReturnValueOnce(answer.promise);
 
@@ -221,7 +229,7 @@ describe('GuardianQueueScreen', () => {
 
   test('a failed first load shows the error pane; retry keeps it until the answer', async () => {
     repository.guardians.mockRejectedValueOnce(failure);
-    await renderGuardianApp(repository, '/guardians');
+    await renderAt('/guardians');
     expect(screen.getByText('Unable to load requests.')).toBeOnTheScreen();
     expect(screen.queryByText('Request failed.')).toBeNull();
 
@@ -233,18 +241,20 @@ describe('GuardianQueueScreen', () => {
     expect(screen.getByText('Unable to load requests.')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
 
-    await act(async () => answer.resolve(new Paged(1, [queueItem('g-1')])));
+    await act(async () => answer.resolve(new Paged(1, [guardianItem('g-1')])));
     await settle();
     expect(screen.queryByText('Unable to load requests.')).toBeNull();
     expect(screen.getByTestId('guardian_g-1')).toBeOnTheScreen();
   });
 
   test('in Arabic the texts turn while the date keeps its US English form', async () => {
-    repository.queue = [
-      queueItem('g-1', { created_at: march7 }),
-      queueItem('g-2', { review_readiness: 'EVIDENCE_INCOMPLETE' }),
-    ];
-    await renderGuardianApp(repository, '/guardians', { locale: 'ar' });
+    repository.guardians.mockResolvedValue(
+      pageOf([
+        guardianItem('g-1', { created_at: march7 }),
+        guardianItem('g-2', { review_readiness: 'EVIDENCE_INCOMPLETE' }),
+      ]),
+    );
+    await renderAt('/guardians', 'ar');
 
     expect(screen.getByText('علاقات الولاية')).toBeOnTheScreen();
     expect(cardTexts('g-1')).toEqual(
@@ -254,7 +264,7 @@ describe('GuardianQueueScreen', () => {
   });
 
   test('the empty text is Arabic in Arabic', async () => {
-    await renderGuardianApp(repository, '/guardians', { locale: 'ar' });
+    await renderAt('/guardians', 'ar');
     expect(screen.getByText('لا توجد طلبات بانتظار المراجعة')).toBeOnTheScreen();
   });
 
@@ -262,8 +272,8 @@ describe('GuardianQueueScreen', () => {
     ['en', 'chevron-right'],
     ['ar', 'chevron-left'],
   ] as const)('in %s the chevron is %s, pointing to the end of the line', async (locale, name) => {
-    repository.queue = [queueItem('g-1')];
-    await renderGuardianApp(repository, '/guardians', { locale });
+    repository.guardians.mockResolvedValue(pageOf([guardianItem('g-1')]));
+    await renderAt('/guardians', locale);
     const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
     expect(cardGlyphs('g-1')).toContain(glyph);
   });

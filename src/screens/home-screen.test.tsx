@@ -7,28 +7,29 @@ import { ApiFailure } from '@/core/api-failure';
 import { OpsTheme } from '@/core/theme';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
-import { SessionGate } from '@/shell/session-gate';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 
-import { fakeRepository, guardianPage, identityPage, renderApp } from './login-test-kit';
+import { withQueuesAnsweredByHand } from '@/testing/fake-ops-repository';
+import { guardianPage, identityPage } from '@/testing/fixtures';
+import { renderApp } from '@/testing/render-app';
 
 const en = AppLocalizationsEn;
 const ar = AppLocalizationsAr;
 const loadFailure = new ApiFailure('server_error', 'Server error.', 500);
 
 function IdentityQueueStandIn() {
-  return (
-    <SessionGate>
-      <Text>identity queue page</Text>
-    </SessionGate>
-  );
+  return <Text>identity queue page</Text>;
 }
 
 /** Signed in from stored tokens, on the home screen, with both first loads under way. */
 async function showHome() {
-  const fake = fakeRepository();
+  const fake = withQueuesAnsweredByHand();
   const tokens = new FakeTokenStore('access-0', 'refresh-0');
-  const rendered = renderApp(fake.repository, tokens, { 'identities/index': IdentityQueueStandIn });
+  const rendered = renderApp({
+    repository: fake.repository,
+    tokens,
+    routes: { 'identities/index': IdentityQueueStandIn },
+  });
   await screen.findByTestId('identity_queue_card');
   return { ...fake, ...rendered, tokens };
 }

@@ -8,24 +8,16 @@ import type { IdentityReviewDetail } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 
-import {
-  deferred,
-  disposeContainers,
-  document,
-  fakeRepository,
-  type FakeOpsRepository,
-  page,
-  queueItem,
-  renderIdentityApp,
-} from './identity-test-kit';
+import { deferred } from '@/testing/deferred';
+import { type FakeOpsRepository, withReviewsUnanswered } from '@/testing/fake-ops-repository';
+import { identityItem, pageOf, reviewDocument } from '@/testing/fixtures';
+import { renderApp } from '@/testing/render-app';
 
-afterEach(disposeContainers);
+type Fields = Parameters<typeof reviewDocument>[0];
 
-type Fields = Parameters<typeof document>[0];
-
-async function openDetail(detail: IdentityReviewDetail, repository = fakeRepository()) {
+async function openDetail(detail: IdentityReviewDetail, repository = withReviewsUnanswered()) {
   repository.identity.mockResolvedValue(detail);
-  const app = renderIdentityApp(repository, `/identities/${detail.uuid}`);
+  const app = renderApp({ repository, initialUrl: `/identities/${detail.uuid}` });
   await screen.findByText(visibleText(detail.patientName));
   return { ...app, repository };
 }
@@ -93,7 +85,7 @@ describe('saving corrections sends exactly the changed fields, in document order
     ],
   ])('%s', async (_name, documentFields, edits, expected) => {
     const { repository } = await openDetail(
-      document(documentFields, { uuid: 'doc-7', review_version: 4 }),
+      reviewDocument(documentFields, { uuid: 'doc-7', review_version: 4 }),
     );
     expect(screen.queryByTestId('field_nickname')).toBeNull();
     for (const [key, text] of Object.entries(edits)) await type(key, text);
@@ -112,7 +104,7 @@ describe('saving corrections sends exactly the changed fields, in document order
 });
 
 test('shows the document, the displayed fields in fixed order and left-to-right editors in Arabic', async () => {
-  const detail = document(
+  const detail = reviewDocument(
     {
       expiry_date: { original: '2030-01-01', reviewed: '2030-01-01' },
       unknown_key: { original: 'x', reviewed: 'x' },
@@ -148,7 +140,7 @@ test('shows the document, the displayed fields in fixed order and left-to-right 
 
 test('Front and Back open the viewer for the document and stay enabled while busy', async () => {
   const { repository, getPathname } = await openDetail(
-    document({ given_name: { reviewed: 'Layla' } }, { uuid: 'doc-9' }),
+    reviewDocument({ given_name: { reviewed: 'Layla' } }, { uuid: 'doc-9' }),
   );
   await type('given_name', 'Leila');
   await press('save_corrections');
@@ -169,7 +161,7 @@ test('hidden characters show in the name and the OCR line; the editor keeps the 
   const original = '12\u200B34\u2067';
   const reviewed = 'Omar\u200D\u0000';
   await openDetail(
-    document(
+    reviewDocument(
       { national_number: { original, reviewed } },
       { uuid: 'doc-h', patient: { full_name: name } },
     ),
@@ -182,7 +174,7 @@ test('hidden characters show in the name and the OCR line; the editor keeps the 
 
 test('a document uuid with a lone surrogate opens the viewer rather than throwing', async () => {
   const { getPathname } = await openDetail(
-    document({ given_name: { reviewed: 'Layla' } }, { uuid: 'doc-\uDC00' }),
+    reviewDocument({ given_name: { reviewed: 'Layla' } }, { uuid: 'doc-\uDC00' }),
   );
   await press('view_front');
   await waitFor(() => expect(getPathname()).toBe('/identity-images/doc-\uFFFD/front'));
@@ -198,15 +190,15 @@ test.each<[string, string[], string[], string[]]>([
     ['approve_identity'],
   ],
 ])('with %s the page offers only those', async (_name, actions, shown, hidden) => {
-  await openDetail(document({ sex: { reviewed: 'F' } }, { available_actions: actions }));
+  await openDetail(reviewDocument({ sex: { reviewed: 'F' } }, { available_actions: actions }));
   for (const testID of shown) expect(screen.getByTestId(testID)).toBeTruthy();
   for (const testID of hidden) expect(screen.queryByTestId(testID)).toBeNull();
   expect(editor('sex').props.editable).toBe(actions.includes('review_fields'));
 });
 
 describe('after a save', () => {
-  const v1 = document({ given_name: { reviewed: 'Layla' }, sex: { reviewed: 'F' } });
-  const v2 = document(
+  const v1 = reviewDocument({ given_name: { reviewed: 'Layla' }, sex: { reviewed: 'F' } });
+  const v2 = reviewDocument(
     { given_name: { reviewed: 'Server name' }, sex: { reviewed: 'M' } },
     { review_version: 2 },
   );
@@ -218,10 +210,10 @@ describe('after a save', () => {
   }
 
   test('a 409 says so, reloads, and the editors take the newer version', async () => {
-    const repository = fakeRepository();
+    const repository = withReviewsUnanswered();
     const reload = deferred<IdentityReviewDetail>();
     repository.identity.mockResolvedValueOnce(v1).mockReturnValueOnce(reload.promise);
-    renderIdentityApp(repository, '/identities/doc-1');
+    renderApp({ repository, initialUrl: '/identities/doc-1' });
     await screen.findByText(visibleText('Layla Haddad'));
 
     await saveWith(repository, () =>
@@ -242,7 +234,7 @@ describe('after a save', () => {
   });
 
   test('another failure shows its message and keeps the typing', async () => {
-    const repository = fakeRepository();
+    const repository = withReviewsUnanswered();
     await openDetail(v1, repository);
     await saveWith(repository, () =>
       Promise.reject(new ApiFailure('invalid', 'Date of birth is invalid.', 400)),
@@ -254,7 +246,7 @@ describe('after a save', () => {
   });
 
   test('success reloads the document; a refetch of the same version keeps unsaved typing', async () => {
-    const repository = fakeRepository();
+    const repository = withReviewsUnanswered();
     const { container } = await openDetail(v1, repository);
     repository.identity.mockResolvedValue(v2);
     await saveWith(repository, () => Promise.resolve(v2) as Promise<never>);
@@ -267,7 +259,7 @@ describe('after a save', () => {
     // The same version again, with other values, leaves what is typed alone.
     await type('sex', 'X');
     repository.identity.mockResolvedValue(
-      document(
+      reviewDocument(
         { given_name: { reviewed: 'Other' }, sex: { reviewed: 'F' } },
         { review_version: 2 },
       ),
@@ -301,10 +293,10 @@ describe('decisions', () => {
     ['approving', approve, 'approveIdentity' as const],
     ['rejecting', reject, 'rejectIdentity' as const],
   ])('%s from the queue returns to the queue, fetched again', async (_name, decide, call) => {
-    const repository = fakeRepository();
-    repository.identities.mockResolvedValue(page([queueItem('doc-1')]));
-    repository.identity.mockResolvedValue(document({ sex: { reviewed: 'F' } }));
-    const app = renderIdentityApp(repository, '/identities');
+    const repository = withReviewsUnanswered();
+    repository.identities.mockResolvedValue(pageOf([identityItem('doc-1')]));
+    repository.identity.mockResolvedValue(reviewDocument({ sex: { reviewed: 'F' } }));
+    const app = renderApp({ repository, initialUrl: '/identities' });
     fireEvent.press(await screen.findByTestId('identity_doc-1'));
     await screen.findByText(visibleText('Layla Haddad'));
     expect(repository.identities).toHaveBeenCalledTimes(1);
@@ -332,7 +324,9 @@ describe('decisions', () => {
     ['approving', approve, 'approveIdentity' as const],
     ['rejecting', reject, 'rejectIdentity' as const],
   ])('%s on a page opened directly stays there, enabled again', async (_name, decide, call) => {
-    const { repository, getPathname } = await openDetail(document({ sex: { reviewed: 'F' } }));
+    const { repository, getPathname } = await openDetail(
+      reviewDocument({ sex: { reviewed: 'F' } }),
+    );
     repository[call].mockResolvedValueOnce(undefined);
     await decide();
     await waitFor(() => expect(repository[call]).toHaveBeenCalledTimes(1));
@@ -346,7 +340,7 @@ describe('decisions', () => {
     ['approval', 'approve_identity', 'cancel_action', 'approveIdentity' as const],
     ['rejection', 'reject_identity', 'cancel_rejection', 'rejectIdentity' as const],
   ])('cancelling the %s dialog sends nothing', async (_name, button, cancel, call) => {
-    const { repository } = await openDetail(document({ sex: { reviewed: 'F' } }));
+    const { repository } = await openDetail(reviewDocument({ sex: { reviewed: 'F' } }));
     await press(button);
     await press(cancel);
     expect(repository[call]).not.toHaveBeenCalled();
@@ -354,7 +348,9 @@ describe('decisions', () => {
   });
 
   test('a failed decision shows its message and keeps the page', async () => {
-    const { repository, getPathname } = await openDetail(document({ sex: { reviewed: 'F' } }));
+    const { repository, getPathname } = await openDetail(
+      reviewDocument({ sex: { reviewed: 'F' } }),
+    );
     repository.approveIdentity.mockRejectedValueOnce(
       new ApiFailure('not_pending', 'Document is no longer pending.', 400),
     );
@@ -366,18 +362,18 @@ describe('decisions', () => {
 });
 
 test('a failed load shows the error pane; retry fetches the document again', async () => {
-  const repository = fakeRepository();
+  const repository = withReviewsUnanswered();
   repository.identity.mockRejectedValueOnce(new ApiFailure('not_found', 'Not found.', 404));
-  renderIdentityApp(repository, '/identities/doc-1');
+  renderApp({ repository, initialUrl: '/identities/doc-1' });
   expect(await screen.findByText('Unable to load requests.')).toBeTruthy();
-  repository.identity.mockResolvedValueOnce(document({ sex: { reviewed: 'F' } }));
+  repository.identity.mockResolvedValueOnce(reviewDocument({ sex: { reviewed: 'F' } }));
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByText(visibleText('Layla Haddad'))).toBeTruthy();
   expect(editor('sex').props.value).toBe('F');
 });
 
 describe('edits kept through a conflict', () => {
-  const v1 = document({
+  const v1 = reviewDocument({
     given_name: { reviewed: 'Layla' },
     father_name: { reviewed: 'Omar' },
     mother_name: { reviewed: 'Rana' },
@@ -386,7 +382,7 @@ describe('edits kept through a conflict', () => {
   });
   // The other client changed the given name (both changed it), the father's name (only
   // the server) and the nationality to what this reviewer typed (no hint needed).
-  const v2 = document(
+  const v2 = reviewDocument(
     {
       given_name: { reviewed: 'Laila' },
       father_name: { reviewed: 'Umar' },
@@ -404,13 +400,13 @@ describe('edits kept through a conflict', () => {
   };
 
   async function conflict(fromQueue = false) {
-    const repository = fakeRepository();
-    repository.identities.mockResolvedValue(page([queueItem('doc-1')]));
+    const repository = withReviewsUnanswered();
+    repository.identities.mockResolvedValue(pageOf([identityItem('doc-1')]));
     repository.identity.mockResolvedValueOnce(v1).mockResolvedValue(v2);
     repository.saveIdentityFields.mockRejectedValueOnce(
       new ApiFailure('conflict', 'Version mismatch.', 409),
     );
-    renderIdentityApp(repository, fromQueue ? '/identities' : '/identities/doc-1');
+    renderApp({ repository, initialUrl: fromQueue ? '/identities' : '/identities/doc-1' });
     if (fromQueue) fireEvent.press(await screen.findByTestId('identity_doc-1'));
     await screen.findByText(visibleText('Layla Haddad'));
     for (const [key, text] of Object.entries(typed)) await type(key, text);

@@ -4,27 +4,21 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { RefreshControl } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
+import type { IdentityQueueItem } from '@/core/models';
 import { formatReviewDate } from '@/core/date-format';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { visibleText } from '@/core/visible-text';
 import { AppLocalizationsEn } from '@/l10n/en';
 
-import {
-  deferred,
-  disposeContainers,
-  document,
-  fakeRepository,
-  page,
-  queueItem,
-  renderIdentityApp,
-} from './identity-test-kit';
-
-afterEach(disposeContainers);
+import { deferred } from '@/testing/deferred';
+import { withReviewsUnanswered } from '@/testing/fake-ops-repository';
+import { identityItem, pageOf, reviewDocument } from '@/testing/fixtures';
+import { renderApp } from '@/testing/render-app';
 
 const failure = new ApiFailure('network_error', 'Request failed.', 500);
 
-async function openQueue(repository = fakeRepository()) {
-  const app = renderIdentityApp(repository, '/identities');
+async function openQueue(repository = withReviewsUnanswered()) {
+  const app = renderApp({ repository, initialUrl: '/identities' });
   await screen.findByTestId('identity_queue_screen');
   return app;
 }
@@ -38,11 +32,11 @@ function pullToRefresh() {
 }
 
 test('lists each item with its name, spaced type and US-English date; tapping opens it', async () => {
-  const repository = fakeRepository();
+  const repository = withReviewsUnanswered();
   repository.identities.mockResolvedValue(
-    page([
-      queueItem('a/1', { document_type: 'UNIFIED_NATIONAL_CARD' }),
-      queueItem('b-2', { document_type: 'PASSPORT', created_at: null }),
+    pageOf([
+      identityItem('a/1', { document_type: 'UNIFIED_NATIONAL_CARD' }),
+      identityItem('b-2', { document_type: 'PASSPORT', created_at: null }),
     ]),
   );
   const app = await openQueue(repository);
@@ -62,9 +56,11 @@ test('lists each item with its name, spaced type and US-English date; tapping op
 });
 
 test('a name with hidden or direction-changing characters shows each of them, isolated', async () => {
-  const repository = fakeRepository();
+  const repository = withReviewsUnanswered();
   const name = 'Eve\u202Eil\u200B\u0000';
-  repository.identities.mockResolvedValue(page([queueItem('x', { patient: { full_name: name } })]));
+  repository.identities.mockResolvedValue(
+    pageOf([identityItem('x', { patient: { full_name: name } })]),
+  );
   await openQueue(repository);
 
   const row = await screen.findByTestId('identity_x');
@@ -74,8 +70,8 @@ test('a name with hidden or direction-changing characters shows each of them, is
 });
 
 test('an id with a lone surrogate opens a page that finds nothing, rather than throwing', async () => {
-  const repository = fakeRepository();
-  repository.identities.mockResolvedValue(page([queueItem('d-\uDC00')]));
+  const repository = withReviewsUnanswered();
+  repository.identities.mockResolvedValue(pageOf([identityItem('d-\uDC00')]));
   repository.identity.mockRejectedValue(failure);
   await openQueue(repository);
 
@@ -87,7 +83,7 @@ test('an id with a lone surrogate opens a page that finds nothing, rather than t
 test.each([
   {
     what: 'a loaded',
-    answer: () => Promise.resolve(document({ given_name: { reviewed: 'Layla' } })),
+    answer: () => Promise.resolve(reviewDocument({ given_name: { reviewed: 'Layla' } })),
     shown: () => screen.findByTestId('field_given_name'),
   },
   {
@@ -98,8 +94,8 @@ test.each([
 ])(
   'opening an item loads its detail once; reopening $what item loads nothing more',
   async ({ answer, shown }) => {
-    const repository = fakeRepository();
-    repository.identities.mockResolvedValue(page([queueItem('doc-1')]));
+    const repository = withReviewsUnanswered();
+    repository.identities.mockResolvedValue(pageOf([identityItem('doc-1')]));
     repository.identity.mockImplementation(answer);
     await openQueue(repository);
 
@@ -118,9 +114,9 @@ test.each([
 ])(
   'in %s a corrected item shows the pill, others a chevron to the end (%s)',
   async (locale, _dir, chevron) => {
-    const repository = fakeRepository();
+    const repository = withReviewsUnanswered();
     repository.identities.mockResolvedValue(
-      page([queueItem('fixed', { has_corrections: true }), queueItem('plain')]),
+      pageOf([identityItem('fixed', { has_corrections: true }), identityItem('plain')]),
     );
     const { container } = await openQueue(repository);
     act(() => container.displayPreferences.setLocale(locale));
@@ -137,9 +133,11 @@ test.each([
 );
 
 test('dates stay in US English with a 24-hour clock in the Arabic interface', async () => {
-  const repository = fakeRepository();
+  const repository = withReviewsUnanswered();
   repository.identities.mockResolvedValue(
-    page([queueItem('x', { created_at: '2025-12-01T23:45:00Z', document_type: 'BIRTH_DOCUMENT' })]),
+    pageOf([
+      identityItem('x', { created_at: '2025-12-01T23:45:00Z', document_type: 'BIRTH_DOCUMENT' }),
+    ]),
   );
   const { container } = await openQueue(repository);
   act(() => container.displayPreferences.setLocale('ar'));
@@ -153,12 +151,12 @@ test('dates stay in US English with a 24-hour clock in the Arabic interface', as
 });
 
 test('an empty queue says so and still refreshes on a pull, with the indicator until it settles', async () => {
-  const repository = fakeRepository();
+  const repository = withReviewsUnanswered();
   await openQueue(repository);
   expect(await screen.findByText('No requests awaiting review')).toBeTruthy();
   expect(repository.identities).toHaveBeenCalledTimes(1);
 
-  const next = deferred<ReturnType<typeof page>>();
+  const next = deferred<ReturnType<typeof pageOf<IdentityQueueItem>>>();
   repository.identities.mockReturnValueOnce(next.promise);
   act(() => {
     pullToRefresh()();
@@ -169,14 +167,14 @@ test('an empty queue says so and still refreshes on a pull, with the indicator u
   // The old content stays meanwhile.
   expect(screen.getByText('No requests awaiting review')).toBeTruthy();
 
-  await act(async () => next.resolve(page([queueItem('new')])));
+  await act(async () => next.resolve(pageOf([identityItem('new')])));
   expect(await screen.findByTestId('identity_new')).toBeTruthy();
   expect(refreshing()).toBe(false);
 });
 
 test('a failed refresh replaces the list by the error pane', async () => {
-  const repository = fakeRepository();
-  repository.identities.mockResolvedValueOnce(page([queueItem('one')]));
+  const repository = withReviewsUnanswered();
+  repository.identities.mockResolvedValueOnce(pageOf([identityItem('one')]));
   await openQueue(repository);
   await screen.findByTestId('identity_one');
   repository.identities.mockRejectedValueOnce(failure);
@@ -186,21 +184,21 @@ test('a failed refresh replaces the list by the error pane', async () => {
 });
 
 test('a failed first load shows the error pane; retry keeps it until the answer, then the list', async () => {
-  const repository = fakeRepository();
+  const repository = withReviewsUnanswered();
   repository.identities.mockRejectedValueOnce(failure);
   await openQueue(repository);
   expect(await screen.findByText('Unable to load requests.')).toBeTruthy();
   // The failure's own text is not shown.
   expect(screen.queryByText('Request failed.')).toBeNull();
 
-  const retried = deferred<ReturnType<typeof page>>();
+  const retried = deferred<ReturnType<typeof pageOf<IdentityQueueItem>>>();
   repository.identities.mockReturnValueOnce(retried.promise);
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   await waitFor(() => expect(repository.identities).toHaveBeenCalledTimes(2));
   expect(screen.getByText('Unable to load requests.')).toBeTruthy();
   expect(screen.queryByRole('progressbar')).toBeNull();
 
-  await act(async () => retried.resolve(page([queueItem('later')])));
+  await act(async () => retried.resolve(pageOf([identityItem('later')])));
   expect(await screen.findByTestId('identity_later')).toBeTruthy();
   expect(screen.queryByText('Unable to load requests.')).toBeNull();
 });

@@ -8,13 +8,16 @@ import { SessionState } from '@/session/session-controller';
 import { loginMessage } from './login-message';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 
-import { deferred, fakeRepository, patient, renderApp } from './login-test-kit';
+import { deferred } from '@/testing/deferred';
+import { withQueuesAnsweredByHand } from '@/testing/fake-ops-repository';
+import { patient } from '@/testing/fixtures';
+import { renderApp } from '@/testing/render-app';
 
 const t = AppLocalizationsEn;
 
 async function showLogin(tokens = new FakeTokenStore()) {
-  const fake = fakeRepository();
-  const rendered = renderApp(fake.repository, tokens);
+  const fake = withQueuesAnsweredByHand();
+  const rendered = renderApp({ repository: fake.repository, tokens });
   await screen.findByTestId('login_submit');
   return { ...fake, ...rendered };
 }
@@ -148,9 +151,12 @@ describe('LoginScreen', () => {
   });
 
   test('a stored session that cannot be restored reads as expired, with empty fields', async () => {
-    const fake = fakeRepository();
+    const fake = withQueuesAnsweredByHand();
     fake.repository.me.mockRejectedValueOnce(new ApiFailure('unauthorized', 'Unauthorized.', 401));
-    renderApp(fake.repository, new FakeTokenStore('old-access', 'old-refresh'));
+    renderApp({
+      repository: fake.repository,
+      tokens: new FakeTokenStore('old-access', 'old-refresh'),
+    });
     expect(await screen.findByTestId('login_error')).toHaveTextContent(t.sessionExpiredMessage);
     expect(screen.getByTestId('login_email')).toHaveDisplayValue('');
     expect(screen.getByTestId('login_password')).toHaveDisplayValue('');

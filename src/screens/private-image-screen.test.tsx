@@ -3,14 +3,10 @@ import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing
 import { ApiFailure } from '@/core/api-failure';
 import type { PrivateImageBytes } from '@/core/models';
 
-import {
-  deferred,
-  disposeContainers,
-  document,
-  fakeRepository,
-  imageBytes,
-  renderIdentityApp,
-} from './identity-test-kit';
+import { deferred } from '@/testing/deferred';
+import { withReviewsUnanswered } from '@/testing/fake-ops-repository';
+import { imageBytes, reviewDocument } from '@/testing/fixtures';
+import { renderApp } from '@/testing/render-app';
 import * as imageSource from './private-image-source';
 
 type Made = { readonly bytes: Uint8Array; readonly release: jest.SpyInstance };
@@ -27,13 +23,12 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  disposeContainers();
 });
 
 const zeroed = (bytes: Uint8Array) => bytes.length > 0 && bytes.every((byte) => byte === 0);
 
-function openViewer(side: string, repository = fakeRepository()) {
-  const app = renderIdentityApp(repository, `/identity-images/doc-1/${side}`);
+function openViewer(side: string, repository = withReviewsUnanswered()) {
+  const app = renderApp({ repository, initialUrl: `/identity-images/doc-1/${side}` });
   return { ...app, repository };
 }
 
@@ -146,12 +141,12 @@ test('switching twice quickly shows only the last answer; overtaken answers are 
 });
 
 test('leaving wipes the shown picture, and a load still under way is wiped when it arrives', async () => {
-  const repository = fakeRepository();
-  repository.identity.mockResolvedValue(document({ sex: { reviewed: 'F' } }));
+  const repository = withReviewsUnanswered();
+  repository.identity.mockResolvedValue(reviewDocument({ sex: { reviewed: 'F' } }));
   const shown = imageBytes(5, 5);
   const late = deferred<PrivateImageBytes>();
   repository.identityImage.mockResolvedValueOnce(shown).mockReturnValueOnce(late.promise);
-  const app = renderIdentityApp(repository, '/identities/doc-1');
+  const app = renderApp({ repository, initialUrl: '/identities/doc-1' });
   await screen.findByTestId('view_front');
   await press('view_front');
   await screen.findByTestId('private_image_front');

@@ -22,9 +22,7 @@ import {
   pageOf,
   reviewerAccount,
 } from '@/testing/fixtures';
-import { disposeContainers, renderApp, settle } from '@/testing/render-app';
-
-afterEach(disposeContainers);
+import { renderApp, settle } from '@/testing/render-app';
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
@@ -59,17 +57,17 @@ async function rejectGuardian() {
 }
 
 function calls(repository: FakeOpsRepository, call: string): number {
-  return repository.count(call);
+  return repository.calls.filter((made) => made === call).length;
 }
 
 describe('a decision taken while the card viewer is open', () => {
   test.each([
-    ['approving', approveIdentity, 'onApproveIdentity' as const],
-    ['rejecting', rejectIdentity, 'onRejectIdentity' as const],
+    ['approving', approveIdentity, 'approveIdentity' as const],
+    ['rejecting', rejectIdentity, 'rejectIdentity' as const],
   ])('%s an identity closes the viewer and the detail', async (_name, decide, call) => {
     const repository = withPendingReviews();
     const answer = deferred<void>();
-    repository[call] = () => answer.promise;
+    repository[call].mockReturnValue(answer.promise);
     const app = renderApp({ repository, initialUrl: '/identities' });
     await settle();
     await press('identity_doc-1');
@@ -85,12 +83,12 @@ describe('a decision taken while the card viewer is open', () => {
   });
 
   test.each([
-    ['approving', approveGuardian, 'onApproveGuardian' as const],
-    ['rejecting', rejectGuardian, 'onRejectGuardian' as const],
+    ['approving', approveGuardian, 'approveGuardian' as const],
+    ['rejecting', rejectGuardian, 'rejectGuardian' as const],
   ])('%s a relationship closes the viewer and the detail', async (_name, decide, call) => {
     const repository = withPendingReviews();
     const answer = deferred<void>();
-    repository[call] = () => answer.promise;
+    repository[call].mockReturnValue(answer.promise);
     const app = renderApp({ repository, initialUrl: '/guardians' });
     await settle();
     await press('guardian_g-1');
@@ -108,7 +106,7 @@ describe('a decision taken while the card viewer is open', () => {
 describe('saving', () => {
   test('two presses in the same instant send one save', async () => {
     const repository = withPendingReviews();
-    repository.onSaveIdentityFields = () => new Promise(() => {});
+    repository.saveIdentityFields.mockImplementation(() => new Promise(() => {}));
     renderApp({ repository, initialUrl: '/identities/doc-1' });
     await settle();
     fireEvent.changeText(screen.getByTestId('field_given_name'), 'Leila');
@@ -137,11 +135,11 @@ describe('saving', () => {
     async (_name, finish) => {
       const repository = withPendingReviews();
       const reload = deferred<IdentityReviewDetail>();
-      repository.onIdentity = async () => v1;
-      repository.onSaveIdentityFields = async () => v2;
+      repository.identity.mockImplementation(async () => v1);
+      repository.saveIdentityFields.mockImplementation(async () => v2);
       renderApp({ repository, initialUrl: '/identities/doc-1' });
       await settle();
-      repository.onIdentity = () => reload.promise;
+      repository.identity.mockImplementation(() => reload.promise);
 
       fireEvent.changeText(screen.getByTestId('field_given_name'), 'Leila');
       await press('save_corrections');
@@ -160,7 +158,7 @@ describe('saving', () => {
       await settle();
       if (_name === 'fails') {
         // A failed reload shows the error pane; its retry brings the page back, usable.
-        repository.onIdentity = async () => v2;
+        repository.identity.mockImplementation(async () => v2);
         fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
         await settle();
       }
@@ -174,8 +172,9 @@ describe('saving', () => {
 
 test('an identity decision refreshes the kept evaluation of the relationships', async () => {
   const repository = withPendingReviews();
-  repository.onGuardian = async (id) =>
-    guardianDetail(id, { eligible: false, adult_identity_verified: false });
+  repository.guardian.mockImplementation(async (id) =>
+    guardianDetail(id, { eligible: false, adult_identity_verified: false }),
+  );
   const app = renderApp({ repository, initialUrl: '/' });
   await settle();
 
@@ -187,7 +186,7 @@ test('an identity decision refreshes the kept evaluation of the relationships', 
   await settle(400);
 
   // The backend now counts the adult's identity as verified.
-  repository.onGuardian = async (id) => guardianDetail(id);
+  repository.guardian.mockImplementation(async (id) => guardianDetail(id));
   act(() => router.push('/identities/doc-1'));
   await settle(400);
   await approveIdentity();
@@ -212,13 +211,13 @@ describe('a decided item', () => {
     await press('identity_doc-1');
     expect(calls(repository, 'identity doc-1')).toBe(1);
     const queue = deferred<Paged<IdentityQueueItem>>();
-    repository.onIdentities = () => queue.promise;
+    repository.identities.mockImplementation(() => queue.promise);
     await decide();
     expect(app.getPathname()).toBe('/identities');
     expect(calls(repository, 'identity doc-1')).toBe(1);
 
     // Reached again as a browser's history would, while the queue still reloads.
-    repository.onIdentity = () => reload.promise;
+    repository.identity.mockImplementation(() => reload.promise);
     act(() => router.push('/identities/doc-1'));
     await settle(400);
     expect(calls(repository, 'identity doc-1')).toBe(2);
@@ -241,7 +240,7 @@ describe('a decided item', () => {
     expect(calls(repository, 'guardian g-1')).toBe(1);
 
     const reload = deferred<GuardianReviewDetail>();
-    repository.onGuardian = () => reload.promise;
+    repository.guardian.mockImplementation(() => reload.promise);
     act(() => router.push('/guardians/g-1'));
     await settle(400);
     expect(calls(repository, 'guardian g-1')).toBe(2);
@@ -258,7 +257,7 @@ describe('the review data of one account', () => {
     repository: FakeOpsRepository,
     user = first,
   ) {
-    repository.onMe = async () => user;
+    repository.me.mockImplementation(async () => user);
     await act(async () => {
       await app.container.session.login(user.email, 'secret');
     });
@@ -267,7 +266,9 @@ describe('the review data of one account', () => {
 
   function startSignedOut() {
     const repository = withPendingReviews();
-    repository.onIdentities = async () => pageOf([identityItem('doc-1', 'First Account Patient')]);
+    repository.identities.mockImplementation(async () =>
+      pageOf([identityItem('doc-1', { patient: { full_name: 'First Account Patient' } })]),
+    );
     const app = renderApp({ repository, tokens: new FakeTokenStore(), initialUrl: '/identities' });
     return { repository, app };
   }
@@ -288,12 +289,14 @@ describe('the review data of one account', () => {
     });
     await settle();
     const queue = deferred<Paged<IdentityQueueItem>>();
-    repository.onIdentities = () => queue.promise;
+    repository.identities.mockImplementation(() => queue.promise);
     await signInAs(app, repository, next);
 
     expect(calls(repository, 'identities')).toBe(2);
     expect(screen.queryByText(visibleText('First Account Patient'))).toBeNull();
-    await act(async () => queue.resolve(pageOf([identityItem('doc-9', 'Second Patient')])));
+    await act(async () =>
+      queue.resolve(pageOf([identityItem('doc-9', { patient: { full_name: 'Second Patient' } })])),
+    );
     await settle();
     expect(screen.getByText(visibleText('Second Patient'))).toBeOnTheScreen();
   });
@@ -370,7 +373,7 @@ describe('the queue follows a decision at once', () => {
     await settle(400);
     await press('identity_doc-1');
     const reload = deferred<Paged<IdentityQueueItem>>();
-    repository.onIdentities = () => reload.promise;
+    repository.identities.mockImplementation(() => reload.promise);
     await approveIdentity();
 
     expect(screen.queryByTestId('identity_doc-1')).toBeNull();
@@ -399,13 +402,17 @@ describe('the queue follows a decision at once', () => {
 
   test('guardian decision: the row and one of the count go before the reload', async () => {
     const repository = withPendingReviews();
-    repository.onGuardians = async () => pageOf([guardianItem('g-1'), guardianItem('g-2')]);
+    repository.guardians.mockImplementation(async () =>
+      pageOf([guardianItem('g-1'), guardianItem('g-2')]),
+    );
     renderApp({ repository, initialUrl: '/' });
     await settle();
     act(() => router.push('/guardians'));
     await settle(400);
     await press('guardian_g-1');
-    repository.onGuardians = () => Promise.reject(new ApiFailure('network_error', 'Offline.'));
+    repository.guardians.mockImplementation(() =>
+      Promise.reject(new ApiFailure('network_error', 'Offline.')),
+    );
     await rejectGuardian();
     await settle();
     expect(countLine('guardian_queue_card')).toBe('1 pending');

@@ -3,13 +3,11 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { deferred } from '@/testing/deferred';
 import { withPendingReviews } from '@/testing/fake-ops-repository';
-import { disposeContainers, renderApp, settle } from '@/testing/render-app';
+import { renderApp, settle } from '@/testing/render-app';
 
 jest.mock('@/core/widgets/refresh-action', () =>
   jest.requireActual('@/core/widgets/refresh-action.web'),
 );
-
-afterEach(disposeContainers);
 
 function busy(): boolean {
   return screen.getByTestId('refresh_button').props.accessibilityState?.busy === true;
@@ -25,10 +23,10 @@ test.each([
     const repository = withPendingReviews();
     renderApp({ repository, initialUrl: url });
     await settle();
-    const before = reloads.map((call) => repository.count(call));
+    const before = reloads.map((call) => repository.calls.filter((made) => made === call).length);
     const answers = new Map(reloads.map((call) => [call, deferred<never>()]));
-    repository.onIdentities = () => answers.get('identities')!.promise;
-    repository.onGuardians = () => answers.get('guardians')!.promise;
+    repository.identities.mockImplementation(() => answers.get('identities')!.promise);
+    repository.guardians.mockImplementation(() => answers.get('guardians')!.promise);
 
     expect(screen.getByRole('button', { name: 'Refresh' })).toBe(
       screen.getByTestId('refresh_button'),
@@ -36,7 +34,9 @@ test.each([
     expect(busy()).toBe(false);
     fireEvent.press(screen.getByTestId('refresh_button'));
     await settle();
-    reloads.forEach((call, index) => expect(repository.count(call)).toBe(before[index]! + 1));
+    reloads.forEach((call, index) =>
+      expect(repository.calls.filter((made) => made === call).length).toBe(before[index]! + 1),
+    );
 
     // Busy until the last of its reloads has answered, failures included.
     for (const answer of answers.values()) {

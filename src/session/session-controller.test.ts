@@ -1,7 +1,9 @@
 import { ApiFailure } from '@/core/api-failure';
 import { OpsUser, TokenPair } from '@/core/models';
-import type { TokenStore } from '@/core/token-store-interface';
-import type { OpsRepository } from '@/repositories/ops-repository-interface';
+import { callsInOrder, type LoggedCall } from '@/testing/call-log';
+import { deferred } from '@/testing/deferred';
+import { FakeOpsRepository } from '@/testing/fake-ops-repository';
+import { FakeTokenStore } from '@/testing/fake-token-store';
 
 import { SessionController, SessionState } from './session-controller';
 
@@ -16,103 +18,51 @@ const rejectedToken = new ApiFailure('token_not_valid', 'Token is invalid or exp
 type Stored = { access?: string; refresh?: string };
 const bothStored: Stored = { access: 'stored-access', refresh: 'stored-refresh' };
 
-/** Every call of the fakes lands in one log, so the order of steps can be checked. */
-class MemoryTokenStore implements TokenStore {
-  readonly entries = new Map<string, string>();
-  failClear = false;
-
-  constructor(
-    private readonly log: string[],
-    stored: Stored,
-  ) {
-    if (stored.access !== undefined) this.entries.set('access', stored.access);
-    if (stored.refresh !== undefined) this.entries.set('refresh', stored.refresh);
-  }
-
-  async readAccess(): Promise<string | null> {
-    this.log.push('readAccess');
-    return this.entries.get('access') ?? null;
-  }
-
-  async readRefresh(): Promise<string | null> {
-    this.log.push('readRefresh');
-    return this.entries.get('refresh') ?? null;
-  }
-
-  async write(access: string, refresh: string): Promise<void> {
-    this.log.push('write');
-    this.entries.set('access', access);
-    this.entries.set('refresh', refresh);
-  }
-
-  async clear(): Promise<void> {
-    this.log.push('clear');
-    if (this.failClear) throw new Error('keychain refused');
-    this.entries.clear();
-  }
-
-  get contents(): Stored {
-    return Object.fromEntries(this.entries);
-  }
-}
-
-const unused = (): never => {
-  throw new Error('not used by the session');
-};
-
-class FakeRepository implements OpsRepository {
-  constructor(private readonly log: string[]) {}
-
-  loginResult: () => Promise<TokenPair> = async () => issued;
-  meResult: () => Promise<OpsUser> = async () => reviewer;
-  logoutResult: () => Promise<void> = async () => {};
-
-  login = jest.fn((email: string, password: string): Promise<TokenPair> => {
-    this.log.push('login');
-    return this.loginResult();
-  });
-  me = jest.fn((): Promise<OpsUser> => {
-    this.log.push('me');
-    return this.meResult();
-  });
-  logout = jest.fn((refresh: string): Promise<void> => {
-    this.log.push(`logout:${refresh}`);
-    return this.logoutResult();
-  });
-
-  identities = unused;
-  identity = unused;
-  saveIdentityFields = unused;
-  approveIdentity = unused;
-  rejectIdentity = unused;
-  identityImage = unused;
-  guardians = unused;
-  guardian = unused;
-  approveGuardian = unused;
-  rejectGuardian = unused;
-}
-
 /** Lets promise chains of fakes and controller run to their end under fake timers. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+/** How a call of the fakes reads in the log; the logout shows the token it was given. */
+function logged({ name, args }: LoggedCall): string {
+  return name === 'logout' ? `logout:${String(args[0])}` : name;
 }
 
 class Harness {
-  readonly log: string[] = [];
-  readonly tokens: MemoryTokenStore;
-  readonly repo = new FakeRepository(this.log);
+  readonly tokens: FakeTokenStore;
+  readonly repo = new FakeOpsRepository();
   readonly published: SessionState[] = [];
   private now = 1_700_000_000_000;
   private controller?: SessionController;
+  private forgotten = 0;
+  private readonly clearing: () => Promise<void>;
 
   constructor(stored: Stored = {}) {
-    this.tokens = new MemoryTokenStore(this.log, stored);
+    this.tokens = new FakeTokenStore(stored.access ?? null, stored.refresh ?? null);
+    this.clearing = this.tokens.clear.getMockImplementation()!;
+    this.repo.login.mockImplementation(async () => issued);
+    this.repo.me.mockImplementation(async () => reviewer);
+  }
+
+  /** Every call of the fakes in one log, so the order of steps can be checked. */
+  get log(): string[] {
+    return callsInOrder(this.tokens, this.repo).slice(this.forgotten).map(logged);
+  }
+
+  /** What the store holds; an empty entry is absent. */
+  get stored(): Stored {
+    const { access, refresh } = this.tokens;
+    return {
+      ...(access === null ? {} : { access }),
+      ...(refresh === null ? {} : { refresh }),
+    };
+  }
+
+  /** Whether wiping the store fails (the keychain refuses) from now on. */
+  set failClear(fails: boolean) {
+    this.tokens.clear.mockImplementation(
+      fails ? () => Promise.reject(new Error('keychain refused')) : this.clearing,
+    );
   }
 
   get session(): SessionController {
@@ -142,7 +92,7 @@ class Harness {
 
   /** The log from here on, after what was logged while getting to the starting point. */
   forget(): void {
-    this.log.length = 0;
+    this.forgotten = callsInOrder(this.tokens, this.repo).length;
     this.published.length = 0;
   }
 }
@@ -168,7 +118,7 @@ async function signedOut(): Promise<Harness> {
 /** Restore under way: both tokens stored, `me` never answers. */
 async function restoring(): Promise<Harness> {
   const h = new Harness(bothStored);
-  h.repo.meResult = () => new Promise<OpsUser>(() => {});
+  h.repo.me.mockImplementation(() => new Promise<OpsUser>(() => {}));
   h.start();
   await settle();
   return h;
@@ -177,7 +127,7 @@ async function restoring(): Promise<Harness> {
 /** A sign-in under way: the backend's login never answers. */
 async function signingIn(): Promise<Harness> {
   const h = await signedOut();
-  h.repo.loginResult = () => new Promise<TokenPair>(() => {});
+  h.repo.login.mockImplementation(() => new Promise<TokenPair>(() => {}));
   void h.session.login('reviewer@zelto.test', 'secret');
   h.forget();
   return h;
@@ -310,38 +260,38 @@ describe('restore', () => {
     },
   ])('$name', async ({ stored, me, state, log, after, timers }) => {
     const h = new Harness(stored);
-    if (me) h.repo.meResult = me;
+    if (me) h.repo.me.mockImplementation(me);
     h.start();
     await settle();
     expect(h.session.state).toEqual(state);
     expect(h.log).toEqual(log);
-    expect(h.tokens.contents).toEqual(after);
+    expect(h.stored).toEqual(after);
     expect(jest.getTimerCount()).toBe(timers);
     expect(h.published).toEqual([state]);
   });
 
   test('rejected tokens end Expired once, though the 401 hook expires the session too', async () => {
     const h = new Harness(bothStored);
-    h.repo.meResult = () => {
+    h.repo.me.mockImplementation(() => {
       h.session.expire(); // what ApiClient does on the 401, before the failure arrives
       return Promise.reject(rejectedToken);
-    };
+    });
     h.start();
     await settle();
     expect(h.session.state).toBe(SessionState.expired);
     expect(h.published).toEqual([SessionState.expired]);
-    expect(h.tokens.contents).toEqual({});
+    expect(h.stored).toEqual({});
     expect(h.repo.logout).not.toHaveBeenCalled();
   });
 
   test('a store that cannot be read ends signed out, wiping nothing', async () => {
     const h = new Harness(bothStored);
-    h.tokens.readAccess = () => Promise.reject(new Error('store locked'));
+    h.tokens.readAccess.mockRejectedValue(new Error('store locked'));
     h.start();
     await settle();
     expect(h.session.state).toBe(SessionState.signedOut);
     expect(h.published).toEqual([SessionState.signedOut]);
-    expect(h.tokens.contents).toEqual(bothStored);
+    expect(h.stored).toEqual(bothStored);
     expect(h.repo.me).not.toHaveBeenCalled();
   });
 });
@@ -404,9 +354,9 @@ describe('login', () => {
     h.start();
     await settle();
     h.forget();
-    if (login) h.repo.loginResult = login;
-    if (me) h.repo.meResult = me;
-    if (logout) h.repo.logoutResult = logout;
+    if (login) h.repo.login.mockImplementation(login);
+    if (me) h.repo.me.mockImplementation(me);
+    if (logout) h.repo.logout.mockImplementation(logout);
 
     const done = h.session.login('  reviewer@zelto.test ', ' secret ');
     expect(h.session.state).toBe(SessionState.signingIn);
@@ -416,26 +366,26 @@ describe('login', () => {
     expect(h.session.state).toEqual(state);
     expect(h.published).toEqual([SessionState.signingIn, state]);
     expect(h.log).toEqual(log);
-    expect(h.tokens.contents).toEqual(after);
+    expect(h.stored).toEqual(after);
     expect(jest.getTimerCount()).toBe(timers);
   });
 
   test('a failure that is not an ApiFailure reaches the caller; nothing wiped or published', async () => {
     const h = await signedOut();
     const bug = new TypeError('cannot read properties of undefined');
-    h.repo.meResult = () => Promise.reject(bug);
+    h.repo.me.mockImplementation(() => Promise.reject(bug));
 
     await expect(h.session.login('reviewer@zelto.test', 'secret')).rejects.toBe(bug);
     expect(h.session.state).toBe(SessionState.signingIn);
     expect(h.published).toEqual([SessionState.signingIn]);
     expect(h.log).not.toContain('clear');
-    expect(h.tokens.contents).toEqual({ access: 'issued-access', refresh: 'issued-refresh' });
+    expect(h.stored).toEqual({ access: 'issued-access', refresh: 'issued-refresh' });
   });
 
   test('publishes Signing in from any phase, Signed in included', async () => {
     const h = await signedIn();
     const pending = deferred<TokenPair>();
-    h.repo.loginResult = () => pending.promise;
+    h.repo.login.mockImplementation(() => pending.promise);
     void h.session.login('reviewer@zelto.test', 'secret');
     expect(h.session.state).toBe(SessionState.signingIn);
   });
@@ -466,11 +416,11 @@ describe('logout', () => {
     },
   ])('$name', async ({ from, logout, log }) => {
     const h = await from();
-    if (logout) h.repo.logoutResult = logout;
+    if (logout) h.repo.logout.mockImplementation(logout);
     await h.session.logout();
     expect(h.session.state).toBe(SessionState.signedOut);
     expect(h.log).toEqual(log);
-    expect(h.tokens.contents).toEqual({});
+    expect(h.stored).toEqual({});
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -482,7 +432,7 @@ describe('logout', () => {
 
   test('a store failure ends logout: the caller hears of it, nothing is published', async () => {
     const h = await signedIn();
-    h.tokens.failClear = true;
+    h.failClear = true;
     await expect(h.session.logout()).rejects.toThrow('keychain refused');
     expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
     expect(h.published).toEqual([]);
@@ -501,7 +451,7 @@ describe('expire', () => {
     expect(h.session.state).toBe(SessionState.expired);
     expect(h.published).toEqual([SessionState.expired]);
     expect(h.log).toContain('clear');
-    expect(h.tokens.contents).toEqual({});
+    expect(h.stored).toEqual({});
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -535,7 +485,7 @@ describe('expire', () => {
 
   test('a store failure at expiry still ends the session, with no unhandled rejection', async () => {
     const h = await signedIn();
-    h.tokens.failClear = true;
+    h.failClear = true;
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
@@ -566,12 +516,12 @@ describe('a wipe the store refuses', () => {
     },
   ])('after $name: Expired all the same, and late activity revives nothing', async ({ end }) => {
     const h = await signedIn();
-    h.tokens.failClear = true;
+    h.failClear = true;
     await end(h);
     await settle();
     expect(h.session.state).toBe(SessionState.expired);
     expect(h.published).toEqual([SessionState.expired]);
-    expect(h.tokens.contents).toEqual(bothStored);
+    expect(h.stored).toEqual(bothStored);
 
     // However late the next touch, it neither signs the reviewer back in nor starts a timer.
     h.suspend(10 * timeout);
@@ -584,7 +534,7 @@ describe('a wipe the store refuses', () => {
 
   test('is tried again on the next touch until it holds, one attempt at a time', async () => {
     const h = await signedIn();
-    h.tokens.failClear = true;
+    h.failClear = true;
     h.session.expire();
     await settle();
     h.forget();
@@ -593,12 +543,12 @@ describe('a wipe the store refuses', () => {
     h.session.recordActivity();
     await settle();
     expect(h.log).toEqual(['clear']);
-    expect(h.tokens.contents).toEqual(bothStored);
+    expect(h.stored).toEqual(bothStored);
 
-    h.tokens.failClear = false;
+    h.failClear = false;
     h.session.resumeFromBackground();
     await settle();
-    expect(h.tokens.contents).toEqual({});
+    expect(h.stored).toEqual({});
     h.session.recordActivity();
     await settle();
     expect(h.log).toEqual(['clear', 'clear']);
@@ -607,10 +557,10 @@ describe('a wipe the store refuses', () => {
 
   test('is tried again before the next sign-in sends anything', async () => {
     const h = await signedIn();
-    h.tokens.failClear = true;
+    h.failClear = true;
     h.session.expire();
     await settle();
-    h.tokens.failClear = false;
+    h.failClear = false;
     h.forget();
 
     await h.session.login('reviewer@zelto.test', 'secret');
@@ -620,16 +570,16 @@ describe('a wipe the store refuses', () => {
 
   test('a sign-in whose retry fails too still signs in: the new tokens replace the old', async () => {
     const h = await signedIn();
-    h.tokens.failClear = true;
+    h.failClear = true;
     h.session.expire();
     await settle();
     h.forget();
 
     await h.session.login('reviewer@zelto.test', 'secret');
     expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
-    expect(h.tokens.contents).toEqual({ access: 'issued-access', refresh: 'issued-refresh' });
+    expect(h.stored).toEqual({ access: 'issued-access', refresh: 'issued-refresh' });
     // Nothing is owed any more: a touch after signing out sends no wipe.
-    h.tokens.failClear = false;
+    h.failClear = false;
     await h.session.logout();
     h.forget();
     h.session.recordActivity();
@@ -640,37 +590,37 @@ describe('a wipe the store refuses', () => {
   test.each<{
     name: string;
     stored?: Stored;
-    setUp: (repo: FakeRepository) => void;
+    setUp: (repo: FakeOpsRepository) => void;
     signIn?: boolean;
     state: SessionState;
   }>([
     {
       name: 'restore, tokens rejected: Expired, not the waiting page for good',
       stored: bothStored,
-      setUp: (repo) => (repo.meResult = () => Promise.reject(rejectedToken)),
+      setUp: (repo) => void repo.me.mockImplementation(() => Promise.reject(rejectedToken)),
       state: SessionState.expired,
     },
     {
       name: 'restore, an account that may not verify identity: Unsupported account',
       stored: bothStored,
-      setUp: (repo) => (repo.meResult = async () => patient),
+      setUp: (repo) => void repo.me.mockImplementation(async () => patient),
       state: SessionState.unsupportedAccount,
     },
     {
       name: 'login, wrong password: Sign-in failed, not a sign-in button disabled for good',
-      setUp: (repo) => (repo.loginResult = () => Promise.reject(wrongPassword)),
+      setUp: (repo) => void repo.login.mockImplementation(() => Promise.reject(wrongPassword)),
       signIn: true,
       state: SessionState.signInFailed('Invalid email or password.'),
     },
     {
       name: 'login, an account that may not verify identity: Unsupported account',
-      setUp: (repo) => (repo.meResult = async () => patient),
+      setUp: (repo) => void repo.me.mockImplementation(async () => patient),
       signIn: true,
       state: SessionState.unsupportedAccount,
     },
   ])('$name', async ({ stored = {}, setUp, signIn, state }) => {
     const h = new Harness(stored);
-    h.tokens.failClear = true;
+    h.failClear = true;
     setUp(h.repo);
     h.start();
     await settle();
@@ -679,18 +629,18 @@ describe('a wipe the store refuses', () => {
     expect(h.session.state).toEqual(state);
     expect(jest.getTimerCount()).toBe(0);
     // The wipe is owed: the next touch tries it again.
-    h.tokens.failClear = false;
+    h.failClear = false;
     h.forget();
     h.session.recordActivity();
     await settle();
     expect(h.log).toEqual(['clear']);
-    expect(h.tokens.contents).toEqual({});
+    expect(h.stored).toEqual({});
   });
 
   test('a failed wipe at logout keeps the inactivity deadline that was running', async () => {
     const h = await signedIn();
     await h.elapse(600_000);
-    h.tokens.failClear = true;
+    h.failClear = true;
     await expect(h.session.logout()).rejects.toThrow('keychain refused');
     expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
     await h.elapse(timeout - 600_000);
@@ -705,7 +655,7 @@ describe('inactivity', () => {
     expect(h.session.state.phase).toBe('signedIn');
     await h.elapse(1);
     expect(h.session.state).toBe(SessionState.expired);
-    expect(h.tokens.contents).toEqual({});
+    expect(h.stored).toEqual({});
   });
 
   test('recordActivity restarts the full 900 seconds', async () => {
@@ -739,7 +689,7 @@ describe('inactivity', () => {
     h.session.recordActivity();
     expect(jest.getTimerCount()).toBe(0);
     await h.elapse(2 * timeout);
-    expect(h.tokens.contents).toEqual(bothStored);
+    expect(h.stored).toEqual(bothStored);
     expect(h.published).toEqual([]);
   });
 
@@ -751,7 +701,7 @@ describe('inactivity', () => {
       h.session.resumeFromBackground();
       await settle();
       expect(h.session.state).toBe(SessionState.expired);
-      expect(h.tokens.contents).toEqual({});
+      expect(h.stored).toEqual({});
       expect(jest.getTimerCount()).toBe(0);
     });
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ApiClient } from '@/core/api-client';
-import { MemoryTokenStore, reply, TestServer } from '@/core/test-http-server';
+import { FakeTokenStore } from '@/testing/fake-token-store';
+import { reply, TestServer } from '@/testing/http-test-server';
 import { AppContainer } from '@/state/container';
 import { deferred } from '@/testing/deferred';
 
@@ -26,7 +27,7 @@ const reviewerJson = {
 };
 
 test('a late 401 to a request of the old session leaves the new session signed in', async () => {
-  const tokens = new MemoryTokenStore('old-access', 'old-refresh');
+  const tokens = new FakeTokenStore('old-access', 'old-refresh');
   const container = new AppContainer({
     tokenStore: () => tokens,
     apiClient: (store) => new ApiClient(store, { baseUrl: server.baseUrl }),
@@ -76,7 +77,7 @@ test('a late 401 to a request of the old session leaves the new session signed i
 
 test('a sign-in redirected to another origin stores nothing and sends the password nowhere else', async () => {
   const other = await TestServer.start();
-  const tokens = new MemoryTokenStore();
+  const tokens = new FakeTokenStore();
   const container = new AppContainer({
     tokenStore: () => tokens,
     apiClient: (store) => new ApiClient(store, { baseUrl: server.baseUrl }),

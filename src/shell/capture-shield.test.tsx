@@ -4,22 +4,16 @@ import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing
 import nativeScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
 import { Platform } from 'react-native';
 
+import { withRelationships, withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import {
-  detailOf,
-  FakeOpsRepository as GuardianRepository,
-  queueItem as guardianItem,
-  renderGuardianApp,
-  settle,
-} from '@/screens/guardian-test-support';
-import {
-  disposeContainers,
-  document,
-  fakeRepository,
+  guardianDetail,
+  guardianItem,
+  identityItem,
   imageBytes,
-  page,
-  queueItem,
-  renderIdentityApp,
-} from '@/screens/identity-test-kit';
+  pageOf,
+  reviewDocument,
+} from '@/testing/fixtures';
+import { renderApp, settle } from '@/testing/render-app';
 
 const native = nativeScreenCapture as unknown as Record<string, () => Promise<void>>;
 const nativeCalls = [
@@ -49,7 +43,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  disposeContainers();
 });
 
 async function press(testID: string) {
@@ -59,15 +52,15 @@ async function press(testID: string) {
 }
 
 function identityBackend() {
-  const repository = fakeRepository();
-  repository.identities.mockResolvedValue(page([queueItem('doc-1')]));
-  repository.identity.mockResolvedValue(document({ sex: { reviewed: 'F' } }));
+  const repository = withReviewsUnanswered();
+  repository.identities.mockResolvedValue(pageOf([identityItem('doc-1')]));
+  repository.identity.mockResolvedValue(reviewDocument({ sex: { reviewed: 'F' } }));
   repository.identityImage.mockResolvedValue(imageBytes(1, 2, 3));
   return repository;
 }
 
 test('the guard rises with the identity detail, holds through the viewer and lifts when the last of them leaves', async () => {
-  const app = renderIdentityApp(identityBackend(), '/identities');
+  const app = renderApp({ repository: identityBackend(), initialUrl: '/identities' });
   await screen.findByTestId('identity_doc-1');
   expect(calls).toEqual([]);
 
@@ -89,7 +82,10 @@ test('the guard rises with the identity detail, holds through the viewer and lif
 });
 
 test('a viewer opened on its own raises the guard, and the end of the session lifts it', async () => {
-  const app = renderIdentityApp(identityBackend(), '/identity-images/doc-1/back');
+  const app = renderApp({
+    repository: identityBackend(),
+    initialUrl: '/identity-images/doc-1/back',
+  });
   await screen.findByTestId('private_image_back');
   expect(calls).toEqual(raised);
 
@@ -100,10 +96,11 @@ test('a viewer opened on its own raises the guard, and the end of the session li
 });
 
 test('the guardian detail is guarded and its queue is not', async () => {
-  const repository = new GuardianRepository();
-  repository.queue = [guardianItem('rel-1')];
-  repository.details.set('rel-1', detailOf('rel-1'));
-  const app = await renderGuardianApp(repository, '/guardians');
+  const { repository, details } = withRelationships();
+  repository.guardians.mockResolvedValue(pageOf([guardianItem('rel-1')]));
+  details.set('rel-1', guardianDetail('rel-1'));
+  const app = renderApp({ repository, initialUrl: '/guardians' });
+  await settle();
   await screen.findByTestId('guardian_rel-1');
   expect(calls).toEqual([]);
 

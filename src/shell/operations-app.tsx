@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { LocaleDirContext, ThemeProvider } from 'expo-router/react-navigation';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { LayoutDirectionContext, type LayoutDirection } from '@/l10n/layout-dire
 
 import { ActivityBoundary } from './activity-boundary';
 import { GestureRoot } from './gesture-root';
+import { SessionGate } from './session-gate';
 import { applyWebDocument, fadeThemeChange, syncPlatformDirection } from './web-document';
 
 /** The title the platform shows for the app, the same in every language. */
@@ -27,24 +28,32 @@ export const platformTitle = 'ZELTO Operations';
  */
 let runContainer: AppContainer | undefined;
 
+export type RootProps = {
+  /** What every page shows in its place while nobody is signed in. */
+  readonly loginScreen: ComponentType;
+};
+
 /** The application root: the run's shared objects and the router inside them. */
-export function OperationsApp() {
+export function OperationsApp(props: RootProps) {
   runContainer ??= new AppContainer();
-  return <AppRoot container={runContainer} />;
+  return <AppRoot container={runContainer} {...props} />;
 }
 
 /** The root over a given container; tests pass their own. */
-export function AppRoot({ container }: { readonly container: AppContainer }) {
+export function AppRoot({ container, ...props }: RootProps & { readonly container: AppContainer }) {
   return (
     <AppContainerContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>
-        <ThemedRoot />
+        <ThemedRoot {...props} />
       </QueryClientProvider>
     </AppContainerContext.Provider>
   );
 }
 
-function ThemedRoot() {
+/** The name the router gives its own page for a location that matches no route. */
+const unmatchedRoute = '+not-found';
+
+function ThemedRoot({ loginScreen }: RootProps) {
   const { state: preferences } = useDisplayPreferences();
   const systemScheme = useColorScheme();
   const dark =
@@ -80,6 +89,17 @@ function ThemedRoot() {
                   <DialogProvider>
                     <View style={[styles.fill, { backgroundColor: paperTheme.colors.background }]}>
                       <Stack
+                        // Every page on the stack sits behind a gate of its own, so that
+                        // each turns into a login screen when the session ends and shows
+                        // its page again, with fresh state, after the next sign-in. The
+                        // router's page for an unknown location is not one of them.
+                        screenLayout={({ route, children }) =>
+                          route.name === unmatchedRoute ? (
+                            <>{children}</>
+                          ) : (
+                            <SessionGate loginScreen={loginScreen}>{children}</SessionGate>
+                          )
+                        }
                         screenOptions={{
                           headerShown: false,
                           title: platformTitle,

@@ -1,13 +1,10 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppContainer } from '@/state/container';
-import { deferred, FakeOpsRepository } from '@/testing/fake-ops-repository';
-import { FakeTokenStore } from '@/testing/fake-token-store';
-
-import { AppRoot } from './operations-app';
-import { SessionGate } from './session-gate';
+import { deferred } from '@/testing/deferred';
+import { FakeTokenStore, signedInTokens } from '@/testing/fake-token-store';
+import { renderApp } from '@/testing/render-app';
 
 jest.mock('@/screens/login-screen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -31,45 +28,17 @@ function CounterPage() {
   );
 }
 
-function renderApp(container: AppContainer, initialUrl = '/') {
-  return renderRouter(
-    {
-      _layout: () => <AppRoot container={container} />,
-      index: () => <SessionGate />,
-      counter: () => (
-        <SessionGate>
-          <CounterPage />
-        </SessionGate>
-      ),
-    },
-    { initialUrl },
-  );
+/** The app with one more page, which has state of its own, at `initialUrl`. */
+function setUp({ tokens = signedInTokens(), initialUrl = '/' } = {}) {
+  return renderApp({ tokens, initialUrl, routes: { counter: CounterPage } });
 }
-
-const containers: AppContainer[] = [];
-
-function setUp(tokens = new FakeTokenStore('a', 'r')) {
-  const repository = new FakeOpsRepository();
-  const container = new AppContainer({
-    tokenStore: () => tokens,
-    opsRepository: () => repository,
-  });
-  containers.push(container);
-  return { container, repository, tokens };
-}
-
-afterEach(() => {
-  containers.splice(0).forEach((c) => c.dispose());
-  jest.useRealTimers();
-});
 
 describe('SessionGate', () => {
   test('shows the waiting page while restoring, then the login screen', async () => {
     const tokens = new FakeTokenStore();
     const read = deferred<string | null>();
-    tokens.readAccess = () => read.promise;
-    const { container } = setUp(tokens);
-    renderApp(container);
+    tokens.readAccess.mockReturnValue(read.promise);
+    setUp({ tokens });
 
     expect(screen.getByTestId('session_waiting')).toBeTruthy();
     expect(screen.queryByText('login screen')).toBeNull();
@@ -79,15 +48,14 @@ describe('SessionGate', () => {
   });
 
   test('shows the home screen at "/" once a stored session is accepted', async () => {
-    const { container, repository } = setUp();
-    renderApp(container);
+    const { repository } = setUp();
     expect(await screen.findByText('home screen')).toBeTruthy();
     expect(repository.calls).toEqual(['me']);
   });
 
   test('a stacked page turns into the login screen and returns with fresh state', async () => {
-    const { container } = setUp();
-    const router = renderApp(container, '/counter');
+    const router = setUp({ initialUrl: '/counter' });
+    const { container } = router;
     fireEvent.press(await screen.findByText('count 0'));
     expect(screen.getByText('count 1')).toBeTruthy();
 
@@ -103,8 +71,7 @@ describe('SessionGate', () => {
 
 describe('ActivityBoundary', () => {
   test('a press on a control and on an empty area both count, and the control still gets its press', async () => {
-    const { container } = setUp();
-    renderApp(container, '/counter');
+    const { container } = setUp({ initialUrl: '/counter' });
     await screen.findByText('count 0');
     const recordActivity = jest.spyOn(container.session, 'recordActivity');
 
@@ -121,8 +88,7 @@ describe('ActivityBoundary', () => {
 
   test('900 s after the last touch the session ends; each touch restarts the full time', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    const { container } = setUp();
-    renderApp(container, '/counter');
+    const { container } = setUp({ initialUrl: '/counter' });
     await waitFor(() => expect(container.session.state.phase).toBe('signedIn'));
 
     await act(async () => jest.advanceTimersByTime(800_000));

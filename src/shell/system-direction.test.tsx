@@ -1,16 +1,11 @@
-import { router } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { type Href, router } from 'expo-router';
+import { act, screen } from 'expo-router/testing-library';
 import { I18nManager, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton } from '@/core/widgets/action-button';
 import { TitleBar } from '@/core/widgets/title-bar';
-import { createAppContainer, type AppContainer } from '@/state/container';
-import { FakeOpsRepository } from '@/testing/fake-ops-repository';
-import { FakeTokenStore } from '@/testing/fake-token-store';
-
-import { AppRoot } from './operations-app';
-import { SessionGate } from './session-gate';
+import { renderApp } from '@/testing/render-app';
 
 // A phone whose system language is Arabic: React Native reports right to left and reads
 // left and right styles as start and end. The app's language is its own choice.
@@ -28,31 +23,12 @@ function DirectionPage() {
   );
 }
 
-const containers: AppContainer[] = [];
+function FirstPage() {
+  return <Text>first</Text>;
+}
 
-function renderApp(locale: 'en' | 'ar') {
-  const container = createAppContainer({
-    tokenStore: () => new FakeTokenStore('a', 'r'),
-    opsRepository: () => new FakeOpsRepository(),
-  });
-  containers.push(container);
-  container.displayPreferences.setLocale(locale);
-  return renderRouter(
-    {
-      _layout: () => <AppRoot container={container} />,
-      index: () => (
-        <SessionGate>
-          <Text>first</Text>
-        </SessionGate>
-      ),
-      second: () => (
-        <SessionGate>
-          <DirectionPage />
-        </SessionGate>
-      ),
-    },
-    { initialUrl: '/' },
-  );
+function renderAt(locale: 'en' | 'ar') {
+  return renderApp({ locale, routes: { index: FirstPage, second: DirectionPage } });
 }
 
 const flat = (style: StyleProp<TextStyle>) => StyleSheet.flatten(style) ?? {};
@@ -77,7 +53,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  containers.splice(0).forEach((c) => c.dispose());
 });
 
 test.each([
@@ -86,10 +61,10 @@ test.each([
 ] as const)(
   'on a phone set to Arabic, the app in %s lays out and writes %s, arrows included',
   async (locale, direction) => {
-    renderApp(locale);
+    renderAt(locale);
     await screen.findByText('first');
     // A page with one beneath it, so that its title bar shows the back arrow.
-    act(() => router.push('/second'));
+    act(() => router.push('/second' as string as Href));
 
     const text = await screen.findByTestId('paper_text');
     expect(flat(text.props.style).writingDirection).toBe(direction);

@@ -1,11 +1,10 @@
 import { ApiClient } from '@/core/api-client';
-import { deferred, FakeOpsRepository } from '@/testing/fake-ops-repository';
+import { keepForDisposal } from '@/testing/containers';
+import { deferred } from '@/testing/deferred';
+import { FakeOpsRepository } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 
 import { AppContainer } from './container';
-
-const containers: { dispose(): void }[] = [];
-afterEach(() => containers.splice(0).forEach((c) => c.dispose()));
 
 function setUp() {
   const tokens = new FakeTokenStore('access', 'refresh');
@@ -20,7 +19,7 @@ function setUp() {
     },
     opsRepository: () => repository,
   });
-  containers.push(container);
+  keepForDisposal(container);
   return { container, tokens, repository, clients };
 }
 
@@ -40,10 +39,10 @@ test('the expiry hook is wired before restore sends its first request', async ()
   const { container, repository } = setUp();
   const me = deferred<never>();
   let hookAtFirstRequest: unknown;
-  repository.onMe = () => {
+  repository.me.mockImplementation(() => {
     hookAtFirstRequest = container.apiClient.onSessionExpired;
     return me.promise;
-  };
+  });
   const session = container.session;
   await Promise.resolve();
   await Promise.resolve();
@@ -67,7 +66,7 @@ test('disposal clears the hook and stops the session timer', async () => {
     expect(container.apiClient.onSessionExpired).toBeNull();
     await jest.advanceTimersByTimeAsync(1_000_000);
     expect(session.state.phase).toBe('signedIn');
-    expect(tokens.clears).toBe(0);
+    expect(tokens.clear).not.toHaveBeenCalled();
   } finally {
     jest.useRealTimers();
   }

@@ -1,27 +1,33 @@
 import type { TokenStore } from '@/core/token-store-interface';
 
-/** An in-memory token store for tests. */
+/**
+ * An in-memory token store. Each operation is a `jest.fn` over the two fields, which a
+ * test may re-answer (a read that waits or fails, a wipe that fails) or count.
+ */
 export class FakeTokenStore implements TokenStore {
   access: string | null;
   refresh: string | null;
-  clears = 0;
 
   constructor(access: string | null = null, refresh: string | null = null) {
     this.access = access;
     this.refresh = refresh;
   }
 
-  readAccess = async (): Promise<string | null> => this.access;
-  readRefresh = async (): Promise<string | null> => this.refresh;
+  readonly readAccess = jest.fn(async (): Promise<string | null> => this.access);
+  readonly readRefresh = jest.fn(async (): Promise<string | null> => this.refresh);
 
-  write = async (access: string, refresh: string): Promise<void> => {
+  readonly write = jest.fn(async (access: string, refresh: string): Promise<void> => {
     this.access = access;
     this.refresh = refresh;
-  };
+  });
 
-  clear = async (): Promise<void> => {
-    this.clears += 1;
+  readonly clear = jest.fn(async (): Promise<void> => {
     this.access = null;
     this.refresh = null;
-  };
+  });
+}
+
+/** A store that already holds a session, as after an earlier sign-in. */
+export function signedInTokens(): FakeTokenStore {
+  return new FakeTokenStore('stored-access', 'stored-refresh');
 }

@@ -1,6 +1,7 @@
 // The whole app for screen tests: the real root and every real route file over a fake
 // repository and an in-memory token store.
 import { act, renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
 
 import GuardianDetailRoute from '@/app/guardians/[id]';
 import GuardianQueueRoute from '@/app/guardians/index';
@@ -8,13 +9,17 @@ import IdentityDetailRoute from '@/app/identities/[id]';
 import IdentityQueueRoute from '@/app/identities/index';
 import PrivateImageRoute from '@/app/identity-images/[id]/[side]';
 import HomeRoute from '@/app/index';
-import { AppContainer } from '@/state/container';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
+import { LoginScreen } from '@/screens/login-screen';
 import { AppRoot } from '@/shell/operations-app';
+import { AppContainer } from '@/state/container';
 
-import { FakeTokenStore } from './fake-token-store';
+import { keepForDisposal } from './containers';
+import { FakeOpsRepository } from './fake-ops-repository';
+import { type FakeTokenStore, signedInTokens } from './fake-token-store';
 
-const appRoutes = {
+/** The route files of src/app, by their path below it. */
+const appRoutes: Record<string, ComponentType> = {
   index: HomeRoute,
   'identities/index': IdentityQueueRoute,
   'identities/[id]': IdentityDetailRoute,
@@ -23,39 +28,41 @@ const appRoutes = {
   'guardians/[id]': GuardianDetailRoute,
 };
 
-const containers: AppContainer[] = [];
-
-/** Releases what the app of each test started (the session's inactivity timer). */
-export function disposeContainers(): void {
-  for (const container of containers.splice(0)) container.dispose();
-}
-
-export type RenderAppOptions = {
-  readonly repository: OpsRepository;
+export type RenderAppOptions<R extends OpsRepository, T extends FakeTokenStore> = {
+  /** Pages that stand in for the app's own, or come beside them, by route file path. */
+  readonly routes?: Record<string, ComponentType>;
+  /** The backend; by default a new `FakeOpsRepository`. */
+  readonly repository?: R;
   /** The secure store; by default one that already holds a session. */
-  readonly tokens?: FakeTokenStore;
+  readonly tokens?: T;
   readonly locale?: 'en' | 'ar';
+  /** Where the app opens; by default "/". */
   readonly initialUrl?: string;
 };
 
-/** The real app at `initialUrl` (by default "/"). Call `disposeContainers` after each test. */
-export function renderApp({
-  repository,
-  tokens = new FakeTokenStore('stored-access', 'stored-refresh'),
-  locale,
-  initialUrl = '/',
-}: RenderAppOptions) {
-  const container = new AppContainer({
-    tokenStore: () => tokens,
-    opsRepository: () => repository,
-  });
-  containers.push(container);
+/**
+ * The real app over fakes. Its shared objects are disposed after the test (jest.setup.ts),
+ * which stops the session's inactivity timer.
+ */
+export function renderApp<
+  R extends OpsRepository = FakeOpsRepository,
+  T extends FakeTokenStore = FakeTokenStore,
+>({ routes = {}, repository, tokens, locale, initialUrl = '/' }: RenderAppOptions<R, T> = {}) {
+  const backend = repository ?? (new FakeOpsRepository() as unknown as R);
+  const store = tokens ?? (signedInTokens() as T);
+  const container = keepForDisposal(
+    new AppContainer({ tokenStore: () => store, opsRepository: () => backend }),
+  );
   if (locale !== undefined) container.displayPreferences.setLocale(locale);
   const result = renderRouter(
-    { _layout: () => <AppRoot container={container} />, ...appRoutes },
+    {
+      _layout: () => <AppRoot container={container} loginScreen={LoginScreen} />,
+      ...appRoutes,
+      ...routes,
+    },
     { initialUrl },
   );
-  return { container, tokens, ...result };
+  return { container, repository: backend, tokens: store, ...result };
 }
 
 /** Lets react-query's, the router's and the dialogs' timers run (the router fakes them). */

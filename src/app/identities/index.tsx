@@ -1,10 +1,5 @@
 import { IdentityQueueScreen } from '@/screens/identity-queue-screen';
-import { SessionGate } from '@/shell/session-gate';
 
 export default function IdentityQueueRoute() {
-  return (
-    <SessionGate>
-      <IdentityQueueScreen />
-    </SessionGate>
-  );
+  return <IdentityQueueScreen />;
 }

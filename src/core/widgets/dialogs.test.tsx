@@ -5,7 +5,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { AppLocalizationsAr } from '@/l10n/ar';
 
 import { type Dialogs, useDialogs } from './dialogs';
-import { testProviders } from './test-providers';
+import { testProviders } from '@/testing/providers';
 
 // Captures the dialogs API from inside the providers.
 function renderDialogs(options: Parameters<typeof testProviders>[0] = {}): Dialogs {

@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 import { ApiFailure } from '@/core/api-failure';
 
 import { QueryView } from './query-view';
-import { testProviders } from './test-providers';
+import { testProviders } from '@/testing/providers';
 
 type Display = 'loading' | 'error' | 'content';
 

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { OpsTheme } from '@/core/theme';
 
 import { StatusPill } from './status-pill';
-import { renderSettled } from './test-providers';
+import { renderSettled } from '@/testing/providers';
 
 const { colors } = OpsTheme.light.paper;
 

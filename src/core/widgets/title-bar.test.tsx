@@ -5,7 +5,7 @@ import type { AppLocalizations } from '@/l10n/app-localizations';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
 
-import { testProviders } from './test-providers';
+import { testProviders } from '@/testing/providers';
 import { TitleBar } from './title-bar';
 
 // The title bar needs nothing but the texts and the theme above it: no shared objects of

@@ -1,9 +1,6 @@
-// Test support only (never imported by the app): a real HTTP server on 127.0.0.1 and an
-// in-memory token store, for the tests of ApiClient and HttpOpsRepository.
+// A real HTTP server on 127.0.0.1, for the tests of ApiClient and HttpOpsRepository.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-
-import type { TokenStore } from '@/core/token-store-interface';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -85,39 +82,4 @@ export async function closedBaseUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
-}
-
-/** In-memory `TokenStore`; `readAccess` can be made to fail or to wait. */
-export class MemoryTokenStore implements TokenStore {
-  access: string | null;
-  refresh: string | null;
-  readCount = 0;
-  /** When set, the next `readAccess` calls use it instead of reading `access`. */
-  nextRead: (() => Promise<string | null>) | null = null;
-
-  constructor(access: string | null = null, refresh: string | null = null) {
-    this.access = access;
-    this.refresh = refresh;
-  }
-
-  readAccess(): Promise<string | null> {
-    this.readCount += 1;
-    return this.nextRead ? this.nextRead() : Promise.resolve(this.access);
-  }
-
-  readRefresh(): Promise<string | null> {
-    return Promise.resolve(this.refresh);
-  }
-
-  write(access: string, refresh: string): Promise<void> {
-    this.access = access;
-    this.refresh = refresh;
-    return Promise.resolve();
-  }
-
-  clear(): Promise<void> {
-    this.access = null;
-    this.refresh = null;
-    return Promise.resolve();
-  }
 }

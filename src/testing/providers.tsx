@@ -7,7 +7,7 @@ import { type AppLocalizations, AppLocalizationsContext } from '@/l10n/app-local
 import { AppLocalizationsEn } from '@/l10n/en';
 import { type LayoutDirection, LayoutDirectionContext } from '@/l10n/layout-direction';
 
-import { DialogProvider } from './dialogs';
+import { DialogProvider } from '@/core/widgets/dialogs';
 
 type Options = { texts?: AppLocalizations; direction?: LayoutDirection };
 
