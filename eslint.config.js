@@ -1,7 +1,35 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const importX = require('eslint-plugin-import-x');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const { createTypeScriptImportResolver } = require('eslint-import-resolver-typescript');
+
+/**
+ * The layers of src, top first. A file may import from its own layer and the layers
+ * below it, never from one above: routes compose the shell and the screens, the screens
+ * read the state, the state reaches the backend through the session and the
+ * repositories, and everything stands on core. The texts (l10n) stand beside core.
+ */
+const layers = [
+  ['app'],
+  ['shell'],
+  ['screens'],
+  ['state'],
+  ['session', 'repositories'],
+  ['core', 'l10n'],
+];
+
+const layerZones = layers.flatMap((layer, depth) => {
+  const above = layers.slice(0, depth).flat();
+  return above.length === 0
+    ? []
+    : layer.map((folder) => ({
+        target: `./src/${folder}`,
+        from: above.map((higher) => `./src/${higher}`),
+        message: `src/${folder} may not import from a layer above it.`,
+      }));
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -30,6 +58,34 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'jest.setup.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ alwaysTryTypes: true })],
+    },
+    rules: {
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // Tests and their kit may reach any layer.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
 ]);
