@@ -5,9 +5,8 @@
  * there the platform follows redirects itself, and only the answer's final URL tells
  * where it came from.
  */
-import { TextDecoder, TextEncoder } from 'node:util';
-
 import type { ServerResponse } from 'node:http';
+import { TextDecoder, TextEncoder } from 'node:util';
 
 import type { ApiClient as ApiClientType } from '@/core/api-client';
 import { FakeTokenStore } from '@/testing/fake-token-store';

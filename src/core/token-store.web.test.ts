@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
+
+import { IDBFactory } from 'fake-indexeddb';
 
 import { SecureTokenStore } from './token-store.web';
 

@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiClient } from '@/core/api-client';
-import { FakeTokenStore } from '@/testing/fake-token-store';
 import { ApiPaths, HttpOpsRepository, type OpsRepository } from '@/repositories/ops-repository';
+import { FakeTokenStore } from '@/testing/fake-token-store';
 
 import { DEFAULT_SETTINGS } from '../../sample-backend/src/config';
 import { SAMPLE_IDS } from '../../sample-backend/src/sample-data';

@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiClient, ApiFailure } from '@/core/api-client';
-import { FakeTokenStore } from '@/testing/fake-token-store';
 import { HttpOpsRepository } from '@/repositories/ops-repository';
+import { FakeTokenStore } from '@/testing/fake-token-store';
 
 import { buildServer } from '../../sample-backend/src/server';
 

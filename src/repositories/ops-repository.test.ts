@@ -3,9 +3,9 @@ import type { ServerResponse } from 'node:http';
 
 import { ApiClient, ApiFailure } from '@/core/api-client';
 import { IdentityReviewDetail, OpsUser, PrivateImageBytes, TokenPair } from '@/core/models';
+import { ApiPaths, HttpOpsRepository, type OpsRepository } from '@/repositories/ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 import { closedBaseUrl, reply, TestServer } from '@/testing/http-test-server';
-import { ApiPaths, HttpOpsRepository, type OpsRepository } from '@/repositories/ops-repository';
 
 let server: TestServer;
 

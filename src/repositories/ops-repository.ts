@@ -1,6 +1,7 @@
 import { AxiosHeaders, isAxiosError, type AxiosResponse } from 'axios';
 
 import { ApiFailure, type ApiClient } from '@/core/api-client';
+import { isJsonObject, type JsonMap, member } from '@/core/json';
 import {
   GuardianQueueItem,
   GuardianReviewDetail,
@@ -11,7 +12,6 @@ import {
   PrivateImageBytes,
   TokenPair,
 } from '@/core/models';
-import { isJsonObject, type JsonMap, member } from '@/core/json';
 import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
 
 export type { FieldChanges, OpsRepository };

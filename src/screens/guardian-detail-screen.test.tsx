@@ -1,12 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { guardianKeys } from '@/state/queries/guardian';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
-
+import { guardianKeys } from '@/state/queries/guardian';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withRelationships } from '@/testing/fake-ops-repository';
 import { guardianDetail, guardianItem, pageOf } from '@/testing/fixtures';

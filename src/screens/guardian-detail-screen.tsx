@@ -13,6 +13,10 @@ import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
+import { TitleBar } from '@/core/widgets/title-bar';
+import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
+import { useClosePage } from '@/core/widgets/use-close-page';
+import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import {
   useApproveGuardian,
@@ -30,10 +34,6 @@ import {
   evidenceVerdict,
   relationshipText,
 } from './guardian-evidence';
-import { TitleBar } from '@/core/widgets/title-bar';
-import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
-import { useClosePage } from '@/core/widgets/use-close-page';
-import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 
 /** One guardian relationship: both people, the backend's evidence checks, and the decision. */
 export function GuardianDetailScreen({ id }: { readonly id: string }) {

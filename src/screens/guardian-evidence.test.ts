@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
+import { guardianDetail } from '@/testing/fixtures';
 
 import {
   evidenceRows,
@@ -8,7 +9,6 @@ import {
   evidenceVerdict,
   relationshipText,
 } from './guardian-evidence';
-import { guardianDetail } from '@/testing/fixtures';
 
 type Words = {
   adult: string;

@@ -5,7 +5,6 @@ import { RefreshControl } from 'react-native';
 import { ApiFailure } from '@/core/api-failure';
 import { GuardianQueueItem, type GuardianReviewDetail, Paged } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
-
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withRelationships } from '@/testing/fake-ops-repository';
 import { guardianDetail, guardianItem, pageOf } from '@/testing/fixtures';

@@ -18,16 +18,16 @@ import { cardStyle } from '@/core/theme';
 import { lineDirectionMark, visibleText } from '@/core/visible-text';
 import { QueryView } from '@/core/widgets/query-view';
 import { QueueChevron, QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
+import { RefreshAction } from '@/core/widgets/refresh-action';
 import { StatusPill } from '@/core/widgets/status-pill';
+import { TitleBar } from '@/core/widgets/title-bar';
+import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 import { useGuardianQueue, guardianKeys } from '@/state/queries/guardian';
 import { discard } from '@/state/queries/review-cache';
 
 import { relationshipText } from './guardian-evidence';
-import { RefreshAction } from '@/core/widgets/refresh-action';
-import { TitleBar } from '@/core/widgets/title-bar';
-import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 
 /** The pending guardian relationships; a tap opens one. */
 export function GuardianQueueScreen() {

@@ -7,9 +7,8 @@ import { ApiFailure } from '@/core/api-failure';
 import { OpsTheme } from '@/core/theme';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
-import { FakeTokenStore } from '@/testing/fake-token-store';
-
 import { withQueuesAnsweredByHand } from '@/testing/fake-ops-repository';
+import { FakeTokenStore } from '@/testing/fake-token-store';
 import { guardianPage, identityPage } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render-app';
 

@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { identityKeys } from '@/state/queries/identity';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -7,7 +6,7 @@ import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
-
+import { identityKeys } from '@/state/queries/identity';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import { identityItem, pageOf, reviewDocument } from '@/testing/fixtures';

@@ -22,6 +22,10 @@ import { useDialogs } from '@/core/widgets/dialogs';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { QueryView } from '@/core/widgets/query-view';
 import { StatusPill } from '@/core/widgets/status-pill';
+import { TitleBar } from '@/core/widgets/title-bar';
+import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
+import { useClosePage } from '@/core/widgets/use-close-page';
+import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import {
   useApproveIdentity,
@@ -43,10 +47,6 @@ import {
   typeDraft,
   restoreMine,
 } from './identity-drafts';
-import { TitleBar } from '@/core/widgets/title-bar';
-import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
-import { useClosePage } from '@/core/widgets/use-close-page';
-import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 
 /** The review fields the screen shows, in the order it shows them, with their labels. */
 const _displayedFields: readonly (readonly [string, (texts: AppLocalizations) => string])[] = [

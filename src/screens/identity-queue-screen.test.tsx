@@ -1,15 +1,13 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-
 import { RefreshControl } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
-import type { IdentityQueueItem } from '@/core/models';
 import { formatReviewDate } from '@/core/date-format';
-import { AppLocalizationsAr } from '@/l10n/ar';
+import type { IdentityQueueItem } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
+import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
-
 import { deferred } from '@/testing/deferred';
 import { withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import { identityItem, pageOf, reviewDocument } from '@/testing/fixtures';

@@ -12,14 +12,13 @@ import { visibleText } from '@/core/visible-text';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { QueryView } from '@/core/widgets/query-view';
 import { QueueChevron, QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
+import { RefreshAction } from '@/core/widgets/refresh-action';
 import { StatusPill } from '@/core/widgets/status-pill';
+import { TitleBar } from '@/core/widgets/title-bar';
+import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useIdentityQueue, identityKeys } from '@/state/queries/identity';
 import { discard } from '@/state/queries/review-cache';
-
-import { RefreshAction } from '@/core/widgets/refresh-action';
-import { TitleBar } from '@/core/widgets/title-bar';
-import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 
 /** The identity documents waiting for review; a tap opens one. */
 export function IdentityQueueScreen() {

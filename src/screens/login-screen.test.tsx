@@ -4,14 +4,13 @@ import { ApiFailure } from '@/core/api-failure';
 import type { TokenPair } from '@/core/models';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { SessionState } from '@/session/session-controller';
-
-import { loginMessage } from './login-message';
-import { FakeTokenStore } from '@/testing/fake-token-store';
-
 import { deferred } from '@/testing/deferred';
 import { withQueuesAnsweredByHand } from '@/testing/fake-ops-repository';
+import { FakeTokenStore } from '@/testing/fake-token-store';
 import { patient } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render-app';
+
+import { loginMessage } from './login-message';
 
 const t = AppLocalizationsEn;
 

@@ -18,8 +18,8 @@ import { ownDirectionTextStyle, useDirectionalTextStyle } from '@/core/widgets/d
 import { startSide } from '@/core/widgets/physical-sides';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
-import { useSession } from '@/state/app-container-context';
 import { useLayoutDirection } from '@/l10n/layout-direction';
+import { useSession } from '@/state/app-container-context';
 
 import { loginMessage } from './login-message';
 import { LoginProgressRing } from './login-progress-ring';

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing
 
 import { ApiFailure } from '@/core/api-failure';
 import type { PrivateImageBytes } from '@/core/models';
-
 import { deferred } from '@/testing/deferred';
 import { withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import { imageBytes, reviewDocument } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render-app';
+
 import * as imageSource from './private-image-source';
 
 type Made = { readonly bytes: Uint8Array; readonly release: jest.SpyInstance };

@@ -3,11 +3,11 @@ import { type ImageURISource, StyleSheet, View } from 'react-native';
 
 import { ErrorPane } from '@/core/widgets/error-pane';
 import { LoadingView } from '@/core/widgets/loading-view';
+import { SegmentedSelector } from '@/core/widgets/segmented-selector';
+import { TitleBar } from '@/core/widgets/title-bar';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useOpsRepository } from '@/state/app-container-context';
 
-import { SegmentedSelector } from '@/core/widgets/segmented-selector';
-import { TitleBar } from '@/core/widgets/title-bar';
 import { nextRotation, type PixelSize, type Rotation } from './private-image-fit';
 import { PrivateImagePicture } from './private-image-picture';
 import { imagePixelSize } from './private-image-pixel-size';
@@ -96,7 +96,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
   useEffect(() => {
     mounted.current = true;
     // The first load starts with the page; the state it resets is still the initial one.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+
     void _load();
     return () => {
       // Leaving counts as a newer load, so a late answer is wiped as it arrives.

@@ -1,7 +1,7 @@
 import { ApiFailure } from '@/core/api-failure';
 import type { OpsUser } from '@/core/models';
-import type { TokenStore } from '@/core/token-store-interface';
 import { StateHolder } from '@/core/state-holder';
+import type { TokenStore } from '@/core/token-store-interface';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 
 export type SessionPhase = 'restoring' | 'signingIn' | 'signedIn' | 'signedOut';

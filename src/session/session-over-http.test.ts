@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { ApiClient } from '@/core/api-client';
-import { FakeTokenStore } from '@/testing/fake-token-store';
-import { reply, TestServer } from '@/testing/http-test-server';
 import { AppContainer } from '@/state/container';
 import { deferred } from '@/testing/deferred';
+import { FakeTokenStore } from '@/testing/fake-token-store';
+import { reply, TestServer } from '@/testing/http-test-server';
 
 import { SessionState } from './session-controller';
 

@@ -8,9 +8,9 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { OpsTheme } from '@/core/theme';
 import { DialogProvider } from '@/core/widgets/dialogs';
 import { AppLocalizationsContext, lookupAppLocalizations } from '@/l10n/app-localizations';
+import { LayoutDirectionContext, type LayoutDirection } from '@/l10n/layout-direction';
 import { AppContainerContext, useDisplayPreferences } from '@/state/app-container-context';
 import { AppContainer } from '@/state/container';
-import { LayoutDirectionContext, type LayoutDirection } from '@/l10n/layout-direction';
 
 import { ActivityBoundary } from './activity-boundary';
 import { GestureRoot } from './gesture-root';

@@ -2,8 +2,8 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { StateHolder } from '@/core/state-holder';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
-import type { DisplayPreferences, DisplayPreferencesController } from '@/state/preferences';
 import type { SessionController, SessionState } from '@/session/session-controller';
+import type { DisplayPreferences, DisplayPreferencesController } from '@/state/preferences';
 
 import type { AppContainer } from './container';
 

@@ -3,10 +3,10 @@ import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '@/core/api-client';
 import { SecureTokenStore } from '@/core/token-store';
 import type { TokenStore } from '@/core/token-store-interface';
-import { DisplayPreferencesController } from '@/state/preferences';
 import { HttpOpsRepository } from '@/repositories/ops-repository';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { SessionController, SessionState } from '@/session/session-controller';
+import { DisplayPreferencesController } from '@/state/preferences';
 
 /** Replacements for tests; the app passes none. */
 export interface AppContainerOverrides {

@@ -3,11 +3,10 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { OpsTheme } from '@/core/theme';
+import { DialogProvider } from '@/core/widgets/dialogs';
 import { type AppLocalizations, AppLocalizationsContext } from '@/l10n/app-localizations';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { type LayoutDirection, LayoutDirectionContext } from '@/l10n/layout-direction';
-
-import { DialogProvider } from '@/core/widgets/dialogs';
 
 type Options = { texts?: AppLocalizations; direction?: LayoutDirection };
 

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { AppLocalizationsAr } from '@/l10n/ar';
+import { testProviders } from '@/testing/providers';
 
 import { type Dialogs, useDialogs } from './dialogs';
-import { testProviders } from '@/testing/providers';
 
 // Captures the dialogs API from inside the providers.
 function renderDialogs(options: Parameters<typeof testProviders>[0] = {}): Dialogs {

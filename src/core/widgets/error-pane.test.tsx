@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppLocalizationsAr } from '@/l10n/ar';
+import { renderSettled } from '@/testing/providers';
 
 import { ErrorPane } from './error-pane';
-import { renderSettled } from '@/testing/providers';
 
 test('shows the fixed text and retries once per press', async () => {
   const onRetry = jest.fn();

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from './ops-icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { ActionButton } from './action-button';
 import { useDirectionalTextStyle } from './directional-text';
+import MaterialCommunityIcons from './ops-icon';
 
 export type ErrorPaneProps = {
   readonly onRetry: () => void;

@@ -9,9 +9,9 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
+import { testProviders } from '@/testing/providers';
 
 import { QueryView } from './query-view';
-import { testProviders } from '@/testing/providers';
 
 type Display = 'loading' | 'error' | 'content';
 

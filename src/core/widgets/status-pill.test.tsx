@@ -3,9 +3,9 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { OpsTheme } from '@/core/theme';
+import { renderSettled } from '@/testing/providers';
 
 import { StatusPill } from './status-pill';
-import { renderSettled } from '@/testing/providers';
 
 const { colors } = OpsTheme.light.paper;
 

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from './ops-icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useDirectionalTextStyle } from './directional-text';
+import MaterialCommunityIcons from './ops-icon';
 
 export type StatusPillProps = {
   readonly label: string;

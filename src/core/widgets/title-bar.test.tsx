@@ -4,8 +4,8 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
-
 import { testProviders } from '@/testing/providers';
+
 import { TitleBar } from './title-bar';
 
 // The title bar needs nothing but the texts and the theme above it: no shared objects of

@@ -7,8 +7,8 @@ import {
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianQueueItem, GuardianReviewDetail, Paged } from '@/core/models';
-
 import { useOpsRepository } from '@/state/app-container-context';
+
 import { discard, dropOnceUnread, useEntry, withoutDecided } from './review-cache';
 
 /** The guardian relationships waiting for review: keys, reads and writes, and what each write refreshes. */

@@ -8,8 +8,8 @@ import {
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityQueueItem, IdentityReviewDetail, Paged } from '@/core/models';
 import type { FieldChanges } from '@/repositories/ops-repository-interface';
-
 import { useOpsRepository } from '@/state/app-container-context';
+
 import { guardianKeys } from './guardian';
 import { discard, dropOnceUnread, useEntry, withoutDecided } from './review-cache';
 
