@@ -1,23 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
-import type { GuardianQueueItem, Paged } from '@/core/models';
+import type { GuardianQueueItem } from '@/core/models';
 import { hrefParam } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
 import { lineDirectionMark, visibleText } from '@/core/visible-text';
+import { EndChevron } from '@/core/widgets/end-chevron';
 import { QueryView } from '@/core/widgets/query-view';
-import { QueueChevron, QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
+import { QueueList } from '@/core/widgets/queue-list';
+import { QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { RefreshAction } from '@/core/widgets/refresh-action';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { TitleBar } from '@/core/widgets/title-bar';
@@ -47,53 +42,17 @@ export function GuardianQueueScreen() {
         <RefreshAction {...refresh} />
       </TitleBar>
       <QueryView query={query} onRetry={retry}>
-        {(page) => <QueueList page={page} {...refresh} />}
+        {(page) => (
+          <QueueList
+            testID="guardian_queue_list"
+            items={page.results}
+            renderItem={(item) => <QueueCard item={item} />}
+            {...refresh}
+          />
+        )}
       </QueryView>
     </View>
   );
-}
-
-function QueueList({
-  page,
-  refreshing,
-  onRefresh,
-}: {
-  readonly page: Paged<GuardianQueueItem>;
-  readonly refreshing: boolean;
-  readonly onRefresh: () => void;
-}) {
-  const texts = useAppLocalizations();
-  const { height } = useWindowDimensions();
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
-
-  if (page.results.length === 0) {
-    return (
-      <ScrollView testID="guardian_queue_list" style={styles.fill} refreshControl={refreshControl}>
-        <View style={[styles.empty, { height: height * 0.65 }]}>
-          <Text variant="bodyLarge" style={styles.centredText}>
-            {texts.noRequestsAwaitingReview}
-          </Text>
-        </View>
-      </ScrollView>
-    );
-  }
-
-  return (
-    <FlatList
-      testID="guardian_queue_list"
-      style={styles.fill}
-      contentContainerStyle={styles.list}
-      data={page.results}
-      keyExtractor={(item, index) => `${index}:${item.uuid}`}
-      ItemSeparatorComponent={CardGap}
-      renderItem={({ item }) => <QueueCard item={item} />}
-      refreshControl={refreshControl}
-    />
-  );
-}
-
-function CardGap() {
-  return <View style={styles.gap} />;
 }
 
 function QueueCard({ item }: { readonly item: GuardianQueueItem }) {
@@ -114,7 +73,7 @@ function QueueCard({ item }: { readonly item: GuardianQueueItem }) {
         onPress={() =>
           router.push({ pathname: '/guardians/[id]', params: { id: hrefParam(item.uuid) } })
         }
-        trailing={<QueueChevron />}
+        trailing={<EndChevron />}
       >
         <QueueRowLine>{relationshipText(item.relationship)}</QueueRowLine>
         {item.createdAt !== null ? (
@@ -133,10 +92,5 @@ function QueueCard({ item }: { readonly item: GuardianQueueItem }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  fill: { flex: 1 },
-  list: { padding: 12 },
-  gap: { height: 8 },
   pillGap: { marginTop: 8 },
-  empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  centredText: { textAlign: 'center' },
 });

@@ -15,6 +15,7 @@ import {
 
 import { cardRadius, cardStyle, iconButtonStyle } from '@/core/theme';
 import { AnchoredMenu, useMenuAnchor } from '@/core/widgets/anchored-menu';
+import { EndChevron } from '@/core/widgets/end-chevron';
 import { RefreshAction } from '@/core/widgets/refresh-action';
 import { TitleBarFrame } from '@/core/widgets/title-bar';
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
@@ -199,7 +200,6 @@ const QueueCard = memo(function QueueCard({
 }: QueueCardProps) {
   const texts = useAppLocalizations();
   const theme = useTheme();
-  const direction = useLayoutDirection();
   const countLine = loading ? '\u2026' : `${pendingCount ?? 0} ${texts.pending}`;
   return (
     <Card mode="outlined" style={[cardStyle(theme), styles.card]}>
@@ -227,12 +227,7 @@ const QueueCard = memo(function QueueCard({
               {countLine}
             </Text>
           </View>
-          <Icon
-            source={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
-            size={24}
-            color={theme.colors.onSurfaceVariant}
-            testID={`${testID}_chevron`}
-          />
+          <EndChevron testID={`${testID}_chevron`} />
         </View>
       </TouchableRipple>
     </Card>

@@ -1,17 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
-import type { IdentityQueueItem, Paged } from '@/core/models';
+import type { IdentityQueueItem } from '@/core/models';
 import { hrefParam } from '@/core/route-segment';
 import { cardStyle } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
-import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
+import { EndChevron } from '@/core/widgets/end-chevron';
 import { QueryView } from '@/core/widgets/query-view';
-import { QueueChevron, QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
+import { QueueList } from '@/core/widgets/queue-list';
+import { QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { RefreshAction } from '@/core/widgets/refresh-action';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { TitleBar } from '@/core/widgets/title-bar';
@@ -29,7 +30,8 @@ export function IdentityQueueScreen() {
     void discard(queryClient, identityKeys.queue);
   }, [queryClient]);
   // The indicator turns until the new page, or its failure, has arrived.
-  const refresh = usePullToRefresh(query.refetch);
+  const reload = useCallback(() => discard(queryClient, identityKeys.queue), [queryClient]);
+  const refresh = usePullToRefresh(reload);
 
   return (
     <View style={styles.page} testID="identity_queue_screen">
@@ -37,50 +39,15 @@ export function IdentityQueueScreen() {
         <RefreshAction {...refresh} />
       </TitleBar>
       <QueryView query={query} onRetry={retry}>
-        {(page) => <QueueList page={page} {...refresh} />}
+        {(page) => (
+          <QueueList
+            testID="identity_queue_list"
+            items={page.results}
+            renderItem={(item) => <QueueCard item={item} />}
+            {...refresh}
+          />
+        )}
       </QueryView>
-    </View>
-  );
-}
-
-function QueueList({
-  page,
-  refreshing,
-  onRefresh,
-}: {
-  readonly page: Paged<IdentityQueueItem>;
-  readonly refreshing: boolean;
-  readonly onRefresh: () => void;
-}) {
-  const empty = page.results.length === 0;
-  return (
-    <FlatList
-      data={page.results}
-      keyExtractor={(item, index) => `${index}:${item.uuid}`}
-      renderItem={({ item }) => <QueueCard item={item} />}
-      ItemSeparatorComponent={Gap}
-      ListEmptyComponent={EmptyQueue}
-      contentContainerStyle={empty ? undefined : styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      // The empty state stays a scrolling list, so pull-to-refresh works there too.
-      alwaysBounceVertical
-    />
-  );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
-function EmptyQueue() {
-  const texts = useAppLocalizations();
-  const { height } = useWindowDimensions();
-  const centred = useDirectionalTextStyle('center');
-  return (
-    <View style={[styles.empty, { height: height * 0.65 }]}>
-      <Text variant="bodyLarge" style={centred}>
-        {texts.noRequestsAwaitingReview}
-      </Text>
     </View>
   );
 }
@@ -105,7 +72,7 @@ function QueueCard({ item }: { readonly item: IdentityQueueItem }) {
           item.hasCorrections ? (
             <StatusPill label={texts.correctedBadge} positive />
           ) : (
-            <QueueChevron />
+            <EndChevron />
           )
         }
       >
@@ -117,7 +84,4 @@ function QueueCard({ item }: { readonly item: IdentityQueueItem }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 12 },
-  gap: { height: 8 },
-  empty: { alignItems: 'center', justifyContent: 'center', padding: 12 },
 });

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { cardRadius } from '@/core/theme';
-import { useLayoutDirection } from '@/l10n/layout-direction';
 
 /**
  * One entry of a review queue, the whole entry one touch target: the title and the
@@ -65,19 +64,6 @@ export function QueueRowLine({
     <Text variant="bodyMedium" numberOfLines={lines} style={{ color: colors.onSurfaceVariant }}>
       {children}
     </Text>
-  );
-}
-
-/** The chevron at the end of a queue entry, pointing to the end of the line. */
-export function QueueChevron() {
-  const { colors } = useTheme();
-  const direction = useLayoutDirection();
-  return (
-    <Icon
-      source={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
-      size={24}
-      color={colors.onSurfaceVariant}
-    />
   );
 }
 
