@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { IdentityDetailScreen } from '@/screens/identity-detail-screen';
+import { IdentityDetailScreen } from '@/screens/identity-detail/identity-detail-screen';
 import { CaptureShield } from '@/shell/capture-shield';
 import { routeParam } from '@/shell/route-param';
 

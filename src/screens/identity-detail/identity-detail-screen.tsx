@@ -1,32 +1,19 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import {
-  createContext,
-  memo,
-  startTransition,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-} from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
 import { hrefParam } from '@/core/route-segment';
-import { cardStyle, textFieldOutlineStyle } from '@/core/theme';
-import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
-import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { QueryView } from '@/core/widgets/query-view';
-import { StatusPill } from '@/core/widgets/status-pill';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
 import { useClosePage } from '@/core/widgets/use-close-page';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
-import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
+import { useAppLocalizations } from '@/l10n/app-localizations';
 import {
   useApproveIdentity,
   useIdentityDetail,
@@ -37,6 +24,7 @@ import {
 } from '@/state/queries/identity';
 import { discard } from '@/state/queries/review-cache';
 
+import { DocumentHeader } from './document-header';
 import {
   carryThroughConflict,
   draftChanges,
@@ -46,81 +34,9 @@ import {
   syncDrafts,
   typeDraft,
   restoreMine,
-} from './identity-drafts';
-
-/** The review fields the screen shows, in the order it shows them, with their labels. */
-const _displayedFields: readonly (readonly [string, (texts: AppLocalizations) => string])[] = [
-  ['given_name', (t) => t.fieldGivenName],
-  ['father_name', (t) => t.fieldFatherName],
-  ['grandfather_name', (t) => t.fieldGrandfatherName],
-  ['mother_name', (t) => t.fieldMotherName],
-  ['date_of_birth', (t) => t.fieldDateOfBirth],
-  ['sex', (t) => t.fieldSex],
-  ['blood_group', (t) => t.fieldBloodGroup],
-  ['nationality', (t) => t.fieldNationality],
-  ['national_number', (t) => t.fieldNationalNumber],
-  ['unique_card_body_number', (t) => t.fieldCardBodyNumber],
-  ['family_number', (t) => t.fieldFamilyNumber],
-  ['issue_date', (t) => t.fieldIssueDate],
-  ['expiry_date', (t) => t.fieldExpiryDate],
-];
-
-function _fieldLabel(texts: AppLocalizations, key: string): string {
-  const entry = _displayedFields.find(([known]) => known === key);
-  return entry ? entry[1](texts) : key;
-}
-
-/** The document's name, type and corrected pill, and the buttons to its card images. */
-const DocumentHeader = memo(function DocumentHeader({
-  patientName,
-  documentType,
-  hasCorrections,
-  onOpenImage,
-}: {
-  readonly patientName: string;
-  readonly documentType: string;
-  readonly hasCorrections: boolean;
-  readonly onOpenImage: (side: 'front' | 'back') => void;
-}) {
-  const texts = useAppLocalizations();
-  const start = useDirectionalTextStyle('start');
-  return (
-    <>
-      <Text variant="headlineSmall" style={[styles.name, start]}>
-        {visibleText(patientName)}
-      </Text>
-      <View style={styles.gap4} />
-      <Text variant="bodyMedium" style={start}>
-        {documentType.replaceAll('_', ' ')}
-      </Text>
-      {hasCorrections ? (
-        <>
-          <View style={styles.gap8} />
-          <StatusPill label={texts.correctedBadge} positive />
-        </>
-      ) : null}
-      <View style={styles.gap16} />
-      <View style={styles.sides}>
-        <ActionButton
-          mode="outlined"
-          testID="view_front"
-          icon="card-account-details-outline"
-          style={styles.side}
-          onPress={() => onOpenImage('front')}
-          label={texts.sideFront}
-        />
-        <ActionButton
-          mode="outlined"
-          testID="view_back"
-          icon="card-account-details-outline"
-          style={styles.side}
-          onPress={() => onOpenImage('back')}
-          label={texts.sideBack}
-        />
-      </View>
-    </>
-  );
-});
+} from './review-drafts';
+import { EditorsEnabled, ReviewField } from './review-field-card';
+import { displayedFields, fieldLabel } from './review-fields';
 
 /** No review field is drawn shorter than this, in logical pixels. */
 const _fieldHeightAtLeast = 150;
@@ -282,7 +198,7 @@ function DocumentView({
   const [drawAll, setDrawAll] = useState(false);
   useEffect(() => startTransition(() => setDrawAll(true)), []);
 
-  const shownFields = _displayedFields.flatMap(([key]) => {
+  const shownFields = displayedFields.flatMap(([key]) => {
     const field = byKey.get(key);
     return field === undefined ? [] : [field];
   });
@@ -303,7 +219,7 @@ function DocumentView({
             fieldKey={field.key}
             original={field.original}
             corrected={field.corrected}
-            label={_fieldLabel(texts, field.key)}
+            label={fieldLabel(texts, field.key)}
             text={drafts.texts.get(field.key) ?? ''}
             hint={drafts.hints.get(field.key)}
             onChangeText={onChangeText}
@@ -357,183 +273,11 @@ function DocumentView({
   );
 }
 
-// Reviewed values are Latin-script data (numbers, dates, transliterations): they read
-// left to right in every interface language.
-const _leftToRight = { textAlign: 'left', writingDirection: 'ltr' } as const;
-
-/**
- * One OCR field: its label, the value as read, and the editor of the reviewed value.
- * Memoized on plain values, with a stable `onChangeText`: a keystroke, the busy flag or
- * a refilled document redraws only the fields whose shown values changed.
- */
-const ReviewField = memo(function ReviewField({
-  fieldKey,
-  original,
-  corrected,
-  label,
-  text,
-  hint,
-  onChangeText,
-  onUseMine,
-}: {
-  readonly fieldKey: string;
-  readonly original: string;
-  readonly corrected: boolean;
-  readonly label: string;
-  /** The editor's current text, owned by the screen. */
-  readonly text: string;
-  /** The reviewer's own text that a newer version replaced, if any. */
-  readonly hint: string | undefined;
-  readonly onChangeText: (key: string, text: string) => void;
-  readonly onUseMine: (key: string) => void;
-}) {
-  const texts = useAppLocalizations();
-  const theme = useTheme();
-  const onChange = useCallback(
-    (value: string) => onChangeText(fieldKey, value),
-    [onChangeText, fieldKey],
-  );
-  return (
-    <Card mode="outlined" style={[cardStyle(theme), styles.fieldCard]}>
-      <View style={styles.fieldContent}>
-        <FieldHeading label={label} corrected={corrected} original={original} texts={texts} />
-        <FieldEditor
-          fieldKey={fieldKey}
-          label={label}
-          text={text}
-          onChangeText={onChange}
-          texts={texts}
-        />
-        {hint !== undefined ? (
-          <EditHint fieldKey={fieldKey} text={hint} onUseMine={onUseMine} texts={texts} />
-        ) : null}
-      </View>
-    </Card>
-  );
-});
-
-const _editorStyle = { textAlign: _leftToRight.textAlign } as const;
-
-/** What the reviewer had typed before a newer version refilled the editor, and a way back to it. */
-function EditHint({
-  fieldKey,
-  text,
-  onUseMine,
-  texts,
-}: {
-  readonly fieldKey: string;
-  readonly text: string;
-  readonly onUseMine: (key: string) => void;
-  readonly texts: AppLocalizations;
-}) {
-  const start = useDirectionalTextStyle('start');
-  return (
-    <View style={styles.hint}>
-      <Text variant="bodySmall" style={[styles.hintText, start]} testID={`your_edit_${fieldKey}`}>
-        {`${texts.yourEdit}: ${text === '' ? '—' : text}`}
-      </Text>
-      <ActionButton
-        mode="text"
-        testID={`use_mine_${fieldKey}`}
-        onPress={() => onUseMine(fieldKey)}
-        label={texts.useMine}
-      />
-    </View>
-  );
-}
-
-/**
- * Whether the review editors take input. Passed by context rather than as a prop, so
- * that the busy flag redraws the editors alone and not the cards around them.
- */
-const EditorsEnabled = createContext(false);
-
-/** The editor of a field's reviewed value. */
-const FieldEditor = memo(function FieldEditor({
-  fieldKey,
-  label,
-  text,
-  onChangeText,
-  texts,
-}: {
-  readonly fieldKey: string;
-  readonly label: string;
-  readonly text: string;
-  readonly onChangeText: (text: string) => void;
-  readonly texts: AppLocalizations;
-}) {
-  const enabled = useContext(EditorsEnabled);
-  return (
-    <TextInput
-      testID={`field_${fieldKey}`}
-      mode="outlined"
-      accessibilityLabel={`${label}: ${texts.reviewedValue}`}
-      value={text}
-      onChangeText={onChangeText}
-      disabled={!enabled}
-      keyboardType="default"
-      autoCapitalize="none"
-      autoCorrect={false}
-      outlineStyle={textFieldOutlineStyle}
-      style={_editorStyle}
-      contentStyle={_leftToRight}
-    />
-  );
-});
-
-/**
- * A field's label, its "Corrected" pill, the value as read, and the caption of the editor
- * below. The caption stands above the editor rather than floating in its outline: Paper's
- * floating label redraws a dozen animated parts whenever the editor's look changes, which
- * made the busy flag of a save cost more than the save itself. The editor carries the same
- * words as its accessible name, so the caption is not read out twice.
- */
-const FieldHeading = memo(function FieldHeading({
-  label,
-  corrected,
-  original,
-  texts,
-}: {
-  readonly label: string;
-  readonly corrected: boolean;
-  readonly original: string;
-  readonly texts: AppLocalizations;
-}) {
-  const start = useDirectionalTextStyle('start');
-  return (
-    <>
-      <View style={styles.fieldHeading}>
-        <Text variant="bodyLarge" style={[styles.fieldLabel, start]}>
-          {label}
-        </Text>
-        {corrected ? <StatusPill label={texts.correctedBadge} positive /> : null}
-      </View>
-      <Text variant="bodySmall" style={start}>
-        {`${texts.ocrOriginal}: ${original === '' ? '—' : visibleText(original)}`}
-      </Text>
-      <Text variant="labelMedium" style={start} aria-hidden>
-        {texts.reviewedValue}
-      </Text>
-    </>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16 },
-  name: { fontWeight: '800' },
-  gap4: { height: 4 },
   gap8: { height: 8 },
   gap12: { height: 12 },
-  gap16: { height: 16 },
   gap20: { height: 20 },
   gap32: { height: 32 },
-  sides: { flexDirection: 'row', gap: 12 },
-  side: { flex: 1 },
-  fieldCard: { marginBottom: 10 },
-  fieldContent: { padding: 14, gap: 8 },
-  fieldHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fieldLabel: { flex: 1, fontWeight: '800' },
-  hint: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  hintText: { flex: 1 },
 });
