@@ -1,4 +1,4 @@
-import { HomeScreen } from '@/screens/home-screen';
+import { HomeScreen } from '@/screens/home/home-screen';
 
 export default function HomeRoute() {
   return <HomeScreen />;

@@ -10,7 +10,7 @@ jest.mock('@/screens/login-screen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { LoginScreen: () => <MockText>login screen</MockText> };
 });
-jest.mock('@/screens/home-screen', () => {
+jest.mock('@/screens/home/home-screen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { HomeScreen: () => <MockText>home screen</MockText> };
 });
