@@ -22,7 +22,7 @@ import { useLayoutDirection } from '@/l10n/layout-direction';
 import { useGuardianQueue, guardianKeys } from '@/state/queries/guardian';
 import { discard } from '@/state/queries/review-cache';
 
-import { relationshipText } from './guardian-evidence';
+import { relationshipText } from './guardian-detail/guardian-evidence';
 
 /** The pending guardian relationships; a tap opens one. */
 export function GuardianQueueScreen() {

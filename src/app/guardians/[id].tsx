@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { GuardianDetailScreen } from '@/screens/guardian-detail-screen';
+import { GuardianDetailScreen } from '@/screens/guardian-detail/guardian-detail-screen';
 import { CaptureShield } from '@/shell/capture-shield';
 import { routeParam } from '@/shell/route-param';
 

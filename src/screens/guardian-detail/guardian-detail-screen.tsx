@@ -1,14 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
-import { hrefParam } from '@/core/route-segment';
-import { cardStyle } from '@/core/theme';
-import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
@@ -27,13 +23,9 @@ import {
 } from '@/state/queries/guardian';
 import { discard } from '@/state/queries/review-cache';
 
-import {
-  type EvidenceRowData,
-  evidenceRows,
-  evidenceSpokenLabel,
-  evidenceVerdict,
-  relationshipText,
-} from './guardian-evidence';
+import { EvidenceRow } from './evidence-row';
+import { evidenceRows, relationshipText } from './guardian-evidence';
+import { PersonCard } from './person-card';
 
 /** One guardian relationship: both people, the backend's evidence checks, and the decision. */
 export function GuardianDetailScreen({ id }: { readonly id: string }) {
@@ -156,97 +148,10 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   );
 }
 
-type _PersonCardProps = {
-  readonly title: string;
-  readonly fullName: string;
-  readonly identityVerified: boolean;
-  readonly documentUuid: string | null;
-  readonly testID: string;
-};
-
-/** Memoized on plain values: the busy flag leaves the cards alone. */
-const PersonCard = memo(function PersonCard({
-  title,
-  fullName,
-  identityVerified,
-  documentUuid,
-  testID,
-}: _PersonCardProps) {
-  const texts = useAppLocalizations();
-  const theme = useTheme();
-  const router = useRouter();
-  return (
-    <Card mode="outlined" style={cardStyle(theme)}>
-      <View style={styles.card}>
-        <Text variant="titleMedium" style={styles.bold}>
-          {title}
-        </Text>
-        <View style={styles.gap4} />
-        <Text variant="bodyLarge">{visibleText(fullName)}</Text>
-        <View style={styles.gap8} />
-        <StatusPill
-          label={identityVerified ? texts.verified : texts.notVerified}
-          positive={identityVerified}
-        />
-        {documentUuid !== null ? (
-          <>
-            <View style={styles.gap8} />
-            <ActionButton
-              mode="outlined"
-              icon="card-account-details-outline"
-              testID={testID}
-              style={styles.start}
-              onPress={() =>
-                router.push({
-                  pathname: '/identity-images/[id]/[side]',
-                  params: { id: hrefParam(documentUuid), side: 'front' },
-                })
-              }
-              label={texts.viewCard}
-            />
-          </>
-        ) : null}
-      </View>
-    </Card>
-  );
-});
-
-const EvidenceRow = memo(function EvidenceRow({ label, satisfied }: EvidenceRowData) {
-  const texts = useAppLocalizations();
-  const { colors } = useTheme();
-  const row = { label, satisfied };
-  return (
-    <View
-      accessible
-      accessibilityRole="text"
-      accessibilityLabel={evidenceSpokenLabel(row, texts)}
-      style={styles.row}
-    >
-      <Icon
-        source={satisfied ? 'check-circle' : 'close-circle-outline'}
-        size={24}
-        color={satisfied ? colors.primary : colors.error}
-      />
-      <Text variant="bodyLarge" style={styles.rowLabel}>
-        {label}
-      </Text>
-      <Text variant="labelLarge" style={styles.bold}>
-        {evidenceVerdict(row, texts)}
-      </Text>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16 },
   heavy: { fontWeight: '800' },
-  bold: { fontWeight: 'bold' },
-  card: { padding: 14, alignItems: 'flex-start' },
-  start: { alignSelf: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingVertical: 8 },
-  rowLabel: { flex: 1 },
-  gap4: { height: 4 },
   gap8: { height: 8 },
   gap10: { height: 10 },
   gap12: { height: 12 },

@@ -1,0 +1,74 @@
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { hrefParam } from '@/core/route-segment';
+import { cardStyle } from '@/core/theme';
+import { visibleText } from '@/core/visible-text';
+import { ActionButton } from '@/core/widgets/action-button';
+import { StatusPill } from '@/core/widgets/status-pill';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+
+type PersonCardProps = {
+  readonly title: string;
+  readonly fullName: string;
+  readonly identityVerified: boolean;
+  readonly documentUuid: string | null;
+  readonly testID: string;
+};
+
+/** Memoized on plain values: the busy flag leaves the cards alone. */
+export const PersonCard = memo(function PersonCard({
+  title,
+  fullName,
+  identityVerified,
+  documentUuid,
+  testID,
+}: PersonCardProps) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const router = useRouter();
+  return (
+    <Card mode="outlined" style={cardStyle(theme)}>
+      <View style={styles.card}>
+        <Text variant="titleMedium" style={styles.bold}>
+          {title}
+        </Text>
+        <View style={styles.gap4} />
+        <Text variant="bodyLarge">{visibleText(fullName)}</Text>
+        <View style={styles.gap8} />
+        <StatusPill
+          label={identityVerified ? texts.verified : texts.notVerified}
+          positive={identityVerified}
+        />
+        {documentUuid !== null ? (
+          <>
+            <View style={styles.gap8} />
+            <ActionButton
+              mode="outlined"
+              icon="card-account-details-outline"
+              testID={testID}
+              style={styles.start}
+              onPress={() =>
+                router.push({
+                  pathname: '/identity-images/[id]/[side]',
+                  params: { id: hrefParam(documentUuid), side: 'front' },
+                })
+              }
+              label={texts.viewCard}
+            />
+          </>
+        ) : null}
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: 'bold' },
+  card: { padding: 14, alignItems: 'flex-start' },
+  start: { alignSelf: 'flex-start' },
+  gap4: { height: 4 },
+  gap8: { height: 8 },
+});
