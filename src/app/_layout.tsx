@@ -1,4 +1,4 @@
-import { LoginScreen } from '@/screens/login-screen';
+import { LoginScreen } from '@/screens/login/login-screen';
 import { OperationsApp } from '@/shell/operations-app';
 
 export default function RootLayout() {

@@ -6,7 +6,7 @@ import { deferred } from '@/testing/deferred';
 import { FakeTokenStore, signedInTokens } from '@/testing/fake-token-store';
 import { renderApp } from '@/testing/render-app';
 
-jest.mock('@/screens/login-screen', () => {
+jest.mock('@/screens/login/login-screen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { LoginScreen: () => <MockText>login screen</MockText> };
 });

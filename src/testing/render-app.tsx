@@ -10,7 +10,7 @@ import IdentityQueueRoute from '@/app/identities/index';
 import PrivateImageRoute from '@/app/identity-images/[id]/[side]';
 import HomeRoute from '@/app/index';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
-import { LoginScreen } from '@/screens/login-screen';
+import { LoginScreen } from '@/screens/login/login-screen';
 import { AppRoot } from '@/shell/operations-app';
 import { AppContainer } from '@/state/container';
 

@@ -1,4 +1,4 @@
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Image,
@@ -7,24 +7,24 @@ import {
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { buttonContentStyle, textFieldOutlineStyle } from '@/core/theme';
+import { buttonContentStyle } from '@/core/theme';
 import { ownDirectionTextStyle, useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { startSide } from '@/core/widgets/physical-sides';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
-import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
+import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 import { useSession } from '@/state/app-container-context';
 
+import { CredentialField } from './credential-field';
 import { loginMessage } from './login-message';
 import { LoginProgressRing } from './login-progress-ring';
 
-const appIcon = require('../../assets/icon/app_icon.png');
+const appIcon = require('../../../assets/icon/app_icon.png');
 
 type FieldErrors = { readonly email: boolean; readonly password: boolean };
 const noFieldErrors: FieldErrors = { email: false, password: false };
@@ -171,121 +171,6 @@ export function LoginScreen() {
   );
 }
 
-/** What the two sign-in fields do not share. */
-const fieldKinds = {
-  email: {
-    testID: 'login_email',
-    icon: 'at',
-    label: (texts: AppLocalizations) => texts.emailLabel,
-    boxStyle: 'emailField',
-    input: {
-      keyboardType: 'email-address',
-      autoComplete: 'username',
-      textContentType: 'username',
-      returnKeyType: 'next',
-      submitBehavior: 'submit',
-    },
-  },
-  password: {
-    testID: 'login_password',
-    icon: 'lock',
-    label: (texts: AppLocalizations) => texts.passwordLabel,
-    boxStyle: 'passwordField',
-    input: {
-      // Obscured text is neither learnt nor suggested by the keyboard.
-      secureTextEntry: true,
-      keyboardType: 'default',
-      spellCheck: false,
-      // "current-password" is the one value every platform reads as a password to fill
-      // in: Android's "password" hint, iOS's password content type and the browser's
-      // hint for a saved password (its "password" is no token).
-      autoComplete: 'current-password',
-      textContentType: 'password',
-      returnKeyType: 'done',
-    },
-  },
-} as const;
-
-/**
- * One sign-in field with its "Required" message. Memoized: it redraws only when its own
- * value, message or language changes, not for every state of the sign-in.
- */
-const CredentialField = memo(function CredentialField({
-  kind,
-  inputRef,
-  value,
-  onChangeText,
-  error,
-  onSubmitEditing,
-  texts,
-  inputAlign,
-  leadingSide,
-  leadingInput,
-}: {
-  readonly kind: keyof typeof fieldKinds;
-  readonly inputRef?: RefObject<NativeTextInput | null>;
-  readonly value: string;
-  readonly onChangeText: (text: string) => void;
-  readonly error: boolean;
-  readonly onSubmitEditing: () => void;
-  readonly texts: AppLocalizations;
-  readonly inputAlign: TextStyle['textAlign'];
-  readonly leadingSide: 'left' | 'right';
-  readonly leadingInput: ViewStyle | null;
-}) {
-  const { testID, icon, label, boxStyle, input } = fieldKinds[kind];
-  return (
-    <View style={styles[boxStyle]}>
-      <TextInput
-        ref={inputRef}
-        mode="outlined"
-        outlineStyle={textFieldOutlineStyle}
-        style={{ textAlign: inputAlign }}
-        label={label(texts)}
-        accessibilityLabel={label(texts)}
-        {...{ [leadingSide]: decorativeIcon(icon) }}
-        contentStyle={leadingInput ?? undefined}
-        value={value}
-        onChangeText={onChangeText}
-        error={error}
-        autoCapitalize="none"
-        autoCorrect={false}
-        importantForAutofill="yes"
-        {...input}
-        onSubmitEditing={onSubmitEditing}
-        testID={testID}
-      />
-      {error && (
-        <HelperText type="error" visible testID={`${testID}_required`}>
-          {texts.required}
-        </HelperText>
-      )}
-    </View>
-  );
-});
-
-/**
- * A field's leading symbol: shown only, neither focusable nor read out. Paper knows its
- * adornments by element type, so this returns the element rather than wrapping it.
- */
-function decorativeIcon(icon: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      testID={`${icon}-leading-icon`}
-      // Drawn as a button by Paper; hidden, out of the tab order and passing presses on to
-      // the field, it is only a picture.
-      aria-hidden
-      pointerEvents="none"
-      tabIndex={-1}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      focusable={false}
-    />
-  );
-}
-
 /**
  * Paper spaces the typed text from a `left` adornment by a physical left margin, 56 px
  * (its icon of 24 and two gaps of 16), which in a right-to-left field leaves the text
@@ -313,8 +198,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   title: { marginTop: 16, fontWeight: '800' },
   subtitle: { marginTop: 8 },
-  emailField: { marginTop: 28 },
-  passwordField: { marginTop: 16 },
   message: { marginTop: 12 },
   submit: { marginTop: 20 },
 });
