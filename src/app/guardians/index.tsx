@@ -1,4 +1,4 @@
-import { GuardianQueueScreen } from '@/screens/guardian-queue-screen';
+import { GuardianQueueScreen } from '@/screens/guardian-queue/guardian-queue-screen';
 
 export default function GuardianQueueRoute() {
   return <GuardianQueueScreen />;

@@ -1,4 +1,4 @@
-import { IdentityQueueScreen } from '@/screens/identity-queue-screen';
+import { IdentityQueueScreen } from '@/screens/identity-queue/identity-queue-screen';
 
 export default function IdentityQueueRoute() {
   return <IdentityQueueScreen />;

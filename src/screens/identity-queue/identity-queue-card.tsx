@@ -1,0 +1,43 @@
+import { useRouter } from 'expo-router';
+import { Card, useTheme } from 'react-native-paper';
+
+import { formatReviewDate } from '@/core/date-format';
+import type { IdentityQueueItem } from '@/core/models';
+import { hrefParam } from '@/core/route-segment';
+import { cardStyle } from '@/core/theme';
+import { visibleText } from '@/core/visible-text';
+import { EndChevron } from '@/core/widgets/end-chevron';
+import { QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
+import { StatusPill } from '@/core/widgets/status-pill';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+
+/** One entry of the identity queue; a tap opens its page. */
+export function IdentityQueueCard({ item }: { readonly item: IdentityQueueItem }) {
+  const texts = useAppLocalizations();
+  const theme = useTheme();
+  const router = useRouter();
+  const documentType = item.documentType.replaceAll('_', ' ');
+  const created = item.createdAt === null ? '' : formatReviewDate(item.createdAt);
+
+  return (
+    <Card mode="outlined" style={cardStyle(theme)}>
+      <QueueRow
+        testID={`identity_${item.uuid}`}
+        title={visibleText(item.patientName)}
+        minHeight={48}
+        onPress={() =>
+          router.push({ pathname: '/identities/[id]', params: { id: hrefParam(item.uuid) } })
+        }
+        trailing={
+          item.hasCorrections ? (
+            <StatusPill label={texts.correctedBadge} positive />
+          ) : (
+            <EndChevron />
+          )
+        }
+      >
+        <QueueRowLine lines={2}>{`${documentType}\n${created}`}</QueueRowLine>
+      </QueueRow>
+    </Card>
+  );
+}
