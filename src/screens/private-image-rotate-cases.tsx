@@ -5,15 +5,11 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PrivateImageBytes } from '@/core/models';
-
-import {
-  deferred,
-  disposeContainers,
-  document,
-  fakeRepository,
-  imageBytes,
-  renderIdentityApp,
-} from './identity-test-kit';
+import { disposeContainers } from '@/testing/containers';
+import { deferred } from '@/testing/deferred';
+import { withReviewsUnanswered as fakeRepository } from '@/testing/fake-ops-repository';
+import { reviewDocument as document, imageBytes } from '@/testing/fixtures';
+import { renderApp } from '@/testing/render-app';
 
 const be32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
 
@@ -103,7 +99,7 @@ export function rotateButtonCases(picture: Record<string, unknown>) {
       .mockResolvedValueOnce(pngOf(640, 400))
       .mockReturnValueOnce(backAnswer.promise)
       .mockResolvedValueOnce(pngOf(640, 400));
-    renderIdentityApp(repository, '/identity-images/doc-1/front');
+    renderApp({ repository, initialUrl: '/identity-images/doc-1/front' });
     expect((await screen.findByTestId('private_image_front')).props).toMatchObject(picture);
     layOut('front');
     expect(placed('front')).toEqual(front0);
@@ -149,7 +145,7 @@ export function rotateButtonCases(picture: Record<string, unknown>) {
     repository.identity.mockResolvedValue(document({ sex: { reviewed: 'F' } }));
     // A fresh buffer per load: leaving zero-fills the one shown.
     repository.identityImage.mockImplementation(async () => pngOf(640, 400));
-    const app = renderIdentityApp(repository, '/identities/doc-1');
+    const app = renderApp({ repository, initialUrl: '/identities/doc-1' });
     await screen.findByTestId('view_front');
     await act(async () => {
       fireEvent.press(screen.getByTestId('view_front'));

@@ -96,7 +96,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
   useEffect(() => {
     mounted.current = true;
     // The first load starts with the page; the state it resets is still the initial one.
-
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _load();
     return () => {
       // Leaving counts as a newer load, so a late answer is wiped as it arrives.

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { type PrivateImageZoomProps, usePictureFrame } from './private-image-frame';
 import {
   isDoubleTap,
   type PointerPoint,
@@ -9,7 +10,6 @@ import {
   tapMaxMs,
   tapSlop,
 } from './private-image-pointers';
-import { type PrivateImageZoomProps, usePictureFrame } from './private-image-frame';
 import { useWheelZoom } from './private-image-wheel';
 import {
   fittedZoom,
