@@ -83,3 +83,12 @@ test('a theme change fades text, background and border colours; nothing lags oth
     { timeout: 5_000 },
   );
 });
+
+test('no generated page lists the routes: /_sitemap is an unknown location', async ({ page }) => {
+  await page.goto('/_sitemap');
+  await tid(page, 'expo-router-unmatched').waitFor();
+  const text = await page.locator('body').innerText();
+  for (const route of ['identities', 'guardians', 'identity-images', '[id]']) {
+    assert.equal(text.includes(route), false, `the page names ${route}`);
+  }
+});

@@ -97,7 +97,7 @@ function idsOf(name: string, args: readonly unknown[]): unknown[] {
 type AsyncMock<T> = jest.Mock<Promise<T>, never[]>;
 
 /** Makes every call of `operation` wait for an answer that the test gives by hand. */
-export function answerByHand<T>(operation: jest.Mock<Promise<T>, never> | AsyncMock<T>) {
+function answerByHand<T>(operation: jest.Mock<Promise<T>, never> | AsyncMock<T>) {
   const answers: Deferred<T>[] = [];
   (operation as AsyncMock<T>).mockImplementation(() => {
     const answer = deferred<T>();
@@ -113,7 +113,7 @@ export function answerByHand<T>(operation: jest.Mock<Promise<T>, never> | AsyncM
 }
 
 /** Makes every call of the given operations wait forever. */
-export function neverAnswer(...operations: jest.Mock[]): void {
+function neverAnswer(...operations: jest.Mock[]): void {
   for (const operation of operations) operation.mockImplementation(() => new Promise(() => {}));
 }
 

@@ -88,7 +88,7 @@ export function reviewDocument(
 }
 
 /** A relationship in the queue as the backend sends it; members can be replaced or added. */
-export function guardianItemJson(uuid: string, members: JsonMap = {}): JsonMap {
+function guardianItemJson(uuid: string, members: JsonMap = {}): JsonMap {
   return {
     uuid,
     guardian_patient: { full_name: 'Adam Nasser' },

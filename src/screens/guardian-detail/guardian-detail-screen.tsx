@@ -71,7 +71,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   };
 
   // Stable, so that the busy flag redraws the two buttons and not the cards; the record
-  // shown is the provider's current one.
+  // shown is the query's current one.
   const shown = query.data;
   const onApprove = useLatestCallback(() => {
     if (shown !== undefined) void approve(shown);
