@@ -1,3 +1,4 @@
+import { type Href, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -66,6 +67,26 @@ describe('SessionGate', () => {
     await act(() => container.session.login('reviewer@zelto.test', 'pw'));
     expect(await screen.findByText('count 0')).toBeTruthy();
     expect(router.getPathname()).toBe('/counter');
+  });
+  test('every page on the stack shows its own login screen, and after sign-in the same stack its pages', async () => {
+    const app = setUp();
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    act(() => router.push('/counter' as string as Href));
+    fireEvent.press(await screen.findByText('count 0'));
+    expect(screen.getByText('count 1')).toBeTruthy();
+
+    await act(async () => app.container.session.expire());
+    await waitFor(() =>
+      expect(screen.getAllByText('login screen', { includeHiddenElements: true })).toHaveLength(2),
+    );
+    expect(screen.queryByText('home screen', { includeHiddenElements: true })).toBeNull();
+
+    await act(() => app.container.session.login('reviewer@zelto.test', 'pw'));
+    expect(await screen.findByText('count 0')).toBeTruthy();
+    expect(app.getPathname()).toBe('/counter');
+    act(() => router.back());
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
   });
 });
 
