@@ -18,6 +18,7 @@ export const displayedFields: readonly (readonly [string, (texts: AppLocalizatio
     ['expiry_date', (t) => t.fieldExpiryDate],
   ];
 
+/** The label of a review field; a key the screen does not know shows as itself. */
 export function fieldLabel(texts: AppLocalizations, key: string): string {
   const entry = displayedFields.find(([known]) => known === key);
   return entry ? entry[1](texts) : key;
