@@ -107,7 +107,7 @@ export class AppContainer {
  * Review data stays until a screen discards or refreshes it: no retries, no expiry,
  * no refetch on focus or reconnect, and a failure stays like a result.
  */
-export function createReviewQueryClient(): QueryClient {
+function createReviewQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {

@@ -30,7 +30,7 @@ export class DisplayPreferences {
 
 /**
  * Holds the display preferences. Every call publishes a new object, even one equal
- * to the current value, so the root rebuilds on each choice.
+ * to the current value, so the root redraws on each choice.
  */
 export class DisplayPreferencesController extends StateHolder<DisplayPreferences> {
   constructor(initial: DisplayPreferences = DisplayPreferences.defaults) {
