@@ -20,16 +20,25 @@ const layers = [
   ['core', 'l10n'],
 ];
 
-const layerZones = layers.flatMap((layer, depth) => {
-  const above = layers.slice(0, depth).flat();
-  return above.length === 0
-    ? []
-    : layer.map((folder) => ({
-        target: `./src/${folder}`,
-        from: above.map((higher) => `./src/${higher}`),
-        message: `src/${folder} may not import from a layer above it.`,
-      }));
-});
+const layerZones = [
+  ...layers.flatMap((layer, depth) => {
+    const above = layers.slice(0, depth).flat();
+    return above.length === 0
+      ? []
+      : layer.map((folder) => ({
+          target: `./src/${folder}`,
+          from: above.map((higher) => `./src/${higher}`),
+          message: `src/${folder} may not import from a layer above it.`,
+        }));
+  }),
+  // The shell frames whatever pages the routes give it (its login screen included), so
+  // that it never depends on a screen.
+  {
+    target: './src/shell',
+    from: './src/screens',
+    message: 'The shell takes its pages from the routes; it does not import screens.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
