@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ApiClient } from '@/core/api-client';
 import { AppContainer } from '@/state/container';
+import { keepForDisposal } from '@/testing/containers';
 import { deferred } from '@/testing/deferred';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 import { reply, TestServer } from '@/testing/http-test-server';
@@ -28,10 +29,12 @@ const reviewerJson = {
 
 test('a late 401 to a request of the old session leaves the new session signed in', async () => {
   const tokens = new FakeTokenStore('old-access', 'old-refresh');
-  const container = new AppContainer({
-    tokenStore: () => tokens,
-    apiClient: (store) => new ApiClient(store, { baseUrl: server.baseUrl }),
-  });
+  const container = keepForDisposal(
+    new AppContainer({
+      tokenStore: () => tokens,
+      apiClient: (store) => new ApiClient(store, { baseUrl: server.baseUrl }),
+    }),
+  );
   const oldQueueAnswer = deferred<void>();
   const oldQueueArrived = deferred<void>();
   server.handler = async (request, response) => {
@@ -70,7 +73,6 @@ test('a late 401 to a request of the old session leaves the new session signed i
     expect(session.state).not.toBe(SessionState.expired);
     expect(tokens.access).toBe('new-access');
   } finally {
-    container.dispose();
     server.reset();
   }
 });
@@ -78,10 +80,12 @@ test('a late 401 to a request of the old session leaves the new session signed i
 test('a sign-in redirected to another origin stores nothing and sends the password nowhere else', async () => {
   const other = await TestServer.start();
   const tokens = new FakeTokenStore();
-  const container = new AppContainer({
-    tokenStore: () => tokens,
-    apiClient: (store) => new ApiClient(store, { baseUrl: server.baseUrl }),
-  });
+  const container = keepForDisposal(
+    new AppContainer({
+      tokenStore: () => tokens,
+      apiClient: (store) => new ApiClient(store, { baseUrl: server.baseUrl }),
+    }),
+  );
   other.handler = (_request, response) =>
     reply(response, 200, { data: { access: 'their-access', refresh: 'their-refresh' } });
   server.handler = (_request, response) => {
@@ -97,7 +101,6 @@ test('a sign-in redirected to another origin stores nothing and sends the passwo
     expect([tokens.access, tokens.refresh]).toEqual([null, null]);
     expect(other.requests).toEqual([]);
   } finally {
-    container.dispose();
     server.reset();
     await other.stop();
   }
