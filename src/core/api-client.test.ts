@@ -2,6 +2,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { ApiClient, ApiFailure } from '@/core/api-client';
+import { deferred } from '@/testing/deferred';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 import { closedBaseUrl, reply, TestServer } from '@/testing/http-test-server';
 
@@ -24,14 +25,6 @@ async function get(client: ApiClient, path = '/api/v1/x/'): Promise<unknown> {
   } catch (error) {
     return client.failure(error);
   }
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 const noAnswer = { code: 'network_error', message: 'Request failed.', status: null, details: {} };
