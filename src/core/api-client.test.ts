@@ -29,6 +29,18 @@ async function get(client: ApiClient, path = '/api/v1/x/'): Promise<unknown> {
 
 const noAnswer = { code: 'network_error', message: 'Request failed.', status: null, details: {} };
 
+/** Lets every promise chain that can move run its course: no wall-clock wait. */
+async function idleRounds(rounds = 20): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Waits until `condition` holds, turn by turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('requests', () => {
   // Trailing white space cannot travel in an HTTP field value, so none is stored here.
   test('carry Accept application/json and the stored token exactly as stored', async () => {
@@ -86,12 +98,12 @@ describe('the token is read one request at a time', () => {
 
     const first = get(client, '/api/v1/first/');
     const second = get(client, '/api/v1/second/');
-    await new Promise((r) => setTimeout(r, 30));
+    // Both requests have gone as far as they can while the first read is unanswered.
+    await idleRounds();
     expect(store.readAccess).toHaveBeenCalledTimes(1);
 
     reads[0]!.resolve('one');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(store.readAccess).toHaveBeenCalledTimes(2);
+    await until(() => store.readAccess.mock.calls.length === 2);
     reads[1]!.resolve('two');
     await Promise.all([first, second]);
 
@@ -157,9 +169,9 @@ describe('transport failures carry no answer', () => {
     server.handler = () => undefined;
     const started = Date.now();
     expect(await get(clientWith())).toMatchObject(noAnswer);
-    const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(450);
-    expect(elapsed).toBeLessThan(3000);
+    // Not before the timeouts have run out; a client that never gave up would hang the
+    // test into Jest's limit instead (an upper bound here would time the machine).
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
   });
 
   test.each<{ name: string; status: number; end: (response: ServerResponse) => void }>([
