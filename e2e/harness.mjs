@@ -409,6 +409,8 @@ export async function launchBrowser() {
     chromium.launch({
       executablePath: findChromium(),
       headless: true,
+      // Playwright turns Chromium's sandbox off unless told; only root needs it off.
+      chromiumSandbox: process.getuid?.() !== 0,
       args: CHROMIUM_ARGS,
       timeout: 30_000,
     }),
