@@ -25,7 +25,9 @@ async function main(): Promise<void> {
     );
   }
   if (settings.testHooks)
-    console.log('  test hooks on: POST /__test__/reset, POST /__test__/revoke-tokens');
+    console.log(
+      '  test hooks on: POST /__test__/reset, POST /__test__/revoke-tokens, POST /__test__/queue-size',
+    );
 
   let closing = false;
   const stop = () => {

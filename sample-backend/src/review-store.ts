@@ -1,5 +1,6 @@
 import { badRequest, conflict, notFound } from './errors';
 import { evaluateRelationship, type ApprovalEvaluation } from './evaluation';
+import { fillerGuardians, fillerIdentities } from './queue-filler';
 import { createSampleGuardians, createSampleIdentities } from './sample-data';
 import type {
   GuardianRelationship,
@@ -39,6 +40,32 @@ export class ReviewStore {
   reset(): void {
     this.identities = new Map(createSampleIdentities().map((doc) => [doc.uuid, doc]));
     this.guardians = new Map(createSampleGuardians().map((rel) => [rel.uuid, rel]));
+  }
+
+  /**
+   * Back to the sample data, then pads each named pending queue with generated records to
+   * `rows` rows; a queue not named keeps the sample's own. Refused (and nothing changed)
+   * below the sample's own pending count.
+   */
+  sizeQueues(rows: { identities?: number; guardians?: number }): void {
+    const identities = createSampleIdentities();
+    const guardians = createSampleGuardians();
+    const missing = (wanted: number | undefined, held: { status: string }[]) => {
+      if (wanted === undefined) return 0;
+      const pending = held.filter((r) => r.status === 'PENDING').length;
+      if (wanted < pending) {
+        throw badRequest('validation_error', `A queue holds at least ${pending} rows.`);
+      }
+      return wanted - pending;
+    };
+    const addIdentities = missing(rows.identities, identities);
+    const addGuardians = missing(rows.guardians, guardians);
+    this.identities = new Map(
+      [...identities, ...fillerIdentities(addIdentities)].map((doc) => [doc.uuid, doc]),
+    );
+    this.guardians = new Map(
+      [...guardians, ...fillerGuardians(addGuardians)].map((rel) => [rel.uuid, rel]),
+    );
   }
 
   /** Every document, or those in `status`, oldest first. */

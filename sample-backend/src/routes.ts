@@ -14,11 +14,13 @@ import {
   identityQueueQuery,
   imageParams,
   loginBody,
+  queueSizeBody,
   refreshBody,
   refuseGuardianStatus,
   refuseIdentityStatus,
   refuseImage,
   refuseLogin,
+  refuseQueueSize,
   refuseRefresh,
   refuseRejection,
   refuseSave,
@@ -28,6 +30,7 @@ import {
   type ImageParams,
   type LoginBody,
   type QueueQuery,
+  type QueueSizeBody,
   type RefreshBody,
   type RejectionBody,
   type SaveBody,
@@ -369,4 +372,12 @@ export function testHookRoutes(app: FastifyInstance, services: Services): void {
     services.tokens.revokeAll();
     return reply.code(204).send();
   });
+  app.post<{ Body: QueueSizeBody }>(
+    '/__test__/queue-size',
+    { schema: { hide: true, body: queueSizeBody }, schemaErrorFormatter: refuseQueueSize },
+    async (request, reply) => {
+      services.store.sizeQueues(request.body);
+      return reply.code(204).send();
+    },
+  );
 }

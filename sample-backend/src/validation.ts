@@ -1,6 +1,7 @@
 import type { FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
 
 import { ApiError, badRequest, notFound } from './errors';
+import { MAX_QUEUE_ROWS } from './queue-filler';
 import { GUARDIAN_STATUSES, IDENTITY_STATUSES, type IdentityStatus } from './types';
 
 // What requests may carry, as route schemas, and the answer to each refusal. Fastify checks
@@ -288,3 +289,26 @@ export const imageParams = {
 
 // An id is any text: only the side can be refused, and a side that does not exist is not found.
 export const refuseImage = formatter(() => notFound('Image not found.'));
+
+export interface QueueSizeBody {
+  identities?: number;
+  guardians?: number;
+}
+
+const queueRows = { type: 'integer', minimum: 0, maximum: MAX_QUEUE_ROWS } as const;
+
+/** The test hook that pads the pending queues: rows per queue, each member optional. */
+export const queueSizeBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { identities: queueRows, guardians: queueRows },
+} as const;
+
+export const refuseQueueSize = formatter((error) =>
+  isRoot(error)
+    ? notAnObject()
+    : badRequest(
+        'validation_error',
+        `identities and guardians are whole numbers of rows, at most ${MAX_QUEUE_ROWS}.`,
+      ),
+);
