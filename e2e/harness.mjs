@@ -3,10 +3,17 @@
 // 127.0.0.1 only, every wait is bounded, and `stopAll` undoes whatever was started.
 import { spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
-import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
-import { delimiter, dirname, extname, join, relative, resolve, sep } from 'node:path';
+import { basename, delimiter, dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -21,7 +28,6 @@ export const WEB_ORIGIN = `http://${HOST}:${WEB_PORT}`;
 export const BACKEND_ORIGIN = `http://${HOST}:${BACKEND_PORT}`;
 export const OUTPUT_DIR = join(ROOT, 'e2e-output');
 export const DIST_DIR = join(OUTPUT_DIR, 'dist');
-const BUILD_MARKER = join(DIST_DIR, '.e2e-build.json');
 
 const cleanups = [];
 
@@ -65,27 +71,35 @@ export function withTimeout(promise, ms, what) {
 /**
  * Exports the web build once into e2e-output/dist, for the backend origin of this run.
  * With E2E_SKIP_EXPORT=1 an existing export for the same backend origin is reused.
+ * `dir`, `env` and `what` export something else of this project (the benchmark's floor
+ * page) into another folder; `env` is part of what a reused export must match.
  */
-export async function exportWeb({ log = console.log } = {}) {
-  const wanted = { apiBaseUrl: BACKEND_ORIGIN };
-  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST_DIR, 'index.html'))) {
-    const built = existsSync(BUILD_MARKER) ? JSON.parse(readFileSync(BUILD_MARKER, 'utf8')) : {};
-    if (built.apiBaseUrl === wanted.apiBaseUrl) {
-      log(`reusing the web export in ${relative(ROOT, DIST_DIR)}`);
-      return DIST_DIR;
+export async function exportWeb({
+  log = console.log,
+  dir = DIST_DIR,
+  env = {},
+  what = 'the web build',
+} = {}) {
+  const wanted = { apiBaseUrl: BACKEND_ORIGIN, ...(Object.keys(env).length > 0 ? { env } : {}) };
+  const marker = join(dir, '.e2e-build.json');
+  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(dir, 'index.html'))) {
+    const built = existsSync(marker) ? JSON.parse(readFileSync(marker, 'utf8')) : {};
+    if (JSON.stringify(built) === JSON.stringify(wanted)) {
+      log(`reusing the export of ${what} in ${relative(ROOT, dir)}`);
+      return dir;
     }
-    log('the existing export was built for another backend origin; exporting again');
+    log(`the existing export of ${what} was built otherwise; exporting again`);
   }
-  await rm(DIST_DIR, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true });
   await mkdir(OUTPUT_DIR, { recursive: true });
-  log('exporting the web build…');
+  log(`exporting ${what}…`);
   const started = performance.now();
   const output = [];
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const child = spawn(
     npx,
     // --clear: the transform cache does not key on EXPO_PUBLIC_ values, which are inlined.
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', relative(ROOT, DIST_DIR)],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', relative(ROOT, dir)],
     {
       cwd: ROOT,
       env: {
@@ -93,6 +107,7 @@ export async function exportWeb({ log = console.log } = {}) {
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_PUBLIC_API_BASE_URL: BACKEND_ORIGIN,
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: process.platform !== 'win32',
@@ -122,14 +137,17 @@ export async function exportWeb({ log = console.log } = {}) {
   });
   cleanups.splice(cleanups.indexOf(killGroup), 1);
   const text = Buffer.concat(output).toString('utf8');
-  writeFileSync(join(OUTPUT_DIR, 'export.log'), text);
+  writeFileSync(
+    join(OUTPUT_DIR, dir === DIST_DIR ? 'export.log' : `${basename(dir)}-export.log`),
+    text,
+  );
   if (code !== 0) {
     throw new Error(
       `expo export failed with exit code ${code}; last lines:\n${text.split('\n').slice(-30).join('\n')}`,
     );
   }
-  writeFileSync(BUILD_MARKER, JSON.stringify(wanted));
-  log(`exported in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  writeFileSync(marker, JSON.stringify(wanted));
+  log(`exported ${what} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return DIST_DIR;
 }
 
@@ -179,10 +197,60 @@ function isFile(path) {
   }
 }
 
-/** Serves `root` on 127.0.0.1:port; unknown paths without a file extension get index.html. */
-export async function startStaticServer(root, port = WEB_PORT) {
+// Already compressed, or not worth it.
+const STORED_AS_IS = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.ico', '.woff', '.woff2']);
+
+/**
+ * The file a page path is served from: the file itself, else the page of a static export
+ * (`/a` from `a.html` or `a/index.html`, `/a/1` from `a/[id].html`), else the single page.
+ * Null for a missing asset (a path with a file extension).
+ */
+function pageFile(base, pathname, target) {
+  if (isFile(target)) return target;
+  if (extname(pathname) !== '') return null;
+  for (const candidate of [`${target}.html`, join(target, 'index.html')]) {
+    if (isFile(candidate)) return candidate;
+  }
+  const segments = relative(base, target).split(sep).filter(Boolean);
+  const dynamic = matchDynamic(base, segments);
+  return dynamic ?? join(base, 'index.html');
+}
+
+/** A page of a static export whose `[param]` names stand for the path's segments. */
+function matchDynamic(dir, segments) {
+  if (segments.length === 0) return null;
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return null;
+  }
+  const [head, ...rest] = segments;
+  const fits = (name) => name === head || /^\[[^\]]+\]$/.test(name);
+  // Exact names before parameters, as the router matches them.
+  const sorted = [...entries].sort(
+    (a, b) => Number(a.name.startsWith('[')) - Number(b.name.startsWith('[')),
+  );
+  for (const entry of sorted) {
+    if (rest.length === 0 && entry.isFile() && entry.name.endsWith('.html')) {
+      if (fits(entry.name.slice(0, -'.html'.length))) return join(dir, entry.name);
+    } else if (rest.length > 0 && entry.isDirectory() && fits(entry.name)) {
+      const found = matchDynamic(join(dir, entry.name), rest);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+/**
+ * Serves `root` on 127.0.0.1:port (0: a free port; the origin returned names it). Unknown
+ * paths without a file extension get their page of a static export, else index.html.
+ * With `gzip`, answers are compressed for clients that accept it, as a web server would.
+ */
+export async function startStaticServer(root, port = WEB_PORT, { gzip = false } = {}) {
   const base = resolve(root);
-  const index = join(base, 'index.html');
+  const compressed = new Map();
+  const { gzipSync } = await import('node:zlib');
   const server = http.createServer((request, response) => {
     const send = (status, text) => {
       response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
@@ -193,19 +261,28 @@ export async function startStaticServer(root, port = WEB_PORT) {
     const pathname = (request.url ?? '/').split(/[?#]/)[0];
     const target = resolveInside(base, pathname);
     if (target === null) return send(400, 'Bad path');
-    let file = target;
-    if (!isFile(file)) {
-      // Client-side routes fall back to the single page; missing assets stay 404.
-      if (extname(pathname) !== '') return send(404, 'Not found');
-      file = index;
-    }
-    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    response.writeHead(200, {
+    const file = pageFile(base, pathname, target);
+    if (file === null) return send(404, 'Not found');
+    const ext = extname(file).toLowerCase();
+    const type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
+    const headers = {
       'content-type': type,
-      'content-length': statSync(file).size,
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
-    });
+    };
+    const wantsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    if (gzip && !STORED_AS_IS.has(ext)) headers.vary = 'accept-encoding';
+    if (gzip && wantsGzip && !STORED_AS_IS.has(ext)) {
+      if (!compressed.has(file)) compressed.set(file, gzipSync(readFileSync(file), { level: 9 }));
+      const body = compressed.get(file);
+      response.writeHead(200, {
+        ...headers,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+      });
+      return response.end(request.method === 'HEAD' ? undefined : body);
+    }
+    response.writeHead(200, { ...headers, 'content-length': statSync(file).size });
     if (request.method === 'HEAD') return response.end();
     const stream = createReadStream(file);
     stream.on('error', () => response.destroy());
@@ -213,7 +290,8 @@ export async function startStaticServer(root, port = WEB_PORT) {
   });
   await listen(server, port, 'static server');
   cleanups.push(() => closeServer(server));
-  return { origin: `http://${HOST}:${port}`, close: () => closeServer(server) };
+  const origin = `http://${HOST}:${server.address().port}`;
+  return { origin, close: () => closeServer(server) };
 }
 
 function listen(server, port, what) {
@@ -362,6 +440,11 @@ export function backendClient(origin = BACKEND_ORIGIN, passwords) {
     call,
     reset: () => hook('/__test__/reset'),
     revokeTokens: () => hook('/__test__/revoke-tokens'),
+    /** Back to the sample data, each named pending queue padded to that many rows. */
+    async sizeQueues(rows) {
+      const answer = await call('POST', '/__test__/queue-size', { body: rows });
+      if (answer.status !== 204) throw new Error(`/__test__/queue-size answered ${answer.status}`);
+    },
     /** Signs in through the API; the token never leaves this process. */
     async token(who = 'admin') {
       const answer = await call('POST', '/api/v1/auth/login/', {

@@ -5,10 +5,18 @@
 
 /** Conditions the steps wait for, run in the page; each takes one argument. */
 const CONDITIONS = {
-  /** The login form can be submitted. */
+  /**
+   * The login form can be submitted: shown, enabled, and in React's hands (a page drawn
+   * ahead of its script, by static rendering, shows a button that does nothing yet).
+   */
   loginUsable: () => {
     const el = document.querySelector('[data-testid="login_submit"]');
-    return el !== null && el.offsetParent !== null && el.getAttribute('aria-disabled') !== 'true';
+    return (
+      el !== null &&
+      el.offsetParent !== null &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      Object.keys(el).some((key) => key.startsWith('__reactProps$'))
+    );
   },
   /** An element with this test id is shown. */
   shown: (id) =>
@@ -21,6 +29,11 @@ const CONDITIONS = {
       );
       return card !== undefined && /\d/.test(card.innerText) && !card.innerText.includes('…');
     }),
+  /** The shown element with this test id reads exactly this text. */
+  textIs: ([id, text]) =>
+    [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
+      (el) => el.offsetParent !== null && el.textContent === text,
+    ),
   /** The shown editor with this test id holds this value. */
   editorValue: ([id, value]) =>
     [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
