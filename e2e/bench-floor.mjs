@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { tid } from './app.mjs';
 import { OUTPUT_DIR, exportWeb, openPage } from './harness.mjs';
-import { cpuCheck, measure, throttle } from './bench-measure.mjs';
+import { cpuCheck, measure, paintTimes, throttle } from './bench-measure.mjs';
 import { coldLoadTime, installStepTimer, timeStep } from './step-timer.mjs';
 
 export const FLOOR_DIST = join(OUTPUT_DIR, 'floor-dist');
@@ -43,6 +43,7 @@ export async function floorRun(browser, origin, rate) {
     });
     const cpuCheckMs = await cpuCheck(page);
     const scriptsAtColdLoad = [...scripts];
+    const paints = await paintTimes(page);
     await page.goto(`${origin}/frame`);
     // Drawn and in React's hands (a statically rendered button does nothing before that).
     await page.waitForFunction(() => {
@@ -58,7 +59,7 @@ export async function floorRun(browser, origin, rate) {
     }
     if (session.pageErrors.length > 0)
       throw new Error(`floor page error: ${session.pageErrors[0]}`);
-    return { coldLoad: coldLoad.ms, frame, cpuCheckMs, scripts: scriptsAtColdLoad };
+    return { coldLoad: coldLoad.ms, paints, frame, cpuCheckMs, scripts: scriptsAtColdLoad };
   } finally {
     await context.close();
   }

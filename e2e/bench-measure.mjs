@@ -73,3 +73,12 @@ export function cpuCheck(page) {
     return performance.now() - t0 + (x < 0 ? 1 : 0);
   });
 }
+
+/** Page times of the first paint and the first contentful paint, as the browser reports them. */
+export function paintTimes(page) {
+  return page.evaluate(() => {
+    const at = (name) =>
+      performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? null;
+    return { firstPaint: at('first-paint'), firstContentfulPaint: at('first-contentful-paint') };
+  });
+}

@@ -55,8 +55,12 @@ function printSteps(steps) {
 function printFloor(floor) {
   for (const rate of RATES) {
     const f = floor[rate];
+    const paint = (p) => `app ${ms(p.app.median)} ms, floor ${ms(p.floor.median)} ms`;
     console.log(
       `  ${rate}x: app ${ms(f.appColdLoad.median)} ms, floor ${ms(f.coldLoad.median)} ms; app/floor ${x(f.coldLoadRatio.median)} paired run by run (quartiles ${x(f.coldLoadRatio.p25)}-${x(f.coldLoadRatio.p75)}), ${x(f.ratioOfMedians)} of the medians; one frame ${f.frame.median.toFixed(1)} ms (quartiles ${f.frame.p25.toFixed(1)}-${f.frame.p75.toFixed(1)})`,
+    );
+    console.log(
+      `      first paint ${paint(f.firstPaint)}; first contentful paint ${paint(f.firstContentfulPaint)}`,
     );
   }
 }

@@ -98,6 +98,14 @@ export function summarize({ main, growth, lighthouse, sizes, floorSizes }) {
       coldLoadRatio: spread(ratios, 3),
       ratioOfMedians: median(appCold) / median(floorCold),
       frame: spread(frame),
+      firstPaint: {
+        app: spread(appRuns.map((r) => r.coldLoad.paints.firstPaint ?? NaN)),
+        floor: spread(floorRuns.map((r) => r.paints.firstPaint ?? NaN)),
+      },
+      firstContentfulPaint: {
+        app: spread(appRuns.map((r) => r.coldLoad.paints.firstContentfulPaint ?? NaN)),
+        floor: spread(floorRuns.map((r) => r.paints.firstContentfulPaint ?? NaN)),
+      },
       cpuCheck: {
         app: spread(appRuns.map((r) => r.cpuCheckMs)),
         floor: spread(floorRuns.map((r) => r.cpuCheckMs)),

@@ -34,7 +34,7 @@ import {
 import { exportNative, nativeBundleSizes } from '../scripts/native-export.mjs';
 import { makeRedactor } from './runner.mjs';
 import { heapByKind, heapGrowth } from './heap-snapshot.mjs';
-import { cpuCheck, measure, throttle } from './bench-measure.mjs';
+import { cpuCheck, measure, paintTimes, throttle } from './bench-measure.mjs';
 import { FLOOR_DIST, exportFloor, floorRun } from './bench-floor.mjs';
 import { GROWTH_ROWS, growthOrder, growthRun, prepareGrowth } from './bench-growth.mjs';
 import { lighthouseRun } from './bench-lighthouse.mjs';
@@ -75,6 +75,7 @@ async function oneRun(browser, backend, ids, run, rate) {
     });
     out.coldLoad.staticRequests = staticRequests;
     out.coldLoad.scripts = [...scripts];
+    out.coldLoad.paints = await paintTimes(page);
     out.cpuCheckMs = await cpuCheck(page);
 
     await tid(page, 'login_email').fill('reviewer@zelto.test');

@@ -20,6 +20,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { register as registerCjs } from 'tsx/cjs/api';
 import { register as registerEsm } from 'tsx/esm/api';
 
+import { WEB_BUILD_ENV } from '../scripts/web-build-env.mjs';
+
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST = '127.0.0.1';
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT || 8090);
@@ -80,7 +82,11 @@ export async function exportWeb({
   env = {},
   what = 'the web build',
 } = {}) {
-  const wanted = { apiBaseUrl: BACKEND_ORIGIN, ...(Object.keys(env).length > 0 ? { env } : {}) };
+  const wanted = {
+    apiBaseUrl: BACKEND_ORIGIN,
+    build: WEB_BUILD_ENV,
+    ...(Object.keys(env).length > 0 ? { env } : {}),
+  };
   const marker = join(dir, '.e2e-build.json');
   if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(dir, 'index.html'))) {
     const built = existsSync(marker) ? JSON.parse(readFileSync(marker, 'utf8')) : {};
@@ -107,6 +113,8 @@ export async function exportWeb({
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_PUBLIC_API_BASE_URL: BACKEND_ORIGIN,
+        // Built as the web build ships (scripts/export-web.mjs).
+        ...WEB_BUILD_ENV,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -15,6 +15,7 @@ import { AppContainer } from '@/state/container';
 import { ActivityBoundary } from './activity-boundary';
 import { GestureRoot } from './gesture-root';
 import { SessionGate } from './session-gate';
+import { StaticTitle } from './static-title';
 import { applyWebDocument, fadeThemeChange, syncPlatformDirection } from './web-document';
 
 /** The title the platform shows for the app, the same in every language. */
@@ -81,6 +82,7 @@ function ThemedRoot({ loginScreen }: RootProps) {
   return (
     <LayoutDirectionContext.Provider value={direction}>
       <AppLocalizationsContext.Provider value={texts}>
+        <StaticTitle title={platformTitle} />
         <GestureRoot style={[styles.fill, { direction }]} {...webDirection(direction)}>
           <ActivityBoundary>
             <PaperProvider theme={paperTheme}>
