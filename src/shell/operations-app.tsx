@@ -14,6 +14,7 @@ import { AppContainer } from '@/state/container';
 
 import { ActivityBoundary } from './activity-boundary';
 import { GestureRoot } from './gesture-root';
+import { preloadPagesOnceSignedIn } from './preload-pages';
 import { SessionGate } from './session-gate';
 import { StaticTitle } from './static-title';
 import { applyWebDocument, fadeThemeChange, syncPlatformDirection } from './web-document';
@@ -37,7 +38,10 @@ export type RootProps = {
 /** The application root: the run's shared objects and the router inside them. */
 export function OperationsApp(props: RootProps) {
   runContainer ??= new AppContainer();
-  return <AppRoot container={runContainer} {...props} />;
+  const container = runContainer;
+  // On the web, the review pages' code is fetched ahead of use once someone signs in.
+  useEffect(() => preloadPagesOnceSignedIn(() => container.session), [container]);
+  return <AppRoot container={container} {...props} />;
 }
 
 /** The root over a given container; tests pass their own. */

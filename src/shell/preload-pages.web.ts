@@ -1,0 +1,51 @@
+// The web build loads each page's own code when the page is first opened. A page whose
+// code has not arrived is drawn only once it has, and React holds the reveal back for up to
+// 300 ms, so the first open of each review page would wait. Once a reviewer is signed in
+// and the browser has nothing else to do, the code of every page is fetched ahead of use;
+// the login page itself loads none of it.
+
+/** Metro's `require.context` in lazy mode: each key's module arrives as a promise. */
+type LazyContext = { keys(): string[]; (key: string): Promise<unknown> };
+type MetroRequire = {
+  context(dir: string, deep: boolean, filter: RegExp, mode: 'lazy'): LazyContext;
+};
+
+// The route files, as the router finds them, but its layouts and special files (_, +).
+const pages = (require as unknown as MetroRequire).context(
+  '../app',
+  true,
+  /^\.\/(?!(?:.*\/)?[_+])[^]*\.tsx$/,
+  'lazy',
+);
+
+/** What this needs of the session: whether someone is signed in, and word of changes. */
+export interface SignInSource {
+  subscribe(listener: () => void): () => void;
+  getState(): { readonly phase: string };
+}
+
+let loaded = false;
+
+function loadAll(): void {
+  if (loaded) return;
+  loaded = true;
+  for (const key of pages.keys()) {
+    // A page that fails to load now is loaded, or reported, when it is opened.
+    Promise.resolve(pages(key)).catch(() => {});
+  }
+}
+
+/** Fetches every page's code once a reviewer is signed in; returns the unsubscription. */
+export function preloadPagesOnceSignedIn(session: () => SignInSource): () => void {
+  const source = session();
+  let stop = () => {};
+  const check = () => {
+    if (loaded || source.getState().phase !== 'signedIn') return;
+    stop();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAll);
+    else setTimeout(loadAll, 200);
+  };
+  stop = source.subscribe(check);
+  check();
+  return () => stop();
+}
