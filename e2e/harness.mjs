@@ -210,8 +210,9 @@ const STORED_AS_IS = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.ico', 
 
 /**
  * The file a page path is served from: the file itself, else the page of a static export
- * (`/a` from `a.html` or `a/index.html`, `/a/1` from `a/[id].html`), else the single page.
- * Null for a missing asset (a path with a file extension).
+ * (`/a` from `a.html` or `a/index.html`, `/a/1` from `a/[id].html`, a location no route
+ * matches from `+not-found.html`), else the single page. Null for a missing asset (a path
+ * with a file extension).
  */
 function pageFile(base, pathname, target) {
   if (isFile(target)) return target;
@@ -221,7 +222,10 @@ function pageFile(base, pathname, target) {
   }
   const segments = relative(base, target).split(sep).filter(Boolean);
   const dynamic = matchDynamic(base, segments);
-  return dynamic ?? join(base, 'index.html');
+  if (dynamic) return dynamic;
+  // A page rendered ahead for another location would not match what the router draws.
+  const notFound = join(base, '+not-found.html');
+  return isFile(notFound) ? notFound : join(base, 'index.html');
 }
 
 /** A page of a static export whose `[param]` names stand for the path's segments. */
