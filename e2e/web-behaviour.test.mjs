@@ -92,3 +92,44 @@ test('no generated page lists the routes: /_sitemap is an unknown location', asy
     assert.equal(text.includes(route), false, `the page names ${route}`);
   }
 });
+
+/** Every background colour drawn under the root, once each. */
+const drawnBackgrounds = (page) =>
+  page.evaluate(() => [
+    ...new Set(
+      [...document.querySelectorAll('#root *')].map((el) => getComputedStyle(el).backgroundColor),
+    ),
+  ]);
+
+// The pages of the web export are drawn ahead of the script, without knowing the browser's
+// colour scheme; the script must still draw the scheme the browser asks for, everywhere.
+for (const { scheme, page: drawn, other } of [
+  { scheme: 'dark', page: 'rgb(14, 21, 20)', other: 'rgb(244, 251, 249)' },
+  { scheme: 'light', page: 'rgb(244, 251, 249)', other: 'rgb(14, 21, 20)' },
+]) {
+  test(`a browser that prefers ${scheme} gets the ${scheme} theme on the first page and after a reload`, async ({
+    page,
+    passwords,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Nobody chose a theme: nothing fades in as the page starts.
+    await page.addInitScript(() => {
+      window.__transitions = new Set();
+      document.addEventListener('transitionrun', (event) => {
+        window.__transitions.add(event.propertyName);
+      });
+    });
+    await openLogin(page);
+    assert.deepEqual(await page.evaluate(() => [...window.__transitions]), [], 'a fade at start');
+    let shown = await drawnBackgrounds(page);
+    assert.ok(shown.includes(drawn), `login page drawn in ${scheme}: ${shown.join(', ')}`);
+    assert.ok(!shown.includes(other), `login page keeps the other theme: ${shown.join(', ')}`);
+
+    await signIn(page, passwords);
+    await page.reload();
+    await tid(page, 'identity_queue_card').waitFor();
+    shown = await drawnBackgrounds(page);
+    assert.ok(shown.includes(drawn), `home drawn in ${scheme}: ${shown.join(', ')}`);
+    assert.ok(!shown.includes(other), `home keeps the other theme: ${shown.join(', ')}`);
+  });
+}

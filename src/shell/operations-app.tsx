@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { LocaleDirContext, ThemeProvider } from 'expo-router/react-navigation';
 import { type ComponentType, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import { OpsTheme } from '@/core/theme';
@@ -17,6 +17,7 @@ import { GestureRoot } from './gesture-root';
 import { preloadPagesOnceSignedIn } from './preload-pages';
 import { SessionGate } from './session-gate';
 import { StaticTitle } from './static-title';
+import { useSystemScheme } from './system-scheme';
 import { applyWebDocument, fadeThemeChange, syncPlatformDirection } from './web-document';
 
 /** The title the platform shows for the app, the same in every language. */
@@ -60,7 +61,7 @@ const unmatchedRoute = '+not-found';
 
 function ThemedRoot({ loginScreen }: RootProps) {
   const { state: preferences } = useDisplayPreferences();
-  const systemScheme = useColorScheme();
+  const systemScheme = useSystemScheme();
   const dark =
     preferences.themeMode === 'dark' ||
     (preferences.themeMode === 'system' && systemScheme === 'dark');
@@ -72,12 +73,14 @@ function ThemedRoot({ loginScreen }: RootProps) {
   const paperTheme = useMemo(() => withTextDirection(theme.paper, direction), [theme, direction]);
 
   // The fade starts with the commit that draws the new theme, before the browser paints.
-  const shownDark = useRef(dark);
+  // A prerendered page that turns to the browser's scheme as the script takes it over
+  // changes at once: nobody chose a new theme.
+  const shown = useRef({ dark, guessed: systemScheme === 'unknown' });
   useLayoutEffect(() => {
-    if (shownDark.current === dark) return;
-    shownDark.current = dark;
-    fadeThemeChange();
-  }, [dark]);
+    const before = shown.current;
+    shown.current = { dark, guessed: systemScheme === 'unknown' };
+    if (before.dark !== dark && !before.guessed) fadeThemeChange();
+  }, [dark, systemScheme]);
 
   useEffect(() => {
     applyWebDocument({ title: platformTitle, direction, language: preferences.locale });
