@@ -1,6 +1,8 @@
 // Writes .expo/types/router.d.ts, the route types behind `typedRoutes`, so that the type
 // check knows every location of src/app. `expo start` writes the same file while it runs;
 // this does it without a dev server, offline, with the generator that expo start uses.
+// It also writes expo-env.d.ts, Expo's global types, as expo start does: the check must see
+// the same types on a fresh clone as on a machine where the app has been run.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -29,3 +31,7 @@ if (!declarations) throw new Error(`No routes found under ${appRoot}.`);
 const typesDirectory = join(root, '.expo/types');
 mkdirSync(typesDirectory, { recursive: true });
 writeFileSync(join(typesDirectory, 'router.d.ts'), declarations);
+writeFileSync(
+  join(root, 'expo-env.d.ts'),
+  '/// <reference types="expo/types" />\n\n// NOTE: This file should not be edited and should be in your git ignore\n',
+);

@@ -1,11 +1,5 @@
 import { memo, type RefObject } from 'react';
-import {
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { textFieldOutlineStyle } from '@/core/theme';
@@ -71,7 +65,7 @@ export const CredentialField = memo(function CredentialField({
   readonly texts: AppLocalizations;
   readonly inputAlign: TextStyle['textAlign'];
   readonly leadingSide: 'left' | 'right';
-  readonly leadingInput: ViewStyle | null;
+  readonly leadingInput: TextStyle | null;
 }) {
   const { testID, icon, label, boxStyle, input } = fieldKinds[kind];
   return (

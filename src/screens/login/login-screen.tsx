@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
-  type ViewStyle,
+  type TextStyle,
 } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -176,7 +176,7 @@ export function LoginScreen() {
  * (its icon of 24 and two gaps of 16), which in a right-to-left field leaves the text
  * running under the icon; the same spacing, on the side of the icon.
  */
-const webRtlLeadingInput: ViewStyle = {
+const webRtlLeadingInput: TextStyle = {
   marginLeft: 0,
   marginRight: 56,
   paddingLeft: 16,
