@@ -4,6 +4,8 @@
 // and the browser has nothing else to do, the code of every page is fetched ahead of use;
 // the login page itself loads none of it.
 
+import type { SessionPhase } from '@/session/session-controller';
+
 /** Metro's `require.context` in lazy mode: each key's module arrives as a promise. */
 type LazyContext = { keys(): string[]; (key: string): Promise<unknown> };
 type MetroRequire = {
@@ -21,7 +23,7 @@ const pages = (require as unknown as MetroRequire).context(
 /** What this needs of the session: whether someone is signed in, and word of changes. */
 export interface SignInSource {
   subscribe(listener: () => void): () => void;
-  getState(): { readonly phase: string };
+  getState(): { readonly phase: SessionPhase };
 }
 
 let loaded = false;
