@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { chooseDisplay, homeSettled, openLogin, signIn, tid } from './app.mjs';
-import { test } from './fixtures.mjs';
+import { chooseDisplay, homeSettled, openIdentityDetail, openLogin, signIn, tid } from './app.mjs';
+import { expect, test } from './fixtures.mjs';
+import { DIST_DIR } from './harness.mjs';
 
 // Every pointer-down counts as activity, whatever the button and the keys held with it.
 // A right click comes last: the context menu it opens takes the next press for itself.
@@ -133,3 +136,42 @@ for (const { scheme, page: drawn, other } of [
     assert.ok(!shown.includes(other), `home keeps the other theme: ${shown.join(', ')}`);
   });
 }
+
+const SCRIPTS = '/_expo/static/js/web/';
+
+test("the login page loads none of the review pages' code; once signed in it arrives before they are opened", async ({
+  page,
+  passwords,
+  ids,
+}) => {
+  const fetched = new Set();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(SCRIPTS)) fetched.add(path.slice(SCRIPTS.length));
+  });
+  const built = readdirSync(join(DIST_DIR, SCRIPTS)).filter((name) => name.endsWith('.js'));
+
+  await openLogin(page);
+  await page.waitForLoadState('networkidle');
+  const named = await page.evaluate(
+    (dir) =>
+      [...document.scripts]
+        .map((s) => s.src && new URL(s.src).pathname)
+        .filter((p) => p && p.startsWith(dir)),
+    SCRIPTS,
+  );
+  assert.deepEqual(
+    [...fetched].sort(),
+    named.map((p) => p.slice(SCRIPTS.length)).sort(),
+    'the login page fetches only the scripts its page names',
+  );
+  assert.ok(fetched.size < built.length, 'the export has pages of their own to load later');
+
+  await signIn(page, passwords);
+  await expect
+    .poll(() => built.filter((name) => !fetched.has(name)), { timeout: 15_000 })
+    .toEqual([]);
+  const before = fetched.size;
+  await openIdentityDetail(page, ids.identities.mariamMother);
+  assert.equal(fetched.size, before, 'opening a review page fetched code');
+});
