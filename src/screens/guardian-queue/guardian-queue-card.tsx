@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { GuardianQueueItem } from '@/core/models';
 import { hrefParam } from '@/core/route-segment';
+import { sameRecord } from '@/core/same-record';
 import { cardStyle } from '@/core/theme';
 import { lineDirectionMark, visibleText } from '@/core/visible-text';
 import { EndChevron } from '@/core/widgets/end-chevron';
@@ -15,41 +17,47 @@ import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { relationshipText } from '../guardian-detail/guardian-evidence';
 
-/** One entry of the guardian queue; a tap opens its page. */
-export function GuardianQueueCard({ item }: { readonly item: GuardianQueueItem }) {
-  const texts = useAppLocalizations();
-  const theme = useTheme();
-  const router = useRouter();
-  const direction = useLayoutDirection();
-  const ready = item.reviewReadiness === 'READY_FOR_REVIEW';
+/**
+ * One entry of the guardian queue; a tap opens its page. Memoized by the item's values: a
+ * reload of the queue, which decodes every item anew, redraws only the entries that changed.
+ */
+export const GuardianQueueCard = memo(
+  function GuardianQueueCard({ item }: { readonly item: GuardianQueueItem }) {
+    const texts = useAppLocalizations();
+    const theme = useTheme();
+    const router = useRouter();
+    const direction = useLayoutDirection();
+    const ready = item.reviewReadiness === 'READY_FOR_REVIEW';
 
-  return (
-    <Card mode="outlined" style={cardStyle(theme)}>
-      <QueueRow
-        testID={`guardian_${item.uuid}`}
-        title={`${lineDirectionMark(direction)}${visibleText(item.guardianName)} • ${visibleText(item.minorName)}`}
-        titleLines={2}
-        // Three-line list entry height of Material 3.
-        minHeight={88}
-        onPress={() =>
-          router.push({ pathname: '/guardians/[id]', params: { id: hrefParam(item.uuid) } })
-        }
-        trailing={<EndChevron />}
-      >
-        <QueueRowLine>{relationshipText(item.relationship)}</QueueRowLine>
-        {item.createdAt !== null ? (
-          <QueueRowLine>{formatReviewDate(item.createdAt)}</QueueRowLine>
-        ) : null}
-        <View style={styles.pillGap}>
-          <StatusPill
-            label={ready ? texts.readyForReview : texts.evidenceIncomplete}
-            positive={ready}
-          />
-        </View>
-      </QueueRow>
-    </Card>
-  );
-}
+    return (
+      <Card mode="outlined" style={cardStyle(theme)}>
+        <QueueRow
+          testID={`guardian_${item.uuid}`}
+          title={`${lineDirectionMark(direction)}${visibleText(item.guardianName)} • ${visibleText(item.minorName)}`}
+          titleLines={2}
+          // Three-line list entry height of Material 3.
+          minHeight={88}
+          onPress={() =>
+            router.push({ pathname: '/guardians/[id]', params: { id: hrefParam(item.uuid) } })
+          }
+          trailing={<EndChevron />}
+        >
+          <QueueRowLine>{relationshipText(item.relationship)}</QueueRowLine>
+          {item.createdAt !== null ? (
+            <QueueRowLine>{formatReviewDate(item.createdAt)}</QueueRowLine>
+          ) : null}
+          <View style={styles.pillGap}>
+            <StatusPill
+              label={ready ? texts.readyForReview : texts.evidenceIncomplete}
+              positive={ready}
+            />
+          </View>
+        </QueueRow>
+      </Card>
+    );
+  },
+  (before, after) => sameRecord(before.item, after.item),
+);
 
 const styles = StyleSheet.create({
   pillGap: { marginTop: 8 },

@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
+import { memo } from 'react';
 import { Card, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { IdentityQueueItem } from '@/core/models';
 import { hrefParam } from '@/core/route-segment';
+import { sameRecord } from '@/core/same-record';
 import { cardStyle } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
 import { EndChevron } from '@/core/widgets/end-chevron';
@@ -11,33 +13,39 @@ import { QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
-/** One entry of the identity queue; a tap opens its page. */
-export function IdentityQueueCard({ item }: { readonly item: IdentityQueueItem }) {
-  const texts = useAppLocalizations();
-  const theme = useTheme();
-  const router = useRouter();
-  const documentType = item.documentType.replaceAll('_', ' ');
-  const created = item.createdAt === null ? '' : formatReviewDate(item.createdAt);
+/**
+ * One entry of the identity queue; a tap opens its page. Memoized by the item's values: a
+ * reload of the queue, which decodes every item anew, redraws only the entries that changed.
+ */
+export const IdentityQueueCard = memo(
+  function IdentityQueueCard({ item }: { readonly item: IdentityQueueItem }) {
+    const texts = useAppLocalizations();
+    const theme = useTheme();
+    const router = useRouter();
+    const documentType = item.documentType.replaceAll('_', ' ');
+    const created = item.createdAt === null ? '' : formatReviewDate(item.createdAt);
 
-  return (
-    <Card mode="outlined" style={cardStyle(theme)}>
-      <QueueRow
-        testID={`identity_${item.uuid}`}
-        title={visibleText(item.patientName)}
-        minHeight={48}
-        onPress={() =>
-          router.push({ pathname: '/identities/[id]', params: { id: hrefParam(item.uuid) } })
-        }
-        trailing={
-          item.hasCorrections ? (
-            <StatusPill label={texts.correctedBadge} positive />
-          ) : (
-            <EndChevron />
-          )
-        }
-      >
-        <QueueRowLine lines={2}>{`${documentType}\n${created}`}</QueueRowLine>
-      </QueueRow>
-    </Card>
-  );
-}
+    return (
+      <Card mode="outlined" style={cardStyle(theme)}>
+        <QueueRow
+          testID={`identity_${item.uuid}`}
+          title={visibleText(item.patientName)}
+          minHeight={48}
+          onPress={() =>
+            router.push({ pathname: '/identities/[id]', params: { id: hrefParam(item.uuid) } })
+          }
+          trailing={
+            item.hasCorrections ? (
+              <StatusPill label={texts.correctedBadge} positive />
+            ) : (
+              <EndChevron />
+            )
+          }
+        >
+          <QueueRowLine lines={2}>{`${documentType}\n${created}`}</QueueRowLine>
+        </QueueRow>
+      </Card>
+    );
+  },
+  (before, after) => sameRecord(before.item, after.item),
+);
