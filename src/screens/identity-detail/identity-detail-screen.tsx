@@ -38,8 +38,10 @@ import {
 import { EditorsEnabled, ReviewField } from './review-field-card';
 import { displayedFields, fieldLabel } from './review-fields';
 
-/** No review field is drawn shorter than this, in logical pixels. */
-const _fieldHeightAtLeast = 150;
+/** No review field is drawn shorter than this, with its gap, in logical pixels. */
+const _fieldHeightAtLeast = 174;
+/** The title bar, the document's header and the gaps above the first field take at least this. */
+const _aboveFirstFieldAtLeast = 220;
 
 const _reviewFields = 'review_fields';
 const _approve = 'approve';
@@ -194,7 +196,10 @@ function DocumentView({
   // The fields of the first screenful are drawn with the page and the rest right after,
   // in a render that yields to the browser: the page shows sooner, and the part below
   // the fold (the buttons with it) follows within a few frames.
-  const firstScreenful = Math.ceil(useWindowDimensions().height / _fieldHeightAtLeast);
+  const firstScreenful = Math.max(
+    1,
+    Math.ceil((useWindowDimensions().height - _aboveFirstFieldAtLeast) / _fieldHeightAtLeast),
+  );
   const [drawAll, setDrawAll] = useState(false);
   useEffect(() => startTransition(() => setDrawAll(true)), []);
 
