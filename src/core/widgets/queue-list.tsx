@@ -6,6 +6,11 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { useDirectionalTextStyle } from './directional-text';
 
+/** The page's title bar and the list's top padding, above the first entry. */
+const _aboveFirstEntry = 76;
+/** No entry of either queue is drawn shorter than this, with the gap below it. */
+const _entryHeightAtLeast = 112;
+
 /**
  * The entries of a review queue, one card each, with pull to refresh. An empty queue
  * says so and stays a scrolling list, so that pull to refresh works there too.
@@ -23,9 +28,14 @@ export function QueueList<T extends { readonly uuid: string }>({
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
 }) {
+  // The first draw holds the entries of the first screenful alone; the rest follow in the
+  // list's own later batches, as the entries past its default of ten always did.
+  const { height } = useWindowDimensions();
+  const firstScreenful = Math.max(1, Math.ceil((height - _aboveFirstEntry) / _entryHeightAtLeast));
   return (
     <FlatList
       testID={testID}
+      initialNumToRender={firstScreenful}
       style={styles.fill}
       data={items}
       keyExtractor={(item, index) => `${index}:${item.uuid}`}
