@@ -31,6 +31,14 @@ export const platformTitle = 'ZELTO Operations';
  */
 let runContainer: AppContainer | undefined;
 
+// In the browser the stored session is looked up as soon as this code has loaded, while the
+// static page is hydrated, so that its answer is in for the pass that follows hydration
+// and the page it calls for is drawn in that same pass.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  runContainer = new AppContainer();
+  void runContainer.session;
+}
+
 export type RootProps = {
   /** What every page shows in its place while nobody is signed in. */
   readonly loginScreen: ComponentType;

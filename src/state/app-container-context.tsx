@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { StateHolder } from '@/core/state-holder';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
-import type { SessionController, SessionState } from '@/session/session-controller';
+import { type SessionController, SessionState } from '@/session/session-controller';
 import type { DisplayPreferences, DisplayPreferencesController } from '@/state/preferences';
 
 import type { AppContainer } from './container';
@@ -21,8 +21,18 @@ export function useSession(): {
   readonly state: SessionState;
 } {
   const controller = useAppContainer().session;
-  return { controller, state: useHeldState(controller) };
+  return {
+    controller,
+    state: useSyncExternalStore(controller.subscribe, controller.getState, hydratedSession),
+  };
 }
+
+/**
+ * The web's static pages are rendered before any session is known, so a page is hydrated
+ * with the waiting page too, whatever the lookup of the stored session has found by then;
+ * React draws the state found in the pass that follows.
+ */
+const hydratedSession = () => SessionState.restoring;
 
 export function useDisplayPreferences(): {
   readonly controller: DisplayPreferencesController;
