@@ -49,7 +49,7 @@ export function OperationsApp(props: RootProps) {
   runContainer ??= new AppContainer();
   const container = runContainer;
   // On the web, the review pages' code is fetched ahead of use once someone signs in.
-  useEffect(() => preloadPagesOnceSignedIn(() => container.session), [container]);
+  useEffect(() => preloadPagesOnceSignedIn(container.session), [container]);
   return <AppRoot container={container} {...props} />;
 }
 

@@ -1,6 +1,7 @@
-import type { SignInSource } from './preload-pages.web';
+import type { StateHolder } from '@/core/state-holder';
+import type { SessionState } from '@/session/session-controller';
 
 /** The phones' bundle holds every page: nothing to fetch. */
-export function preloadPagesOnceSignedIn(_session: () => SignInSource): () => void {
+export function preloadPagesOnceSignedIn(_session: StateHolder<SessionState>): () => void {
   return () => {};
 }

@@ -4,7 +4,8 @@
 // and the browser has nothing else to do, the code of every page is fetched ahead of use;
 // the login page itself loads none of it.
 
-import type { SessionPhase } from '@/session/session-controller';
+import type { StateHolder } from '@/core/state-holder';
+import type { SessionState } from '@/session/session-controller';
 
 /** Metro's `require.context` in lazy mode: each key's module arrives as a promise. */
 type LazyContext = { keys(): string[]; (key: string): Promise<unknown> };
@@ -20,12 +21,6 @@ const pages = (require as unknown as MetroRequire).context(
   'lazy',
 );
 
-/** What this needs of the session: whether someone is signed in, and word of changes. */
-export interface SignInSource {
-  subscribe(listener: () => void): () => void;
-  getState(): { readonly phase: SessionPhase };
-}
-
 let loaded = false;
 
 function loadAll(): void {
@@ -38,16 +33,15 @@ function loadAll(): void {
 }
 
 /** Fetches every page's code once a reviewer is signed in; returns the unsubscription. */
-export function preloadPagesOnceSignedIn(session: () => SignInSource): () => void {
-  const source = session();
+export function preloadPagesOnceSignedIn(session: StateHolder<SessionState>): () => void {
   let stop = () => {};
   const check = () => {
-    if (loaded || source.getState().phase !== 'signedIn') return;
+    if (loaded || session.getState().phase !== 'signedIn') return;
     stop();
     if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAll);
     else setTimeout(loadAll, 200);
   };
-  stop = source.subscribe(check);
+  stop = session.subscribe(check);
   check();
   return () => stop();
 }

@@ -21,10 +21,7 @@ export function useSession(): {
   readonly state: SessionState;
 } {
   const controller = useAppContainer().session;
-  return {
-    controller,
-    state: useSyncExternalStore(controller.subscribe, controller.getState, hydratedSession),
-  };
+  return { controller, state: useHeldState(controller, hydratedSession) };
 }
 
 /**
@@ -46,7 +43,10 @@ export function useOpsRepository(): OpsRepository {
   return useAppContainer().opsRepository;
 }
 
-/** The current state of a state holder; the caller re-renders on each publication. */
-function useHeldState<T>(holder: StateHolder<T>): T {
-  return useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
+/**
+ * The current state of a state holder; the caller re-renders on each publication.
+ * `prerendered` is the state a page rendered ahead of the script was drawn with.
+ */
+function useHeldState<T>(holder: StateHolder<T>, prerendered: () => T = holder.getState): T {
+  return useSyncExternalStore(holder.subscribe, holder.getState, prerendered);
 }

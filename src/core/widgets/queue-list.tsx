@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { useDirectionalTextStyle } from './directional-text';
+import { useFirstScreenful } from './use-first-screenful';
 
 /** The page's title bar and the list's top padding, above the first entry. */
 const _aboveFirstEntry = 76;
@@ -30,8 +31,7 @@ export function QueueList<T extends { readonly uuid: string }>({
 }) {
   // The first draw holds the entries of the first screenful alone; the rest follow in the
   // list's own later batches, as the entries past its default of ten always did.
-  const { height } = useWindowDimensions();
-  const firstScreenful = Math.max(1, Math.ceil((height - _aboveFirstEntry) / _entryHeightAtLeast));
+  const firstScreenful = useFirstScreenful(_aboveFirstEntry, _entryHeightAtLeast);
   return (
     <FlatList
       testID={testID}

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
@@ -12,6 +12,7 @@ import { QueryView } from '@/core/widgets/query-view';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
 import { useClosePage } from '@/core/widgets/use-close-page';
+import { useFirstScreenful } from '@/core/widgets/use-first-screenful';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import {
@@ -196,10 +197,7 @@ function DocumentView({
   // The fields of the first screenful are drawn with the page and the rest right after,
   // in a render that yields to the browser: the page shows sooner, and the part below
   // the fold (the buttons with it) follows within a few frames.
-  const firstScreenful = Math.max(
-    1,
-    Math.ceil((useWindowDimensions().height - _aboveFirstFieldAtLeast) / _fieldHeightAtLeast),
-  );
+  const firstScreenful = useFirstScreenful(_aboveFirstFieldAtLeast, _fieldHeightAtLeast);
   const [drawAll, setDrawAll] = useState(false);
   useEffect(() => startTransition(() => setDrawAll(true)), []);
 
