@@ -105,3 +105,43 @@ test('a sign-in redirected to another origin stores nothing and sends the passwo
     await other.stop();
   }
 });
+
+test('after a sign-in every request carries the written token without a store read, and none after logout', async () => {
+  const tokens = new FakeTokenStore();
+  const container = keepForDisposal(
+    new AppContainer({
+      tokenStore: () => tokens,
+      apiClient: (store) => new ApiClient(store, { baseUrl: server.baseUrl }),
+    }),
+  );
+  const bearers: (string | undefined)[] = [];
+  server.handler = (request, response) => {
+    if (request.url.startsWith('/api/v1/auth/login/')) {
+      return reply(response, 200, { data: { access: 'new-access', refresh: 'new-refresh' } });
+    }
+    bearers.push(request.headers.authorization);
+    if (request.url.startsWith('/api/v1/auth/me/')) {
+      return reply(response, 200, { data: reviewerJson });
+    }
+    if (request.url.startsWith('/api/v1/auth/logout/')) return reply(response, 204);
+    return reply(response, 200, { data: { count: 0, results: [] } });
+  };
+  try {
+    const session = container.session;
+    await until(() => session.state.phase === 'signedOut');
+    tokens.readAccess.mockClear();
+
+    await session.login('reviewer@zelto.test', 'secret');
+    for (let i = 0; i < 3; i += 1) await container.opsRepository.identities();
+    expect(bearers).toEqual(Array(4).fill('Bearer new-access'));
+    expect(tokens.readAccess).not.toHaveBeenCalled();
+
+    await session.logout();
+    bearers.length = 0;
+    await container.opsRepository.identities().catch(() => undefined);
+    expect(bearers).toEqual([undefined]);
+    expect([tokens.access, tokens.refresh]).toEqual([null, null]);
+  } finally {
+    server.reset();
+  }
+});

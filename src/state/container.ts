@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api-client';
+import { RememberingTokenStore } from '@/core/remembering-token-store';
 import { SecureTokenStore } from '@/core/token-store';
 import type { TokenStore } from '@/core/token-store-interface';
 import { HttpOpsRepository } from '@/repositories/ops-repository';
@@ -31,7 +32,10 @@ export class AppContainer {
   constructor(private readonly overrides: AppContainerOverrides = {}) {}
 
   get tokenStore(): TokenStore {
-    this._tokenStore ??= this.overrides.tokenStore?.() ?? new SecureTokenStore();
+    // Every request reads the access token: the store is asked once, then memory answers.
+    this._tokenStore ??= new RememberingTokenStore(
+      this.overrides.tokenStore?.() ?? new SecureTokenStore(),
+    );
     return this._tokenStore;
   }
 
