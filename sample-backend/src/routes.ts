@@ -75,7 +75,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      const admission = services.logins.admit(normalizeEmail(email), request.ip);
+      const admission = await services.logins.admit(normalizeEmail(email), request.ip);
       if (!admission.admitted) {
         reply.header('retry-after', String(admission.retryAfterSeconds));
         throw tooManyAttempts(admission.retryAfterSeconds);
