@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
 
 import { DEFAULT_SETTINGS } from './config';
 import { buildServer, type ServerOptions } from './server';
@@ -143,7 +144,7 @@ export interface LintFinding {
 // Redocly's linter is an ES module, which Jest here does not load: it runs in a Node process
 // of its own, reading the description on stdin and writing its findings as JSON.
 const LINT = `
-import { createConfig, lintFromString } from '@redocly/openapi-core';
+const { createConfig, lintFromString } = await import(process.argv[1]);
 let source = '';
 for await (const chunk of process.stdin) source += chunk;
 const config = await createConfig({ extends: ['recommended'] });
@@ -156,10 +157,16 @@ process.stdout.write(JSON.stringify(problems.map((p) => ({
 /** The findings of Redocly's recommended rules on an OpenAPI description (JSON text). */
 export function lintDescription(source: string): Promise<LintFinding[]> {
   return new Promise((resolve, reject) => {
-    const linter = spawn(process.execPath, ['--input-type=module', '--eval', LINT], {
-      cwd: __dirname,
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
+    const linter = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '--eval',
+        LINT,
+        pathToFileURL(require.resolve('@redocly/openapi-core')).href,
+      ],
+      { stdio: ['pipe', 'pipe', 'pipe'] },
+    );
     let out = '';
     let err = '';
     linter.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
