@@ -117,6 +117,38 @@ test('tries sent together cannot slip past the hold the first of them start', as
   expect(statuses.filter((s) => s === 429)).toHaveLength(3 * ACCOUNT_HOLDS.freeTries);
 });
 
+type Kind = 'right' | 'wrong';
+const sendTogether = (kinds: Kind[]) =>
+  Promise.all(kinds.map((kind) => (kind === 'right' ? right() : wrong())));
+const statusesOf = (answers: Answer[]) => answers.map((a) => a.status);
+
+test.each<[string, number, Kind[]]>([
+  ['right ones alone', 0, Array(8).fill('right')],
+  [
+    'more right ones than an address may get wrong',
+    0,
+    Array(ADDRESS_HOLDS.freeTries + 5).fill('right'),
+  ],
+  [
+    'right ones after wrong ones short of a hold',
+    ACCOUNT_HOLDS.freeTries - 1,
+    Array(8).fill('right'),
+  ],
+  [
+    'right ones mixed with wrong ones short of a hold',
+    0,
+    [
+      ...Array(4).fill('right'),
+      ...Array(ACCOUNT_HOLDS.freeTries - 1).fill('wrong'),
+      ...Array(4).fill('right'),
+    ],
+  ],
+])('right passwords sent together all sign in: %s', async (_case, wrongBefore, kinds) => {
+  expect(await times(wrongBefore, () => wrong())).not.toContain(429);
+  const statuses = statusesOf(await sendTogether(kinds));
+  expect(statuses).toEqual(kinds.map((kind) => (kind === 'right' ? 200 : 401)));
+});
+
 test('refused requests are not wrong tries', async () => {
   const refused = await times(2 * ACCOUNT_HOLDS.freeTries, () =>
     login('reviewer@zelto.test', `${PASSWORDS.reviewer}\u0000`),

@@ -23,9 +23,6 @@ export const ACCOUNT_HOLDS: HoldPolicy = {
 
 export const ADDRESS_HOLDS: HoldPolicy = { ...ACCOUNT_HOLDS, freeTries: 20 };
 
-/** The wait asked of a try while earlier tries of the same key are still being checked. */
-export const IN_CHECK_WAIT_MS = 1_000;
-
 interface Tries {
   readonly key: string;
   /** Wrong tries in a row. */
@@ -34,6 +31,8 @@ interface Tries {
   checking: number;
   heldUntil: number;
   lastTry: number;
+  /** Tries waiting for one of the checks in progress to settle. */
+  waiting: (() => void)[];
 }
 
 /**
@@ -53,22 +52,37 @@ export class TryCounter {
     return this.keys.size;
   }
 
-  /** Milliseconds the key must wait before its next try; 0 when it may try now. */
+  /** Milliseconds the key is held back for; 0 when it may try now. */
   waitFor(key: string): number {
     const now = this.now();
     this.forgetQuiet(now);
     const tries = this.keys.get(key);
-    if (!tries) return 0;
-    if (tries.heldUntil > now) return tries.heldUntil - now;
-    // Tries sent together must not all slip past a hold that the first of them would start.
-    if (tries.checking > 0 && tries.failures + tries.checking >= this.policy.freeTries)
-      return IN_CHECK_WAIT_MS;
-    return 0;
+    return tries && tries.heldUntil > now ? tries.heldUntil - now : 0;
+  }
+
+  /**
+   * While as many tries are being checked as could, all wrong, start a hold, a further try
+   * must not be checked alongside them: it waits for one of them to settle (the promise) and
+   * then looks again. `null` when it may be checked now. Only the checks' outcome counts, so
+   * right passwords sent together all go through, one after another at worst.
+   */
+  inCheck(key: string): Promise<void> | null {
+    const tries = this.keys.get(key);
+    if (!tries || tries.checking === 0) return null;
+    if (tries.failures + tries.checking < this.policy.freeTries) return null;
+    return new Promise((resolve) => tries.waiting.push(resolve));
   }
 
   /** Counts a try as being checked; pass the result to `settle` once the check is done. */
   begin(key: string): Tries {
-    const tries = this.keys.get(key) ?? { key, failures: 0, checking: 0, heldUntil: 0, lastTry: 0 };
+    const tries = this.keys.get(key) ?? {
+      key,
+      failures: 0,
+      checking: 0,
+      heldUntil: 0,
+      lastTry: 0,
+      waiting: [],
+    };
     tries.checking += 1;
     this.touch(tries);
     if (this.keys.size > this.policy.maxKeys) {
@@ -94,6 +108,9 @@ export class TryCounter {
     }
     // A key that was forgotten meanwhile (too many keys) stays forgotten.
     if (this.keys.get(tries.key) === tries) this.touch(tries);
+    // Every waiting try looks again: the one that settled may have started a hold.
+    const waiting = tries.waiting.splice(0);
+    for (const resume of waiting) resume();
   }
 
   private touch(tries: Tries): void {
@@ -141,11 +158,20 @@ export class LoginLimiter {
     this.addresses = new TryCounter(ADDRESS_HOLDS, now);
   }
 
-  /** `email` as the accounts compare it (trimmed, lower case); `address` the client's. */
-  admit(email: string, address: string): LoginAdmission {
+  /**
+   * `email` as the accounts compare it (trimmed, lower case); `address` the client's. Settles
+   * once the try may be checked or is held back.
+   */
+  async admit(email: string, address: string): Promise<LoginAdmission> {
     const account = accountKey(email);
-    const wait = Math.max(this.accounts.waitFor(account), this.addresses.waitFor(address));
-    if (wait > 0) return { admitted: false, retryAfterSeconds: Math.ceil(wait / 1000) };
+    for (;;) {
+      const wait = Math.max(this.accounts.waitFor(account), this.addresses.waitFor(address));
+      if (wait > 0) return { admitted: false, retryAfterSeconds: Math.ceil(wait / 1000) };
+      const busy = this.accounts.inCheck(account) ?? this.addresses.inCheck(address);
+      if (!busy) break;
+      await busy;
+    }
+    // Nothing runs between the last look and here, so no other try can take the same place.
     const forAccount = this.accounts.begin(account);
     const forAddress = this.addresses.begin(address);
     let settled = false;

@@ -58,7 +58,9 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     {
       schema: {
         summary: 'Sign in',
+        operationId: 'login',
         tags: ['sign-in'],
+        security: [],
         body: loginBody,
         response: {
           200: dataOf('TokenPair', 'Signed in.'),
@@ -75,7 +77,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      const admission = services.logins.admit(normalizeEmail(email), request.ip);
+      const admission = await services.logins.admit(normalizeEmail(email), request.ip);
       if (!admission.admitted) {
         reply.header('retry-after', String(admission.retryAfterSeconds));
         throw tooManyAttempts(admission.retryAfterSeconds);
@@ -98,6 +100,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     {
       schema: {
         summary: 'The signed-in account',
+        operationId: 'me',
         tags: ['sign-in'],
         security: BEARER,
         response: {
@@ -125,10 +128,12 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     {
       schema: {
         summary: 'Sign out',
+        operationId: 'logout',
         description:
           'Ends the session of the refresh token: it and the access token issued with it. ' +
           'Answers the same for a token that is unknown or already ended.',
         tags: ['sign-in'],
+        security: [],
         body: refreshBody,
         response: {
           204: noContent('The session has ended.'),
@@ -164,6 +169,7 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
       schema: {
         ...identityTags,
         summary: 'The identity documents, oldest first',
+        operationId: 'identities',
         querystring: identityQueueQuery,
         response: {
           200: dataOf('IdentityQueuePage', 'The documents.'),
@@ -180,6 +186,7 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
       schema: {
         ...identityTags,
         summary: 'One identity document with its fields',
+        operationId: 'identity',
         params: idParams,
         response: {
           200: dataOf('IdentityDetail', 'The document.'),
@@ -195,6 +202,7 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
       schema: {
         ...identityTags,
         summary: 'Save corrected field values',
+        operationId: 'saveIdentityFields',
         description:
           'All or nothing. Unknown field keys are refused (at most three named, shortened).',
         params: idParams,
@@ -224,6 +232,7 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
       schema: {
         ...identityTags,
         summary: 'Approve an identity document',
+        operationId: 'approveIdentity',
         params: idParams,
         body: approvalBody,
         response: {
@@ -243,6 +252,7 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
       schema: {
         ...identityTags,
         summary: 'Reject an identity document',
+        operationId: 'rejectIdentity',
         params: idParams,
         body: rejectionBody,
         response: {
@@ -264,6 +274,7 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
       schema: {
         ...identityTags,
         summary: 'A card image of an identity document',
+        operationId: 'identityImage',
         params: imageParams,
         response: {
           200: {
@@ -290,6 +301,7 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
       schema: {
         ...guardianTags,
         summary: 'The guardian relationships, oldest first',
+        operationId: 'guardians',
         querystring: guardianQueueQuery,
         response: {
           200: dataOf('GuardianQueuePage', 'The relationships.'),
@@ -306,6 +318,7 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
       schema: {
         ...guardianTags,
         summary: 'One guardian relationship with its evaluation',
+        operationId: 'guardian',
         params: idParams,
         response: {
           200: dataOf('GuardianDetail', 'The relationship.'),
@@ -321,6 +334,7 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
       schema: {
         ...guardianTags,
         summary: 'Approve a guardian relationship',
+        operationId: 'approveGuardian',
         params: idParams,
         body: approvalBody,
         response: {
@@ -345,6 +359,7 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
       schema: {
         ...guardianTags,
         summary: 'Reject a guardian relationship',
+        operationId: 'rejectGuardian',
         params: idParams,
         body: rejectionBody,
         response: {

@@ -15,12 +15,30 @@ import { VALIDATOR_OPTIONS } from './schema-keywords';
 import type { Services } from './services';
 import { TokenService } from './tokens';
 
+/** How long a client may take, so that a slow one cannot hold a connection for ever. */
+export interface Timeouts {
+  /** From the start of a request (a new connection, or the previous answer) to its last header. */
+  readonly headersMs: number;
+  /** From the same start to the last byte of the body. */
+  readonly requestMs: number;
+  /** A kept-alive connection between requests. */
+  readonly keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+};
+
 export interface ServerOptions {
   passwords?: Partial<AccountPasswords>;
   accessTokenLifetimeSeconds?: number;
   refreshTokenLifetimeSeconds?: number;
   corsOrigins?: readonly string[];
   testHooks?: boolean;
+  /** Tests make them small. */
+  timeouts?: Partial<Timeouts>;
   /** Clock in epoch milliseconds; tests pass their own to expire tokens. */
   now?: () => number;
 }
@@ -58,10 +76,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
 
   const origins = [...(options.corsOrigins ?? DEFAULT_SETTINGS.corsOrigins)];
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     // No request logging: bodies and headers carry passwords and tokens.
     logger: false,
     bodyLimit: 64 * 1024,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // Node looks for late requests only this often (30 s unless told): a few times within
+      // the shorter limit, at most once a second.
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1_000, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)),
+      ),
+    },
     // Paths the router refuses (too long, bad percent-encoding) get the envelope too.
     frameworkErrors: (error, request, reply) =>
       sendFrameworkError(error, request as FastifyRequest, reply as FastifyReply, origins),

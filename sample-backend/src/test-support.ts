@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
 
 import { DEFAULT_SETTINGS } from './config';
 import { buildServer, type ServerOptions } from './server';
@@ -129,4 +131,51 @@ export function at(value: unknown, ...path: (string | number)[]): unknown {
         : undefined;
   }
   return current;
+}
+
+export interface LintFinding {
+  ruleId: string;
+  severity: string;
+  message: string;
+  /** JSON pointer into the description. */
+  where: string | undefined;
+}
+
+// Redocly's linter is an ES module, which Jest here does not load: it runs in a Node process
+// of its own, reading the description on stdin and writing its findings as JSON.
+const LINT = `
+const { createConfig, lintFromString } = await import(process.argv[1]);
+let source = '';
+for await (const chunk of process.stdin) source += chunk;
+const config = await createConfig({ extends: ['recommended'] });
+const problems = await lintFromString({ source, absoluteRef: 'openapi.json', config });
+process.stdout.write(JSON.stringify(problems.map((p) => ({
+  ruleId: p.ruleId, severity: p.severity, message: p.message, where: p.location[0]?.pointer,
+}))));
+`;
+
+/** The findings of Redocly's recommended rules on an OpenAPI description (JSON text). */
+export function lintDescription(source: string): Promise<LintFinding[]> {
+  return new Promise((resolve, reject) => {
+    const linter = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '--eval',
+        LINT,
+        pathToFileURL(require.resolve('@redocly/openapi-core')).href,
+      ],
+      { stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    linter.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    linter.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+    linter.on('error', reject);
+    linter.on('close', (code) => {
+      if (code === 0) resolve(JSON.parse(out) as LintFinding[]);
+      else reject(new Error(`the linter failed (${code}): ${err}`));
+    });
+    linter.stdin.end(source);
+  });
 }

@@ -11,11 +11,14 @@ import { FakeTokenStore } from '@/testing/fake-token-store';
 import { DEFAULT_SETTINGS } from '../../sample-backend/src/config';
 import { SAMPLE_IDS } from '../../sample-backend/src/sample-data';
 import { buildServer } from '../../sample-backend/src/server';
+import { lintDescription } from '../../sample-backend/src/test-support';
 
 // The sample backend describes the API it serves; whoever builds the real backend works from
 // that description. These tests hold it to what the app really sends.
 
 interface SentRequest {
+  /** The repository operation that sent it. */
+  operation: string;
   method: string;
   path: string;
   query: URLSearchParams;
@@ -27,6 +30,7 @@ interface SentRequest {
 }
 
 interface Operation {
+  operationId?: string;
   parameters?: { in: string; name: string; schema?: { enum?: unknown[] } }[];
   requestBody?: { content?: Record<string, unknown> };
   responses?: Record<string, { content?: Record<string, unknown> }>;
@@ -43,6 +47,7 @@ const G = SAMPLE_IDS.guardians;
 let backend: FastifyInstance;
 let baseUrl: string;
 let sent: SentRequest[];
+let running = '';
 
 beforeAll(async () => {
   backend = buildServer();
@@ -52,6 +57,7 @@ beforeAll(async () => {
     const url = new URL(request.url ?? '/', baseUrl);
     let settle = () => {};
     const entry: SentRequest = {
+      operation: running,
       method: request.method ?? '',
       path: url.pathname,
       query: url.searchParams,
@@ -77,7 +83,7 @@ beforeEach(() => {
 afterAll(() => backend.close());
 
 /** The description as any client reads it (Expo's test setup puts a stub in place of `fetch`). */
-function description(): Promise<Description> {
+function descriptionText(): Promise<string> {
   return new Promise((resolve, reject) => {
     get(`${baseUrl}/openapi.json`, (answer) => {
       const chunks: Buffer[] = [];
@@ -87,7 +93,7 @@ function description(): Promise<Description> {
         try {
           expect(answer.statusCode).toBe(200);
           expect(answer.headers['content-type']).toMatch(/^application\/json/);
-          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Description);
+          resolve(Buffer.concat(chunks).toString('utf8'));
         } catch (error) {
           reject(error);
         }
@@ -95,6 +101,8 @@ function description(): Promise<Description> {
     }).on('error', reject);
   });
 }
+
+const description = async () => JSON.parse(await descriptionText()) as Description;
 
 /**
  * Every operation of the repository, run the way the app runs it, in an order in which each
@@ -122,7 +130,10 @@ async function runEveryOperation(): Promise<void> {
     rejectGuardian: (r) => r.rejectGuardian(G.adnanHudaLegal, 'No court order'),
     logout: async (r) => r.logout((await tokens.readRefresh()) ?? ''),
   };
-  for (const run of Object.values(operations)) await run(repository);
+  for (const [name, run] of Object.entries(operations)) {
+    running = name;
+    await run(repository);
+  }
 }
 
 type PathBuilder = string | ((...parts: string[]) => string);
@@ -183,6 +194,9 @@ test('every call the app makes, with its query, body and answer, is in the descr
       problems.push(`${request.method} ${template}: not described`);
       continue;
     }
+    // The contract names each operation as the app's repository does.
+    if (operation.operationId !== request.operation)
+      problems.push(`${call}: operationId ${operation.operationId}, not ${request.operation}`);
     for (const [name, value] of request.query) {
       const parameter = operation.parameters?.find((p) => p.in === 'query' && p.name === name);
       if (!parameter) problems.push(`${call}: query ${name} not described`);
@@ -202,4 +216,10 @@ test('every call the app makes, with its query, body and answer, is in the descr
   expect(problems).toEqual([]);
   // Every path the app can build was exercised, so none escapes the check above.
   expect(appTemplates.filter((template) => !used.has(template))).toEqual([]);
+});
+
+test('the description passes the recommended rules of an OpenAPI linter', async () => {
+  const findings = await lintDescription(await descriptionText());
+  // The contract's paths end with "/", which the linter advises against; nothing else may come up.
+  expect(findings.filter((finding) => finding.ruleId !== 'no-path-trailing-slash')).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { ApiClient, ApiFailure } from '@/core/api-client';
 import { HttpOpsRepository } from '@/repositories/ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 
+import { DEFAULT_SETTINGS } from '../../sample-backend/src/config';
 import { buildServer } from '../../sample-backend/src/server';
 
 const EMAIL = 'reviewer@zelto.test';
@@ -84,4 +85,15 @@ test('a sign-in held back by the backend fails with the backend’s own message'
     status: 429,
     details: envelope.error.details,
   });
+});
+
+test('sign-ins with the right password sent together all succeed', async () => {
+  // Another account than the one held back above, so the order of the tests does not matter.
+  const repository = new HttpOpsRepository(new ApiClient(new FakeTokenStore(), { baseUrl }));
+  const pairs = await Promise.all(
+    Array.from({ length: 8 }, () =>
+      repository.login('admin@zelto.test', DEFAULT_SETTINGS.passwords.admin),
+    ),
+  );
+  expect(new Set(pairs.map((pair) => pair.access)).size).toBe(8);
 });
