@@ -14,6 +14,7 @@ import {
 } from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 import { BACKEND_ORIGIN } from './harness.mjs';
+import { axeFindings } from './survey.mjs';
 
 const BANNER = 'No connection. What you see may be out of date, and nothing can be sent.';
 const NOTHING_SENT = 'No connection. Nothing was sent.';
@@ -58,6 +59,7 @@ test('offline, the queue and the detail keep what they show, send nothing and sa
   const titleBox = await page.getByRole('banner').filter({ visible: true }).first().boundingBox();
   assert.ok(bannerBox.y < titleBox.y, 'the banner stands above the title bar');
   assert.ok(bannerBox.y <= 1, 'the banner starts at the top of the window');
+  assert.deepEqual(await axeFindings(page), [], 'axe finds nothing with the banner shown');
 
   // A save and both decisions: not sent, and the page says why.
   await tid(page, 'save_corrections').click();
