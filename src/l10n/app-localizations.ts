@@ -44,6 +44,10 @@ export interface AppLocalizations {
   readonly rotateImage: string;
   readonly saveCorrections: string;
   readonly reviewChangedOnServer: string;
+  /** Over every signed-in page while the device has no connection. */
+  readonly offlineBanner: string;
+  /** A save or a decision asked for while the device has no connection. */
+  readonly noConnection: string;
   readonly yourEdit: string;
   readonly useMine: string;
   readonly ocrOriginal: string;

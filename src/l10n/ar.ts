@@ -38,6 +38,8 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   rotateImage: 'تدوير',
   saveCorrections: 'حفظ التصحيحات',
   reviewChangedOnServer: 'تغيرت المراجعة على الخادم. تم تحميل أحدث القيم.',
+  offlineBanner: 'لا يوجد اتصال. قد لا يكون ما تراه محدَّثًا، ولا يمكن إرسال أي شيء.',
+  noConnection: 'لا يوجد اتصال. لم يُرسَل أي شيء.',
   yourEdit: 'تعديلك',
   useMine: 'استخدم تعديلي',
   ocrOriginal: 'الأصل/الاستخراج',

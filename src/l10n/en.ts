@@ -38,6 +38,8 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   rotateImage: 'Rotate',
   saveCorrections: 'Save corrections',
   reviewChangedOnServer: 'Review changed on server. Reloaded latest values.',
+  offlineBanner: 'No connection. What you see may be out of date, and nothing can be sent.',
+  noConnection: 'No connection. Nothing was sent.',
   yourEdit: 'Your edit',
   useMine: 'Use mine',
   ocrOriginal: 'OCR/original',

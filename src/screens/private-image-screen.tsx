@@ -6,7 +6,7 @@ import { LoadingView } from '@/core/widgets/loading-view';
 import { SegmentedSelector } from '@/core/widgets/segmented-selector';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useOpsRepository } from '@/state/app-container-context';
+import { useConnection, useOnline, useOpsRepository } from '@/state/app-container-context';
 
 import { nextRotation, type PixelSize, type Rotation } from './private-image-fit';
 import { PrivateImagePicture } from './private-image-picture';
@@ -24,6 +24,8 @@ type _Side = 'front' | 'back';
 export function PrivateImageScreen({ id, side }: { readonly id: string; readonly side: string }) {
   const texts = useAppLocalizations();
   const repository = useOpsRepository();
+  const connection = useConnection();
+  const online = useOnline();
 
   const [shownSide, setShownSide] = useState<_Side>(() => (side === 'back' ? 'back' : 'front'));
   // `_side` as the loads read it, changed in the same step as the choice.
@@ -60,6 +62,13 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
     setLoading(true);
     setError(null);
     const current = () => mounted.current && _generation.current === generation;
+    // Offline nothing is asked for: the failure pane shows, and the load is made when the
+    // connection comes back.
+    if (!connection.online) {
+      setError({ failure: null });
+      setLoading(false);
+      return;
+    }
 
     let bytes: Uint8Array;
     let contentType: string | null;
@@ -91,7 +100,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
     _image.current = handle;
     setPicture({ source: handle.source, size });
     setLoading(false);
-  }, [_clearBytes, id, repository]);
+  }, [_clearBytes, connection, id, repository]);
 
   useEffect(() => {
     mounted.current = true;
@@ -105,6 +114,19 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
       _clearBytes();
     };
   }, [_load, _clearBytes]);
+
+  // A failure shown loads once again when the connection comes back; offline a retry
+  // leaves the pane as it is.
+  const failureShown = _error !== null;
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    const cameBack = online && !wasOnline.current;
+    wasOnline.current = online;
+    if (cameBack && failureShown) void _load();
+  }, [online, failureShown, _load]);
+  const retry = () => {
+    if (connection.online) void _load();
+  };
 
   const choose = (value: _Side) => {
     const next: _Side = value === 'back' ? 'back' : 'front';
@@ -138,7 +160,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
         {_loading ? (
           <LoadingView />
         ) : _error !== null ? (
-          <ErrorPane onRetry={() => void _load()} />
+          <ErrorPane onRetry={retry} />
         ) : picture !== null ? (
           <PrivateImageZoom
             accessibilityLabel={texts.cardImageDescription(sideText)}

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { LocaleDirContext, ThemeProvider } from 'expo-router/react-navigation';
 import { type ComponentType, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import { OpsTheme } from '@/core/theme';
@@ -14,6 +14,7 @@ import { AppContainer } from '@/state/container';
 
 import { ActivityBoundary } from './activity-boundary';
 import { GestureRoot } from './gesture-root';
+import { OfflineFrame } from './offline-banner';
 import { preloadPagesOnceSignedIn } from './preload-pages';
 import { SessionGate } from './session-gate';
 import { StaticTitle } from './static-title';
@@ -104,7 +105,9 @@ function ThemedRoot({ loginScreen }: RootProps) {
               <ThemeProvider value={theme.navigation}>
                 <LocaleDirContext.Provider value={direction}>
                   <DialogProvider>
-                    <View style={[styles.fill, { backgroundColor: paperTheme.colors.background }]}>
+                    <OfflineFrame
+                      style={[styles.fill, { backgroundColor: paperTheme.colors.background }]}
+                    >
                       <Stack
                         // Every page on the stack sits behind a gate of its own, so that
                         // each turns into a login screen when the session ends and shows
@@ -123,7 +126,7 @@ function ThemedRoot({ loginScreen }: RootProps) {
                           contentStyle: { backgroundColor: paperTheme.colors.background },
                         }}
                       />
-                    </View>
+                    </OfflineFrame>
                   </DialogProvider>
                 </LocaleDirContext.Provider>
               </ThemeProvider>

@@ -15,6 +15,7 @@ import { AppRoot } from '@/shell/operations-app';
 import { AppContainer } from '@/state/container';
 
 import { keepForDisposal } from './containers';
+import { FakeConnection } from './fake-connection';
 import { FakeOpsRepository } from './fake-ops-repository';
 import { type FakeTokenStore, signedInTokens } from './fake-token-store';
 
@@ -35,6 +36,8 @@ export type RenderAppOptions<R extends OpsRepository, T extends FakeTokenStore> 
   readonly repository?: R;
   /** The secure store; by default one that already holds a session. */
   readonly tokens?: T;
+  /** The device's connection; by default one that stays online. */
+  readonly connection?: FakeConnection;
   readonly locale?: 'en' | 'ar';
   /** Where the app opens; by default "/". */
   readonly initialUrl?: string;
@@ -47,11 +50,22 @@ export type RenderAppOptions<R extends OpsRepository, T extends FakeTokenStore> 
 export function renderApp<
   R extends OpsRepository = FakeOpsRepository,
   T extends FakeTokenStore = FakeTokenStore,
->({ routes = {}, repository, tokens, locale, initialUrl = '/' }: RenderAppOptions<R, T> = {}) {
+>({
+  routes = {},
+  repository,
+  tokens,
+  connection = new FakeConnection(),
+  locale,
+  initialUrl = '/',
+}: RenderAppOptions<R, T> = {}) {
   const backend = repository ?? (new FakeOpsRepository() as unknown as R);
   const store = tokens ?? (signedInTokens() as T);
   const container = keepForDisposal(
-    new AppContainer({ tokenStore: () => store, opsRepository: () => backend }),
+    new AppContainer({
+      tokenStore: () => store,
+      opsRepository: () => backend,
+      connection: () => connection,
+    }),
   );
   if (locale !== undefined) container.displayPreferences.setLocale(locale);
   const result = renderRouter(
@@ -62,7 +76,7 @@ export function renderApp<
     },
     { initialUrl },
   );
-  return { container, repository: backend, tokens: store, ...result };
+  return { container, repository: backend, tokens: store, connection, ...result };
 }
 
 /** Lets react-query's, the router's and the dialogs' timers run (the router fakes them). */

@@ -9,6 +9,7 @@ import { ApiFailure } from '@/core/api-failure';
 import type { GuardianQueueItem, GuardianReviewDetail, Paged } from '@/core/models';
 import { useOpsRepository } from '@/state/app-container-context';
 
+import { isNoConnection, useWhenConnected } from './offline';
 import { discard, dropOnceUnread, useEntry, withoutDecided } from './review-cache';
 
 /** The guardian relationships waiting for review: keys, reads and writes, and what each write refreshes. */
@@ -51,12 +52,14 @@ export function useGuardianDecisionUnderWay(id: string): () => boolean {
 export function useApproveGuardian(id: string) {
   const repository = useOpsRepository();
   const client = useQueryClient();
+  const whenConnected = useWhenConnected();
   return useMutation({
     mutationKey: decisionKey(id),
-    mutationFn: (uuid: string) => repository.approveGuardian(uuid),
+    mutationFn: (uuid: string) => whenConnected(() => repository.approveGuardian(uuid)),
     onSuccess: (_done, uuid) => guardianDecided(client, id, uuid),
     onError: (error) => {
-      if (!(error instanceof ApiFailure)) return;
+      // An approval not sent was checked by nobody.
+      if (!(error instanceof ApiFailure) || isNoConnection(error)) return;
       void client.invalidateQueries({
         queryKey: guardianKeys.detail(id),
         exact: true,
@@ -69,10 +72,11 @@ export function useApproveGuardian(id: string) {
 export function useRejectGuardian(id: string) {
   const repository = useOpsRepository();
   const client = useQueryClient();
+  const whenConnected = useWhenConnected();
   return useMutation({
     mutationKey: decisionKey(id),
     mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
-      repository.rejectGuardian(uuid, reason),
+      whenConnected(() => repository.rejectGuardian(uuid, reason)),
     onSuccess: (_done, { uuid }) => guardianDecided(client, id, uuid),
   });
 }

@@ -11,6 +11,7 @@ import type { FieldChanges } from '@/repositories/ops-repository-interface';
 import { useOpsRepository } from '@/state/app-container-context';
 
 import { guardianKeys } from './guardian';
+import { useWhenConnected } from './offline';
 import { discard, dropOnceUnread, useEntry, withoutDecided } from './review-cache';
 
 /** The identity documents waiting for review: keys, reads and writes, and what each write refreshes. */
@@ -62,10 +63,11 @@ export type SaveIdentityFields = {
 export function useSaveIdentityFields(id: string) {
   const repository = useOpsRepository();
   const client = useQueryClient();
+  const whenConnected = useWhenConnected();
   return useMutation({
     mutationKey: writeKey(id),
     mutationFn: ({ uuid, reviewVersion, changes }: SaveIdentityFields) =>
-      repository.saveIdentityFields(uuid, reviewVersion, changes),
+      whenConnected(() => repository.saveIdentityFields(uuid, reviewVersion, changes)),
     onSuccess: async () => {
       void discard(client, identityKeys.queue);
       await discard(client, identityKeys.detail(id));
@@ -81,9 +83,10 @@ export function useSaveIdentityFields(id: string) {
 export function useApproveIdentity(id: string) {
   const repository = useOpsRepository();
   const client = useQueryClient();
+  const whenConnected = useWhenConnected();
   return useMutation({
     mutationKey: writeKey(id),
-    mutationFn: (uuid: string) => repository.approveIdentity(uuid),
+    mutationFn: (uuid: string) => whenConnected(() => repository.approveIdentity(uuid)),
     onSuccess: (_done, uuid) => identityDecided(client, id, uuid),
   });
 }
@@ -91,10 +94,11 @@ export function useApproveIdentity(id: string) {
 export function useRejectIdentity(id: string) {
   const repository = useOpsRepository();
   const client = useQueryClient();
+  const whenConnected = useWhenConnected();
   return useMutation({
     mutationKey: writeKey(id),
     mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
-      repository.rejectIdentity(uuid, reason),
+      whenConnected(() => repository.rejectIdentity(uuid, reason)),
     onSuccess: (_done, { uuid }) => identityDecided(client, id, uuid),
   });
 }

@@ -4,11 +4,16 @@ import {
   type QueryKey,
   usePrefetchQuery,
   useQuery,
+  useQueryClient,
   type QueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
 
 import { Paged } from '@/core/models';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useConnection } from '@/state/app-container-context';
+
+import { keptAnswer } from './offline';
 
 /** A cache entry and how it loads. */
 export type Entry<T> = {
@@ -20,10 +25,19 @@ export type Entry<T> = {
  * Reads an entry. An entry never loaded starts loading while the reader is being drawn,
  * not after the page is on screen (where `useQuery` alone would start it), so the request
  * runs during the first draw. It is the same single load that `useQuery` then reads.
+ * While the device is offline a load sends nothing and answers with what is kept.
  */
 export function useEntry<T>(entry: Entry<T>): UseQueryResult<T> {
-  usePrefetchQuery(entry);
-  return useQuery(entry);
+  const client = useQueryClient();
+  const connection = useConnection();
+  const message = useAppLocalizations().noConnection;
+  const { queryKey, queryFn } = entry;
+  const guarded: Entry<T> = {
+    queryKey,
+    queryFn: () => (connection.online ? queryFn() : keptAnswer<T>(client, queryKey, message)),
+  };
+  usePrefetchQuery(guarded);
+  return useQuery(guarded);
 }
 
 /** Discards a result so that it loads again; resolves once active readers have it anew. */
