@@ -61,5 +61,6 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 8,
   },
-  picture: { flex: 1 },
+  // Clear of the divider and the window's edge; a zoomed picture is clipped here.
+  picture: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
 });
