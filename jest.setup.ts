@@ -5,6 +5,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { disposeContainers } from '@/testing/containers';
+import { resetWindowSize } from '@/testing/window-size';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 
@@ -15,9 +16,10 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 
 // After each test: the shared objects of the apps it rendered are released (the session's
-// inactivity timer stops), and the real timers are back (the router's test renderer
-// fakes them).
+// inactivity timer stops), the window is a phone again, and the real timers are back (the
+// router's test renderer fakes them).
 afterEach(() => {
   disposeContainers();
+  resetWindowSize();
   jest.useRealTimers();
 });

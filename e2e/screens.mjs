@@ -28,7 +28,17 @@ export const STATES = [
   'guardian-detail-blocked',
   'identity-queue-empty',
   'guardian-queue-empty',
+  'login-wide',
+  'home-wide',
+  'identity-queue-wide',
+  'identity-detail-wide',
+  'identity-detail-wide-back',
+  'guardian-queue-wide',
+  'guardian-detail-wide',
 ];
+
+/** A desk's browser window: the pages of a wide window (the card pane beside the fields). */
+export const WIDE_VIEWPORT = { width: 1280, height: 800 };
 
 /**
  * Resolves once nothing on the page moves: fonts and images loaded, no CSS transition or
@@ -133,6 +143,47 @@ export async function walkStates(page, ids, passwords, lang, visit) {
   await tid(page, `guardian_${blocked}`).click();
   await tid(page, 'reject_guardian').waitFor();
   await visit('guardian-detail-blocked');
+  await goBack(page);
+  await tid(page, 'guardian_queue_screen').waitFor();
+  await goBack(page);
+  await tid(page, 'identity_queue_card').waitFor();
+}
+
+/**
+ * On a wide window, from the home screen signed in: the login page, home, both queues, the
+ * identity detail with its card pane on either side, the guardian detail, and back to home.
+ */
+export async function walkWideStates(page, ids, passwords, visit) {
+  const docId = ids.identities.hanaGuardian;
+  const eligible = ids.guardians.fatimaLaylaMother;
+
+  await tid(page, 'logout_button').click();
+  await tid(page, 'login_submit').waitFor();
+  await visit('login-wide');
+  await signIn(page, passwords);
+  await visit('home-wide');
+
+  await tid(page, 'identity_queue_card').click();
+  await tid(page, `identity_${docId}`).waitFor();
+  await visit('identity-queue-wide');
+  await tid(page, `identity_${docId}`).click();
+  await tid(page, 'card_pane').waitFor();
+  await waitImageLoaded(page, 'private_image_front');
+  await visit('identity-detail-wide');
+  await tid(page, 'view_back').click();
+  await waitImageLoaded(page, 'private_image_back');
+  await visit('identity-detail-wide-back');
+  await goBack(page);
+  await tid(page, 'identity_queue_screen').waitFor();
+  await goBack(page);
+  await tid(page, 'guardian_queue_card').waitFor();
+
+  await tid(page, 'guardian_queue_card').click();
+  await tid(page, `guardian_${eligible}`).waitFor();
+  await visit('guardian-queue-wide');
+  await tid(page, `guardian_${eligible}`).click();
+  await tid(page, 'reject_guardian').waitFor();
+  await visit('guardian-detail-wide');
   await goBack(page);
   await tid(page, 'guardian_queue_screen').waitFor();
   await goBack(page);

@@ -7,9 +7,17 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { chooseDisplay, homeSettled, openLogin, signIn } from './app.mjs';
-import { OUTPUT_DIR } from './harness.mjs';
+import { OUTPUT_DIR, VIEWPORT } from './harness.mjs';
 import { probeLayout } from './layout-probe.mjs';
-import { emptyQueues, settled, STATES, walkEmptyQueues, walkStates } from './screens.mjs';
+import {
+  emptyQueues,
+  settled,
+  STATES,
+  WIDE_VIEWPORT,
+  walkEmptyQueues,
+  walkStates,
+  walkWideStates,
+} from './screens.mjs';
 
 export const SHOTS = join(OUTPUT_DIR, 'screenshots');
 export const LANGS = ['en', 'ar'];
@@ -89,6 +97,15 @@ async function runSurvey({ page, backend, ids, passwords }) {
       await walkStates(page, ids, passwords, lang, visitor(lang, theme));
     }
   }
+  await page.setViewportSize(WIDE_VIEWPORT);
+  for (const lang of LANGS) {
+    for (const theme of THEMES) {
+      await chooseDisplay(page, lang);
+      await chooseDisplay(page, theme);
+      await walkWideStates(page, ids, passwords, visitor(lang, theme));
+    }
+  }
+  await page.setViewportSize(VIEWPORT);
   await emptyQueues(backend);
   // A reload starts a new run (English, the system's theme) with the session restored,
   // so both queues load again, empty.

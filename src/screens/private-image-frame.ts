@@ -1,12 +1,22 @@
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, type Ref, useCallback, useMemo, useState } from 'react';
 import type { ImageStyle, LayoutChangeEvent } from 'react-native';
 
 import { fittedSize, type PixelSize, pictureLayout, type Rotation } from './private-image-fit';
 import { type ZoomFrame, zoomFrame } from './private-image-zoom-math';
 
+/** What a zoom view can be told besides its gestures (by keys, say). */
+export type ZoomControls = {
+  /** Zooms by `factor` about the middle of the view, within the zoom's limits. */
+  zoomBy(factor: number): void;
+  /** Back to the fitted size, centred. */
+  fit(): void;
+};
+
 /** The props of both platforms' zoom views. */
 export type PrivateImageZoomProps = {
   readonly accessibilityLabel: string;
+  /** Receives the view's controls while it is shown. */
+  readonly controls?: Ref<ZoomControls>;
   /** The picture's own size, when it is known. */
   readonly pictureSize: PixelSize | null;
   readonly rotation: Rotation;

@@ -1,21 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { type ImageURISource, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { ErrorPane } from '@/core/widgets/error-pane';
-import { LoadingView } from '@/core/widgets/loading-view';
-import { SegmentedSelector } from '@/core/widgets/segmented-selector';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useConnection, useOnline, useOpsRepository } from '@/state/app-container-context';
 
-import { nextRotation, type PixelSize, type Rotation } from './private-image-fit';
-import { PrivateImagePicture } from './private-image-picture';
-import { imagePixelSize } from './private-image-pixel-size';
+import { type CardSide, CardPicture, CardSideSelector, useCardViewer } from './private-image-card';
 import { PrivateImageRotateAction } from './private-image-rotate-action';
-import { createPrivateImageSource, type PrivateImageHandle } from './private-image-source';
-import { PrivateImageZoom } from './private-image-zoom';
-
-type _Side = 'front' | 'back';
 
 /**
  * One side of an identity card, zoomable, with a switch to the other side. The bytes
@@ -23,160 +13,23 @@ type _Side = 'front' | 'back';
  */
 export function PrivateImageScreen({ id, side }: { readonly id: string; readonly side: string }) {
   const texts = useAppLocalizations();
-  const repository = useOpsRepository();
-  const connection = useConnection();
-  const online = useOnline();
-
-  const [shownSide, setShownSide] = useState<_Side>(() => (side === 'back' ? 'back' : 'front'));
-  // `_side` as the loads read it, changed in the same step as the choice.
-  const _side = useRef<_Side>(shownSide);
-  const _bytes = useRef<Uint8Array | null>(null);
-  const _image = useRef<PrivateImageHandle | null>(null);
-  const _generation = useRef(0);
-  const mounted = useRef(false);
-  // What the body draws: the source of `_image` (present together with it) with the
-  // picture's size when its header tells it, `_loading` and `_error`.
-  const [picture, setPicture] = useState<{
-    readonly source: ImageURISource;
-    readonly size: PixelSize | null;
-  } | null>(null);
-  // Each side's turn, kept while the viewer is open.
-  const [rotations, setRotations] = useState<Readonly<Record<_Side, Rotation>>>({
-    front: 0,
-    back: 0,
-  });
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<{ readonly failure: unknown } | null>(null);
-
-  const _clearBytes = useCallback(() => {
-    _image.current?.release();
-    _bytes.current?.fill(0);
-    _image.current = null;
-    _bytes.current = null;
-  }, []);
-
-  const _load = useCallback(async () => {
-    const generation = ++_generation.current;
-    _clearBytes();
-    setPicture(null);
-    setLoading(true);
-    setError(null);
-    const current = () => mounted.current && _generation.current === generation;
-    // Offline nothing is asked for: the failure pane shows, and the load is made when the
-    // connection comes back.
-    if (!connection.online) {
-      setError({ failure: null });
-      setLoading(false);
-      return;
-    }
-
-    let bytes: Uint8Array;
-    let contentType: string | null;
-    try {
-      ({ bytes, contentType } = await repository.identityImage(id, _side.current));
-    } catch (failure) {
-      if (current()) {
-        setError({ failure });
-        setLoading(false);
-      }
-      return;
-    }
-    // An overtaken load, or one that outlived the page, is wiped without being decoded.
-    if (!current()) {
-      bytes.fill(0);
-      return;
-    }
-    const size = imagePixelSize(bytes);
-    let handle: PrivateImageHandle;
-    try {
-      handle = createPrivateImageSource(bytes, contentType);
-    } catch (failure) {
-      bytes.fill(0);
-      setError({ failure });
-      setLoading(false);
-      return;
-    }
-    _bytes.current = bytes;
-    _image.current = handle;
-    setPicture({ source: handle.source, size });
-    setLoading(false);
-  }, [_clearBytes, connection, id, repository]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // The first load starts with the page; the state it resets is still the initial one.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-    return () => {
-      // Leaving counts as a newer load, so a late answer is wiped as it arrives.
-      mounted.current = false;
-      _generation.current += 1;
-      _clearBytes();
-    };
-  }, [_load, _clearBytes]);
-
-  // A failure shown loads once again when the connection comes back; offline a retry
-  // leaves the pane as it is.
-  const failureShown = _error !== null;
-  const wasOnline = useRef(online);
-  useEffect(() => {
-    const cameBack = online && !wasOnline.current;
-    wasOnline.current = online;
-    if (cameBack && failureShown) void _load();
-  }, [online, failureShown, _load]);
-  const retry = () => {
-    if (connection.online) void _load();
-  };
-
-  const choose = (value: _Side) => {
-    const next: _Side = value === 'back' ? 'back' : 'front';
-    if (next === _side.current) return;
-    _side.current = next;
-    setShownSide(next);
-    void _load();
-  };
-
-  const rotate = () =>
-    setRotations((turns) => ({ ...turns, [shownSide]: nextRotation(turns[shownSide]) }));
-
-  const sideText = shownSide === 'front' ? texts.sideFront : texts.sideBack;
+  // The location's side is read once; the selector changes the side, not the location.
+  const [shownSide, setShownSide] = useState<CardSide>(() => (side === 'back' ? 'back' : 'front'));
+  const viewer = useCardViewer(id, shownSide);
 
   return (
     <View style={styles.page}>
-      <TitleBar title={sideText}>
-        <PrivateImageRotateAction disabled={picture === null} onPress={rotate} />
+      <TitleBar title={shownSide === 'front' ? texts.sideFront : texts.sideBack}>
+        <PrivateImageRotateAction
+          disabled={viewer.image.phase !== 'shown'}
+          onPress={viewer.rotate}
+        />
         <View style={styles.selector}>
-          <SegmentedSelector
-            value={shownSide}
-            onChange={choose}
-            segments={[
-              { value: 'front', label: texts.sideFront, testID: 'image_side_front' },
-              { value: 'back', label: texts.sideBack, testID: 'image_side_back' },
-            ]}
-          />
+          <CardSideSelector side={shownSide} onChoose={setShownSide} />
         </View>
       </TitleBar>
       <View role="main" style={styles.page}>
-        {_loading ? (
-          <LoadingView />
-        ) : _error !== null ? (
-          <ErrorPane onRetry={retry} />
-        ) : picture !== null ? (
-          <PrivateImageZoom
-            accessibilityLabel={texts.cardImageDescription(sideText)}
-            pictureSize={picture.size}
-            rotation={rotations[shownSide]}
-          >
-            {(pictureStyle) => (
-              <PrivateImagePicture
-                key={shownSide}
-                testID={`private_image_${shownSide}`}
-                source={picture.source}
-                style={pictureStyle}
-              />
-            )}
-          </PrivateImageZoom>
-        ) : null}
+        <CardPicture viewer={viewer} />
       </View>
     </View>
   );

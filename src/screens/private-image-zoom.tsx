@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
@@ -25,6 +25,7 @@ const _doubleTapZoom = 2.5;
  */
 export function PrivateImageZoom({
   accessibilityLabel,
+  controls,
   pictureSize,
   rotation,
   children,
@@ -84,6 +85,18 @@ export function PrivateImageZoom({
     [zoom, frame],
   );
   useWheelZoom(view, onWheel);
+
+  useImperativeHandle(
+    controls,
+    () => ({
+      zoomBy: (factor: number) => {
+        const bounds = frame.get();
+        onWheel(factor, bounds.width / 2, bounds.height / 2);
+      },
+      fit: () => zoom.set(fittedZoom),
+    }),
+    [frame, zoom, onWheel],
+  );
 
   // A new size or turn invalidates the bounds of the old transform; set before the
   // picture is drawn in its new place.

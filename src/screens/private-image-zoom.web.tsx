@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type PrivateImageZoomProps, usePictureFrame } from './private-image-frame';
@@ -35,6 +35,7 @@ type Press = { readonly at: number; readonly x: number; readonly y: number };
  */
 export function PrivateImageZoom({
   accessibilityLabel,
+  controls,
   pictureSize,
   rotation,
   children,
@@ -62,6 +63,15 @@ export function PrivateImageZoom({
     [show],
   );
   useWheelZoom(host, zoomBy);
+
+  useImperativeHandle(
+    controls,
+    () => ({
+      zoomBy: (factor: number) => zoomBy(factor, frame.current.width / 2, frame.current.height / 2),
+      fit: () => show(fittedZoom),
+    }),
+    [zoomBy, show],
+  );
 
   useEffect(() => {
     const element = host.current as unknown as HTMLElement | null;

@@ -13,6 +13,7 @@ import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
 import { useClosePage } from '@/core/widgets/use-close-page';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
+import { usePageColumn } from '@/core/widgets/wide-window';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import {
   useApproveGuardian,
@@ -80,6 +81,8 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
     if (shown !== undefined) void reject(shown);
   });
 
+  const column = usePageColumn();
+
   return (
     <View style={styles.page} testID="guardian_detail_screen">
       <TitleBar title={texts.guardianEvidence} />
@@ -87,7 +90,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
         {(detail) => {
           const evaluation = detail.approvalEvaluation;
           return (
-            <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+            <ScrollView style={styles.page} contentContainerStyle={[styles.content, column]}>
               <Text variant="headlineSmall" accessibilityRole="header" style={styles.heavy}>
                 {relationshipText(detail.item.relationship)}
               </Text>

@@ -15,6 +15,7 @@ import { useClosePage } from '@/core/widgets/use-close-page';
 import { useFirstScreenful } from '@/core/widgets/use-first-screenful';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useAppLocalizations } from '@/l10n/app-localizations';
+import type { CardSide } from '@/screens/private-image-card';
 import {
   useApproveIdentity,
   useIdentityDetail,
@@ -25,6 +26,7 @@ import {
 } from '@/state/queries/identity';
 import { discard } from '@/state/queries/review-cache';
 
+import { DetailLayout } from './detail-layout';
 import { DocumentHeader } from './document-header';
 import {
   carryThroughConflict,
@@ -80,21 +82,30 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
     [],
   );
 
+  // The side the card pane shows on a wide window; kept here, with the drafts, above the
+  // switch between the layouts.
+  const [paneSide, setPaneSide] = useState<CardSide>('front');
+
   return (
     <View style={styles.page}>
       <TitleBar title={texts.identityDetailTitle} />
       <QueryView query={query} onRetry={retry}>
         {(shown) => (
-          <DocumentView
-            id={id}
-            document={shown}
-            drafts={current}
-            show={show}
-            onChangeText={onChangeText}
-            onUseMine={onUseMine}
-            onSaveStarted={onSaveStarted}
-            onConflict={onConflict}
-          />
+          <DetailLayout documentId={shown.uuid} side={paneSide} onChooseSide={setPaneSide}>
+            {(chooseSide) => (
+              <DocumentView
+                id={id}
+                document={shown}
+                drafts={current}
+                show={show}
+                onChangeText={onChangeText}
+                onUseMine={onUseMine}
+                onSaveStarted={onSaveStarted}
+                onConflict={onConflict}
+                onChooseSide={chooseSide}
+              />
+            )}
+          </DetailLayout>
         )}
       </QueryView>
       <TransientMessage message={message} onDismiss={dismiss} />
@@ -111,6 +122,7 @@ function DocumentView({
   onUseMine,
   onSaveStarted,
   onConflict,
+  onChooseSide,
 }: {
   readonly id: string;
   readonly document: IdentityReviewDetail;
@@ -121,6 +133,8 @@ function DocumentView({
   readonly onSaveStarted: () => void;
   /** A save of `document` was refused for a newer version. */
   readonly onConflict: (document: IdentityReviewDetail) => void;
+  /** Where Front and Back choose the side of the card pane; without it they open the viewer. */
+  readonly onChooseSide: ((side: CardSide) => void) | null;
 }) {
   const texts = useAppLocalizations();
   const router = useRouter();
@@ -185,12 +199,14 @@ function DocumentView({
 
   const uuid = document.uuid;
   const openImage = useCallback(
-    (side: 'front' | 'back') =>
-      router.push({
-        pathname: '/identity-images/[id]/[side]',
-        params: { id: hrefParam(uuid), side },
-      }),
-    [router, uuid],
+    (side: CardSide) =>
+      onChooseSide !== null
+        ? onChooseSide(side)
+        : router.push({
+            pathname: '/identity-images/[id]/[side]',
+            params: { id: hrefParam(uuid), side },
+          }),
+    [router, uuid, onChooseSide],
   );
 
   const byKey = new Map(document.fields.map((field) => [field.key, field]));
