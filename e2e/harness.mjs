@@ -179,8 +179,8 @@ export async function startDevServer({
   log = console.log,
 } = {}) {
   await mkdir(OUTPUT_DIR, { recursive: true });
-  // A cache folder of its own: the start script clears Metro's cache, and the shared one
-  // in the system's temporary folder may be in use by another build on this machine.
+  // A cache folder of its own, removed afterwards: the start script clears Metro's cache,
+  // and the shared one in the system's temporary folder may be in use by another build.
   const temp = join(tmpdir(), `zelto-e2e-dev-${webPort}`);
   await mkdir(temp, { recursive: true });
   const env = {
@@ -208,6 +208,7 @@ export async function startDevServer({
     child.kill('SIGTERM');
     await withTimeout(exited, 15_000, 'npm start stop').catch(() => child.kill('SIGKILL'));
     writeFileSync(join(OUTPUT_DIR, 'dev-server.log'), Buffer.concat(output).toString('utf8'));
+    await rm(temp, { recursive: true, force: true });
   };
   cleanups.push(stop);
   const banner = new Promise((resolveBanner, rejectBanner) => {
