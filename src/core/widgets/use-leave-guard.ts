@@ -1,0 +1,65 @@
+import { useNavigation, useRoute } from 'expo-router';
+import { type EventArg, usePreventRemoveContext } from 'expo-router/react-navigation';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+
+import { undoRefusedHistoryStep, useLeavePagePrompt } from './leave-page-prompt';
+import { useLatestCallback } from './use-latest-callback';
+import { useMounted } from './use-mounted';
+
+type BeforeRemove = EventArg<
+  'beforeRemove',
+  true,
+  { readonly action: { readonly type: string } }
+>;
+
+/**
+ * While `active`, asks before the calling page is closed by the reviewer's own hand: its
+ * back arrow, the system back, the browser's back, or anything else that takes the page
+ * off the stack; `ask` resolves true to go. In the browser a reload or closing the tab
+ * raises the browser's prompt instead. A page that is only covered (a page opened above
+ * it) is not leaving, and one that goes because the session ended is not asked about:
+ * its gate swaps it for the login screen without taking it off the stack.
+ *
+ * Returns `lift`: from then on the page goes without asking (a decision closes it).
+ */
+export function useLeaveGuard(active: boolean, ask: () => Promise<boolean>): () => void {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  const id = useId();
+  const mounted = useMounted();
+  const { setPreventRemove } = usePreventRemoveContext();
+  // Read by the listener at the moment of leaving, so that a decision that lifts the
+  // guard and closes the page in the same breath is let through.
+  const lifted = useRef(false);
+  const [liftedShown, setLiftedShown] = useState(false);
+  const guarding = active && !liftedShown;
+
+  // Told to the stack too, which then keeps native gestures from closing the page unasked.
+  useEffect(() => {
+    setPreventRemove(id, key, guarding);
+    return () => setPreventRemove(id, key, false);
+  }, [setPreventRemove, id, key, guarding]);
+
+  const onBeforeRemove = useLatestCallback((event: BeforeRemove) => {
+    if (!guarding || lifted.current) return;
+    event.preventDefault();
+    const { action } = event.data;
+    void ask().then((leave) => {
+      if (!mounted.current) return;
+      // The action goes again as it came; the router does not ask this page twice.
+      if (leave) navigation.dispatch(action as Parameters<typeof navigation.dispatch>[0]);
+      else undoRefusedHistoryStep(action);
+    });
+  });
+  useEffect(
+    () => navigation.addListener('beforeRemove', onBeforeRemove),
+    [navigation, onBeforeRemove],
+  );
+
+  useLeavePagePrompt(guarding);
+
+  return useCallback(() => {
+    lifted.current = true;
+    setLiftedShown(true);
+  }, []);
+}
