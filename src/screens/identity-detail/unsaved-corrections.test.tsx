@@ -368,3 +368,27 @@ describe('the session ending with unsaved corrections', () => {
     expect(app.repository.rejectIdentity).not.toHaveBeenCalled();
   });
 });
+
+test('after a conflict, a padded value that nobody touched gets no hint', async () => {
+  const repository = withReviewsUnanswered();
+  const newer = reviewDocument(
+    {
+      given_name: { original: 'Layla', reviewed: 'Laila' },
+      sex: { original: 'F', reviewed: 'F' },
+      blood_group: { original: 'O+', reviewed: 'O+  ' },
+    },
+    { review_version: 2 },
+  );
+  repository.identity.mockResolvedValueOnce(v1).mockResolvedValue(newer);
+  repository.saveIdentityFields.mockRejectedValueOnce(
+    new ApiFailure('conflict', 'Version mismatch.', 409),
+  );
+  await openFromQueue(repository);
+  await type('given_name', 'Leila');
+  await press('save_corrections');
+  await waitFor(() => expect(editorText('given_name')).toBe('Laila'));
+  expect(screen.getByTestId('your_edit_given_name')).toHaveTextContent('Your edit: Leila');
+  expect(shown('your_edit_blood_group')).toBe(false);
+  expect(shown('use_mine_blood_group')).toBe(false);
+  expect(editorText('blood_group')).toBe('O+  ');
+});
