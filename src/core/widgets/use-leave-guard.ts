@@ -6,11 +6,7 @@ import { undoRefusedHistoryStep, useLeavePagePrompt } from './leave-page-prompt'
 import { useLatestCallback } from './use-latest-callback';
 import { useMounted } from './use-mounted';
 
-type BeforeRemove = EventArg<
-  'beforeRemove',
-  true,
-  { readonly action: { readonly type: string } }
->;
+type BeforeRemove = EventArg<'beforeRemove', true, { readonly action: { readonly type: string } }>;
 
 /**
  * While `active`, asks before the calling page is closed by the reviewer's own hand: its
