@@ -2,11 +2,16 @@ import { useNavigation, useRoute } from 'expo-router';
 import { type EventArg, usePreventRemoveContext } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 
-import { undoRefusedHistoryStep, useLeavePagePrompt } from './leave-page-prompt';
+import { useBrowserLeaveGuard } from './browser-leave-guard';
 import { useLatestCallback } from './use-latest-callback';
 import { useMounted } from './use-mounted';
 
-type BeforeRemove = EventArg<'beforeRemove', true, { readonly action: { readonly type: string } }>;
+type BeforeRemove = EventArg<'beforeRemove', true, { readonly action: object }>;
+
+export type LeaveGuardOptions = {
+  /** Whether a location is one of the pages this page opens above itself (not leaving). */
+  readonly opensAbove: (pathname: string) => boolean;
+};
 
 /**
  * While `active`, asks before the calling page is closed by the reviewer's own hand: its
@@ -18,7 +23,11 @@ type BeforeRemove = EventArg<'beforeRemove', true, { readonly action: { readonly
  *
  * Returns `lift`: from then on the page goes without asking (a decision closes it).
  */
-export function useLeaveGuard(active: boolean, ask: () => Promise<boolean>): () => void {
+export function useLeaveGuard(
+  active: boolean,
+  ask: () => Promise<boolean>,
+  { opensAbove }: LeaveGuardOptions,
+): () => void {
   const navigation = useNavigation();
   const { key } = useRoute();
   const id = useId();
@@ -27,6 +36,7 @@ export function useLeaveGuard(active: boolean, ask: () => Promise<boolean>): () 
   // Read by the listener at the moment of leaving, so that a decision that lifts the
   // guard and closes the page in the same breath is let through.
   const lifted = useRef(false);
+  const leaving = useRef(false);
   const [liftedShown, setLiftedShown] = useState(false);
   const guarding = active && !liftedShown;
 
@@ -37,14 +47,14 @@ export function useLeaveGuard(active: boolean, ask: () => Promise<boolean>): () 
   }, [setPreventRemove, id, key, guarding]);
 
   const onBeforeRemove = useLatestCallback((event: BeforeRemove) => {
-    if (!guarding || lifted.current) return;
+    if (!guarding || lifted.current || leaving.current) return;
     event.preventDefault();
     const { action } = event.data;
     void ask().then((leave) => {
-      if (!mounted.current) return;
       // The action goes again as it came; the router does not ask this page twice.
-      if (leave) navigation.dispatch(action as Parameters<typeof navigation.dispatch>[0]);
-      else undoRefusedHistoryStep(action);
+      if (leave && mounted.current) {
+        navigation.dispatch(action as Parameters<typeof navigation.dispatch>[0]);
+      }
     });
   });
   useEffect(
@@ -52,7 +62,17 @@ export function useLeaveGuard(active: boolean, ask: () => Promise<boolean>): () 
     [navigation, onBeforeRemove],
   );
 
-  useLeavePagePrompt(guarding);
+  useBrowserLeaveGuard(guarding, {
+    ask,
+    isShown: () => navigation.isFocused(),
+    goBack: () => {
+      if (!navigation.canGoBack()) return false;
+      leaving.current = true;
+      navigation.goBack();
+      return true;
+    },
+    opensAbove,
+  });
 
   return useCallback(() => {
     lifted.current = true;

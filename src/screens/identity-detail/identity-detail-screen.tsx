@@ -66,6 +66,11 @@ function _decidedText(document: IdentityReviewDetail, texts: AppLocalizations): 
   }
 }
 
+/** The card viewer opens above the detail: going there is not leaving it. */
+const _leaveGuardOptions = {
+  opensAbove: (pathname: string) => pathname.startsWith('/identity-images/'),
+};
+
 /** The reasons offered above the reason field of a rejection. */
 function _commonReasons(texts: AppLocalizations): readonly string[] {
   return [
@@ -98,6 +103,7 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
   const liftLeaveGuard = useLeaveGuard(
     hasUnsavedCorrections(current),
     dialogs.confirmDiscardCorrections,
+    _leaveGuardOptions,
   );
 
   // Stable, so that typing into one field leaves the others as they are.
