@@ -45,7 +45,7 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   saveButton: 'حفظ',
   discardButton: 'تجاهل',
   discardCorrectionsTitle: 'هل تريد تجاهل تصحيحاتك؟',
-  keepEditing: 'متابعة التعديل',
+  keepEditing: 'الاستمرار في التعديل',
   identityApprovedBanner: 'تمت الموافقة على هذا المستند.',
   identityRejectedBanner: 'تم رفض هذا المستند.',
   guardianApprovedBanner: 'تمت الموافقة على هذه العلاقة.',

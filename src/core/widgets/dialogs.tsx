@@ -319,8 +319,8 @@ export function withSuggestion(text: string, suggestion: string): string {
 }
 
 /**
- * A common reason, as a chip: an outlined pill 32 high, centred in a target 48 high that
- * takes the presses.
+ * A common reason, as a chip: an outlined pill 32 high at least, centred in a target 48
+ * high that takes the presses.
  */
 function ReasonSuggestion({
   label,
@@ -468,7 +468,9 @@ function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  suggestions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginBottom: 8 },
+  // One under the other, each from the start edge: a row that wraps would break its
+  // lines at other places in each language.
+  suggestions: { alignItems: 'flex-start', marginBottom: 8 },
   suggestionTarget: { minHeight: 48, justifyContent: 'center' },
   suggestion: {
     minHeight: 32,
