@@ -14,6 +14,7 @@ import {
   settled,
   STATES,
   WIDE_VIEWPORT,
+  walkDecided,
   walkEmptyQueues,
   walkStates,
   walkWideStates,
@@ -106,6 +107,16 @@ async function runSurvey({ page, backend, ids, passwords }) {
     }
   }
   await page.setViewportSize(VIEWPORT);
+  // After every walk above, since the first of these decides records that those show.
+  let first = true;
+  for (const lang of LANGS) {
+    for (const theme of THEMES) {
+      await chooseDisplay(page, lang);
+      await chooseDisplay(page, theme);
+      await walkDecided(page, ids, backend, first, visitor(lang, theme));
+      first = false;
+    }
+  }
   await emptyQueues(backend);
   // A reload starts a new run (English, the system's theme) with the session restored,
   // so both queues load again, empty.

@@ -50,6 +50,31 @@ export interface AppLocalizations {
   readonly noConnection: string;
   readonly yourEdit: string;
   readonly useMine: string;
+  /** The dialog that a decision opens while the editors hold unsaved corrections. */
+  readonly unsavedCorrectionsTitle: string;
+  readonly unsavedCorrectionsBody: string;
+  readonly saveButton: string;
+  readonly discardButton: string;
+  /** The dialog that leaving the identity detail with unsaved corrections opens. */
+  readonly discardCorrectionsTitle: string;
+  readonly keepEditing: string;
+  /** The banner of a record that is no longer waiting for review. */
+  readonly identityApprovedBanner: string;
+  readonly identityRejectedBanner: string;
+  readonly guardianApprovedBanner: string;
+  readonly guardianRejectedBanner: string;
+  readonly guardianRevokedBanner: string;
+  readonly notAwaitingReviewBanner: string;
+  /** Under the reason field when Reject is pressed with nothing in it. */
+  readonly reasonRequired: string;
+  /** Common reasons offered above the reason field. */
+  readonly reasonImageUnreadable: string;
+  readonly reasonDocumentExpired: string;
+  readonly reasonDetailsMismatch: string;
+  readonly reasonWrongDocumentType: string;
+  readonly reasonRelationshipEvidenceMissing: string;
+  readonly reasonNamesMismatch: string;
+  readonly reasonEvidenceUnreadable: string;
   readonly ocrOriginal: string;
   readonly reviewedValue: string;
   readonly fieldGivenName: string;

@@ -6,6 +6,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import { OpsTheme } from '@/core/theme';
+import { installBrowserLeaveGuards } from '@/core/widgets/browser-leave-guard';
 import { DialogProvider } from '@/core/widgets/dialogs';
 import { AppLocalizationsContext, lookupAppLocalizations } from '@/l10n/app-localizations';
 import { LayoutDirectionContext, type LayoutDirection } from '@/l10n/layout-direction';
@@ -39,6 +40,10 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
   runContainer = new AppContainer();
   void runContainer.session;
 }
+
+// Before the router listens to the browser's history, so that a page with unsaved work can
+// hold a step back before the router acts on it.
+installBrowserLeaveGuards();
 
 export type RootProps = {
   /** What every page shows in its place while nobody is signed in. */

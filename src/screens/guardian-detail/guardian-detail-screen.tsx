@@ -8,13 +8,14 @@ import type { GuardianReviewDetail } from '@/core/models';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
+import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
 import { useClosePage } from '@/core/widgets/use-close-page';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { usePageColumn } from '@/core/widgets/wide-window';
-import { useAppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import {
   useApproveGuardian,
   useGuardianDecisionUnderWay,
@@ -27,6 +28,22 @@ import { discard } from '@/state/queries/review-cache';
 import { EvidenceRow } from './evidence-row';
 import { evidenceRows, relationshipText } from './guardian-evidence';
 import { PersonCard } from './person-card';
+
+/** What the banner says of a relationship that is no longer pending; null while it is. */
+function _decidedText(detail: GuardianReviewDetail, texts: AppLocalizations): string | null {
+  switch (detail.item.verificationStatus) {
+    case 'PENDING':
+      return null;
+    case 'VERIFIED':
+      return texts.guardianApprovedBanner;
+    case 'REJECTED':
+      return texts.guardianRejectedBanner;
+    case 'REVOKED':
+      return texts.guardianRevokedBanner;
+    default:
+      return texts.notAwaitingReviewBanner;
+  }
+}
 
 /** One guardian relationship: both people, the backend's evidence checks, and the decision. */
 export function GuardianDetailScreen({ id }: { readonly id: string }) {
@@ -65,7 +82,11 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   };
 
   const reject = async (detail: GuardianReviewDetail) => {
-    const reason = await dialogs.requestReason(texts.rejectGuardianTitle);
+    const reason = await dialogs.requestReason(texts.rejectGuardianTitle, [
+      texts.reasonRelationshipEvidenceMissing,
+      texts.reasonNamesMismatch,
+      texts.reasonEvidenceUnreadable,
+    ]);
     if (reason !== null && !decisionUnderWay()) {
       rejecting.mutate({ uuid: detail.item.uuid, reason }, decided);
     }
@@ -89,11 +110,14 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
       <QueryView query={query} onRetry={retry}>
         {(detail) => {
           const evaluation = detail.approvalEvaluation;
+          // A relationship that is no longer pending is only shown: no decision is offered.
+          const decidedText = _decidedText(detail, texts);
           return (
             <ScrollView style={styles.page} contentContainerStyle={[styles.content, column]}>
               <Text variant="headlineSmall" accessibilityRole="header" style={styles.heavy}>
                 {relationshipText(detail.item.relationship)}
               </Text>
+              <RecordStatusBanner text={decidedText} gapAbove={16} />
               <View style={styles.gap16} />
               <PersonCard
                 title={texts.adultIdentity}
@@ -123,24 +147,28 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
                 label={evaluation.eligible ? texts.readyForReview : texts.evidenceIncomplete}
                 positive={evaluation.eligible}
               />
-              <View style={styles.gap20} />
-              <ActionButton
-                mode="contained"
-                icon="check-decagram"
-                testID="approve_guardian"
-                disabled={!evaluation.eligible || busy}
-                onPress={onApprove}
-                label={texts.approveButton}
-              />
-              <View style={styles.gap8} />
-              <ActionButton
-                mode="outlined"
-                icon="cancel"
-                testID="reject_guardian"
-                disabled={busy}
-                onPress={onReject}
-                label={texts.rejectButton}
-              />
+              {decidedText === null ? (
+                <>
+                  <View style={styles.gap20} />
+                  <ActionButton
+                    mode="contained"
+                    icon="check-decagram"
+                    testID="approve_guardian"
+                    disabled={!evaluation.eligible || busy}
+                    onPress={onApprove}
+                    label={texts.approveButton}
+                  />
+                  <View style={styles.gap8} />
+                  <ActionButton
+                    mode="outlined"
+                    icon="cancel"
+                    testID="reject_guardian"
+                    disabled={busy}
+                    onPress={onReject}
+                    label={texts.rejectButton}
+                  />
+                </>
+              ) : null}
               <View style={styles.gap32} />
             </ScrollView>
           );

@@ -9,12 +9,15 @@ import { hrefParam } from '@/core/route-segment';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
+import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
 import { useClosePage } from '@/core/widgets/use-close-page';
 import { useFirstScreenful } from '@/core/widgets/use-first-screenful';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
-import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useLeaveGuard } from '@/core/widgets/use-leave-guard';
+import { useMounted } from '@/core/widgets/use-mounted';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import type { CardSide } from '@/screens/private-image-card';
 import {
   useApproveIdentity,
@@ -32,6 +35,7 @@ import {
   carryThroughConflict,
   draftChanges,
   type Drafts,
+  hasUnsavedCorrections,
   noDrafts,
   saveStarted,
   syncDrafts,
@@ -50,6 +54,35 @@ const _reviewFields = 'review_fields';
 const _approve = 'approve';
 const _reject = 'reject';
 
+/** What the banner says of a document that is no longer pending; null while it is. */
+function _decidedText(document: IdentityReviewDetail, texts: AppLocalizations): string | null {
+  switch (document.verificationStatus) {
+    case 'PENDING':
+      return null;
+    case 'VERIFIED':
+      return texts.identityApprovedBanner;
+    case 'REJECTED':
+      return texts.identityRejectedBanner;
+    default:
+      return texts.notAwaitingReviewBanner;
+  }
+}
+
+/** The card viewer opens above the detail: going there is not leaving it. */
+const _leaveGuardOptions = {
+  opensAbove: (pathname: string) => pathname.startsWith('/identity-images/'),
+};
+
+/** The reasons offered above the reason field of a rejection. */
+function _commonReasons(texts: AppLocalizations): readonly string[] {
+  return [
+    texts.reasonImageUnreadable,
+    texts.reasonDocumentExpired,
+    texts.reasonDetailsMismatch,
+    texts.reasonWrongDocumentType,
+  ];
+}
+
 /** One identity document under review: its fields, its card images and its decisions. */
 export function IdentityDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
@@ -61,10 +94,19 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
 
   const [drafts, setDrafts] = useState<Drafts>(noDrafts);
   const { message, show, dismiss } = useTransientMessage();
+  const dialogs = useDialogs();
 
   const document = query.data;
   const current = document === undefined ? drafts : syncDrafts(drafts, document);
   if (current !== drafts) setDrafts(current);
+
+  // Corrections typed and not saved are not dropped by closing the page unasked; a
+  // decision that succeeded lifts the guard for the page to close.
+  const liftLeaveGuard = useLeaveGuard(
+    hasUnsavedCorrections(current),
+    dialogs.confirmDiscardCorrections,
+    _leaveGuardOptions,
+  );
 
   // Stable, so that typing into one field leaves the others as they are.
   const onChangeText = useCallback(
@@ -103,6 +145,7 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
                 onSaveStarted={onSaveStarted}
                 onConflict={onConflict}
                 onChooseSide={chooseSide}
+                onDecided={liftLeaveGuard}
               />
             )}
           </DetailLayout>
@@ -123,6 +166,7 @@ function DocumentView({
   onSaveStarted,
   onConflict,
   onChooseSide,
+  onDecided,
 }: {
   readonly id: string;
   readonly document: IdentityReviewDetail;
@@ -135,11 +179,14 @@ function DocumentView({
   readonly onConflict: (document: IdentityReviewDetail) => void;
   /** Where Front and Back choose the side of the card pane; without it they open the viewer. */
   readonly onChooseSide: ((side: CardSide) => void) | null;
+  /** A decision succeeded: the page is about to close. */
+  readonly onDecided: () => void;
 }) {
   const texts = useAppLocalizations();
   const router = useRouter();
   const dialogs = useDialogs();
   const closePage = useClosePage();
+  const mounted = useMounted();
   const saving = useSaveIdentityFields(id);
   const approving = useApproveIdentity(id);
   const rejecting = useRejectIdentity(id);
@@ -147,9 +194,12 @@ function DocumentView({
   const busy = saving.isPending || approving.isPending || rejecting.isPending;
   const writeUnderWay = useIdentityWriteUnderWay(id);
 
-  const canReview = document.availableActions.has(_reviewFields);
-  const canApprove = document.availableActions.has(_approve);
-  const canReject = document.availableActions.has(_reject);
+  // A document that is no longer pending is only shown: nothing is offered that writes.
+  const decidedText = _decidedText(document, texts);
+  const pending = decidedText === null;
+  const canReview = pending && document.availableActions.has(_reviewFields);
+  const canApprove = pending && document.availableActions.has(_approve);
+  const canReject = pending && document.availableActions.has(_reject);
 
   // The page's own part of every outcome; react-query calls these only while the page is
   // shown, and the cache's part runs in the hooks whether or not it is.
@@ -157,26 +207,54 @@ function DocumentView({
     if (!(error instanceof ApiFailure)) throw error;
     show(error.message);
   };
-  const decided = { onSuccess: closePage, onError: failed };
+  const decided = {
+    onSuccess: () => {
+      onDecided();
+      closePage();
+    },
+    onError: failed,
+  };
 
-  const save = () => {
-    const changes = draftChanges(document, drafts.texts);
-    if (changes === null || writeUnderWay()) return;
-    onSaveStarted();
-    saving.mutate(
-      { uuid: document.uuid, reviewVersion: document.reviewVersion, changes },
-      {
-        onError: (error) => {
-          if (!(error instanceof ApiFailure && error.status === 409)) return failed(error);
-          // The newer version refills the editors; what was typed stays at hand below them.
-          onConflict(document);
-          show(texts.reviewChangedOnServer);
+  /**
+   * Saves the changed fields. Resolves true once they are saved and the document has
+   * been fetched again (or when there was nothing to send), false when nothing was saved.
+   */
+  const save = () =>
+    new Promise<boolean>((resolve) => {
+      const changes = draftChanges(document, drafts.texts);
+      if (changes === null || writeUnderWay()) {
+        resolve(changes === null);
+        return;
+      }
+      onSaveStarted();
+      saving.mutate(
+        { uuid: document.uuid, reviewVersion: document.reviewVersion, changes },
+        {
+          onSuccess: () => resolve(true),
+          onError: (error) => {
+            resolve(false);
+            if (!(error instanceof ApiFailure && error.status === 409)) return failed(error);
+            // The newer version refills the editors; what was typed stays at hand below them.
+            onConflict(document);
+            show(texts.reviewChangedOnServer);
+          },
         },
-      },
-    );
+      );
+    });
+
+  /**
+   * Before a decision: corrections typed and not saved are saved first or discarded, as
+   * the reviewer chooses. True when the decision may go on to its own question.
+   */
+  const correctionsSettled = async () => {
+    if (!hasUnsavedCorrections(drafts)) return true;
+    const answer = await dialogs.askUnsavedCorrections();
+    if (answer === 'discard') return true;
+    return answer === 'save' && (await save()) && mounted.current;
   };
 
   const approve = async () => {
+    if (!(await correctionsSettled())) return;
     const confirmed = await dialogs.confirmAction(
       texts.approveIdentityTitle,
       texts.approveIdentityBody,
@@ -186,14 +264,15 @@ function DocumentView({
   };
 
   const reject = async () => {
-    const reason = await dialogs.requestReason(texts.rejectIdentityTitle);
+    if (!(await correctionsSettled())) return;
+    const reason = await dialogs.requestReason(texts.rejectIdentityTitle, _commonReasons(texts));
     if (reason !== null && !writeUnderWay()) {
       rejecting.mutate({ uuid: document.uuid, reason }, decided);
     }
   };
 
   // Stable, so that the buttons redraw only when their busy look changes.
-  const onSave = useLatestCallback(save);
+  const onSave = useLatestCallback(() => void save());
   const onApprove = useLatestCallback(() => void approve());
   const onReject = useLatestCallback(() => void reject());
 
@@ -230,6 +309,7 @@ function DocumentView({
         hasCorrections={document.hasCorrections}
         onOpenImage={openImage}
       />
+      <RecordStatusBanner text={decidedText} gapAbove={16} />
       <View style={styles.gap20} />
       <EditorsEnabled.Provider value={canReview && !busy}>
         {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
@@ -241,6 +321,7 @@ function DocumentView({
             label={fieldLabel(texts, field.key)}
             text={drafts.texts.get(field.key) ?? ''}
             hint={drafts.hints.get(field.key)}
+            canUseMine={canReview}
             onChangeText={onChangeText}
             onUseMine={onUseMine}
           />
