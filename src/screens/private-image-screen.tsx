@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ImageURISource, StyleSheet, View } from 'react-native';
 
+import { routeSegment } from '@/core/route-segment';
 import { ErrorPane } from '@/core/widgets/error-pane';
 import { LoadingView } from '@/core/widgets/loading-view';
 import { SegmentedSelector } from '@/core/widgets/segmented-selector';
@@ -121,7 +122,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
 
   return (
     <View style={styles.page}>
-      <TitleBar title={sideText}>
+      <TitleBar title={sideText} parent={`/identities/${routeSegment(id)}`}>
         <PrivateImageRotateAction disabled={picture === null} onPress={rotate} />
         <View style={styles.selector}>
           <SegmentedSelector

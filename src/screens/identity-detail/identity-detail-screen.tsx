@@ -11,10 +11,10 @@ import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
-import { useClosePage } from '@/core/widgets/use-close-page';
 import { useFirstScreenful } from '@/core/widgets/use-first-screenful';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useAfterDecision } from '@/screens/after-decision';
 import {
   useApproveIdentity,
   useIdentityDetail,
@@ -82,7 +82,7 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
 
   return (
     <View style={styles.page}>
-      <TitleBar title={texts.identityDetailTitle} />
+      <TitleBar title={texts.identityDetailTitle} parent="/identities" />
       <QueryView query={query} onRetry={retry}>
         {(shown) => (
           <DocumentView
@@ -125,7 +125,7 @@ function DocumentView({
   const texts = useAppLocalizations();
   const router = useRouter();
   const dialogs = useDialogs();
-  const closePage = useClosePage();
+  const afterDecision = useAfterDecision('identity', id);
   const saving = useSaveIdentityFields(id);
   const approving = useApproveIdentity(id);
   const rejecting = useRejectIdentity(id);
@@ -143,7 +143,8 @@ function DocumentView({
     if (!(error instanceof ApiFailure)) throw error;
     show(error.message);
   };
-  const decided = { onSuccess: closePage, onError: failed };
+  const approved = { onSuccess: afterDecision.approved, onError: failed };
+  const rejected = { onSuccess: afterDecision.rejected, onError: failed };
 
   const save = () => {
     const changes = draftChanges(document, drafts.texts);
@@ -168,13 +169,13 @@ function DocumentView({
       texts.approveIdentityBody,
       texts.approveButton,
     );
-    if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, decided);
+    if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, approved);
   };
 
   const reject = async () => {
     const reason = await dialogs.requestReason(texts.rejectIdentityTitle);
     if (reason !== null && !writeUnderWay()) {
-      rejecting.mutate({ uuid: document.uuid, reason }, decided);
+      rejecting.mutate({ uuid: document.uuid, reason }, rejected);
     }
   };
 
