@@ -63,6 +63,10 @@ test('a whole queue worked with "Open the next item", decision by decision, unti
 
   const start = await pending(backend, IDENTITY_PATH);
   assert.ok(start.length >= 3, `the sample queue holds ${start.length} documents`);
+  const reads = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET') reads.push(new URL(request.url()).pathname);
+  });
   await tid(page, 'identity_queue_card').click();
   await tid(page, `identity_${start[0]}`).click();
 
@@ -88,6 +92,15 @@ test('a whole queue worked with "Open the next item", decision by decision, unti
     current = left[0];
   }
   assert.equal(decided, start.length, 'every document was decided from its own page');
+  // Each record was read once: the first by its page, every other ahead of its page.
+  for (const id of start) {
+    assert.equal(reads.filter((path) => path === `${IDENTITY_PATH}${id}/`).length, 1, id);
+  }
+  assert.deepEqual(
+    reads.filter((path) => path.includes('/images/')),
+    [],
+    'no card image was loaded',
+  );
 
   // After the last, the queue it was opened from, empty.
   await atPath(page, '/identities');
