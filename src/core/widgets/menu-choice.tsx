@@ -98,15 +98,11 @@ export function MenuGroup({
 
 const styles = StyleSheet.create({
   // The sizes of Paper's menu items.
-  item: {
-    minWidth: 112,
-    maxWidth: 280,
-    height: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
+  item: { minWidth: 112, maxWidth: 280, height: 48, justifyContent: 'center', paddingStart: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   mark: { width: 24, height: 24 },
-  title: { flexShrink: 1 },
+  // To the end of the row in either language, however long its words are; the item's
+  // space at its end is the title's, so that no title fills its box from edge to edge.
+  title: { flexGrow: 1, flexShrink: 1, paddingEnd: 12 },
   heading: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
 });
