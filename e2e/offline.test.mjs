@@ -65,10 +65,13 @@ test('offline, the queue and the detail keep what they show, send nothing and sa
   await tid(page, 'save_corrections').click();
   await expectSnackbar(page, NOTHING_SENT);
   await expectFieldValue(page, 'given_name', 'Typed Offline');
+  // The typed correction is not saved: each decision first asks about it.
   await tid(page, 'approve_identity').click();
+  await tid(page, 'unsaved_discard').click();
   await tid(page, 'confirm_action').click();
   await expectSnackbar(page, NOTHING_SENT);
   await tid(page, 'reject_identity').click();
+  await tid(page, 'unsaved_discard').click();
   await tid(page, 'rejection_reason').fill('Blurry photo');
   await tid(page, 'confirm_rejection').click();
   await expectSnackbar(page, NOTHING_SENT);
@@ -77,6 +80,7 @@ test('offline, the queue and the detail keep what they show, send nothing and sa
 
   // The queue: its refresh keeps the list.
   await goBack(page);
+  await tid(page, 'discard_confirm').click();
   await tid(page, 'identity_queue_screen').waitFor();
   const listed = await listedIds(page, 'identity_');
   assert.ok(listed.includes(docId));
