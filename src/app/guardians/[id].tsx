@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { routeParam } from '@/core/route-param';
 import { GuardianDetailScreen } from '@/screens/guardian-detail/guardian-detail-screen';
-import { routeParam } from '@/shell/route-param';
 
 export default function GuardianDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { routeParam } from '@/core/route-param';
 import { IdentityDetailScreen } from '@/screens/identity-detail/identity-detail-screen';
-import { routeParam } from '@/shell/route-param';
 
 export default function IdentityDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
