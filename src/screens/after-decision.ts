@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { hrefParam } from '@/core/route-segment';
+import { hrefParam } from '@/core/route-param';
 import { visibleText } from '@/core/visible-text';
 import { useAppMessage } from '@/core/widgets/transient-message';
 import { useClosePage, usePagePlace } from '@/core/widgets/use-close-page';

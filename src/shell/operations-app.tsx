@@ -15,6 +15,7 @@ import { AppContainerContext, useDisplayPreferences } from '@/state/app-containe
 import { AppContainer } from '@/state/container';
 
 import { ActivityBoundary } from './activity-boundary';
+import { CaptureShield } from './capture-shield';
 import { GestureRoot } from './gesture-root';
 import { OfflineFrame } from './offline-banner';
 import { preloadPagesOnceSignedIn } from './preload-pages';
@@ -46,9 +47,21 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
 // hold a step back before the router acts on it.
 installBrowserLeaveGuards();
 
+/** Whether a page shows personal data (card fields, card images): `personal`, or `open`. */
+export type PagePrivacy = 'personal' | 'open';
+
+/** Every route, by its file's path below src/app as the router names it, and its privacy. */
+export type RoutePrivacy = Readonly<Record<string, PagePrivacy>>;
+
 export type RootProps = {
   /** What every page shows in its place while nobody is signed in. */
   readonly loginScreen: ComponentType;
+  /**
+   * Which pages are kept from screenshots, recordings and the app switcher while shown.
+   * A page the table does not name is kept from them too: forgetting a route must not
+   * leave personal data open to capture.
+   */
+  readonly routePrivacy: RoutePrivacy;
 };
 
 /** The application root: the run's shared objects and the router inside them. */
@@ -74,7 +87,7 @@ export function AppRoot({ container, ...props }: RootProps & { readonly containe
 /** The name the router gives its own page for a location that matches no route. */
 const unmatchedRoute = '+not-found';
 
-function ThemedRoot({ loginScreen }: RootProps) {
+function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
   const { state: preferences } = useDisplayPreferences();
   const systemScheme = useSystemScheme();
   const dark =
@@ -120,11 +133,19 @@ function ThemedRoot({ loginScreen }: RootProps) {
                           // each turns into a login screen when the session ends and shows
                           // its page again, with fresh state, after the next sign-in. The
                           // router's page for an unknown location is not one of them.
+                          // The shield stands inside the gate: the login screen that takes
+                          // a page's place is not kept from capture.
                           screenLayout={({ route, children }) =>
                             route.name === unmatchedRoute ? (
                               <>{children}</>
                             ) : (
-                              <SessionGate loginScreen={loginScreen}>{children}</SessionGate>
+                              <SessionGate loginScreen={loginScreen}>
+                                {routePrivacy[route.name] === 'open' ? (
+                                  children
+                                ) : (
+                                  <CaptureShield>{children}</CaptureShield>
+                                )}
+                              </SessionGate>
                             )
                           }
                           screenOptions={{

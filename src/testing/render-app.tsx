@@ -3,6 +3,7 @@
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
+import { routePrivacy } from '@/app/_layout';
 import GuardianDetailRoute from '@/app/guardians/[id]';
 import GuardianQueueRoute from '@/app/guardians/index';
 import IdentityDetailRoute from '@/app/identities/[id]';
@@ -70,7 +71,9 @@ export function renderApp<
   if (locale !== undefined) container.displayPreferences.setLocale(locale);
   const result = renderRouter(
     {
-      _layout: () => <AppRoot container={container} loginScreen={LoginScreen} />,
+      _layout: () => (
+        <AppRoot container={container} loginScreen={LoginScreen} routePrivacy={routePrivacy} />
+      ),
       ...appRoutes,
       ...routes,
     },

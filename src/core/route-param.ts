@@ -1,3 +1,6 @@
+// The two ends of a record's id in an in-app location: links write it with `hrefParam`,
+// the route of the page it opens reads it back with `routeParam`.
+
 /**
  * A backend id as a path parameter of an in-app location. The router encodes each
  * parameter with `encodeURIComponent`, which throws on a lone surrogate (a broken id has
@@ -28,4 +31,9 @@ export function hrefParam(value: string): string {
 /** The segment of the location that an id becomes, as the router writes it. */
 export function routeSegment(value: string): string {
   return encodeURIComponent(hrefParam(value));
+}
+
+/** A path parameter, as a route reads it, as the text of its one segment. */
+export function routeParam(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 }
