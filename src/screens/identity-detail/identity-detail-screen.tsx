@@ -18,7 +18,7 @@ import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useLeaveGuard } from '@/core/widgets/use-leave-guard';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
-import type { CardSide } from '@/screens/private-image-card';
+import type { CardSide } from '@/screens/card-viewer/card-view';
 import {
   useApproveIdentity,
   useIdentityDetail,

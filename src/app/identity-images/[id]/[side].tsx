@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PrivateImageScreen } from '@/screens/private-image-screen';
+import { PrivateImageScreen } from '@/screens/card-viewer/card-viewer-screen';
 import { CaptureShield } from '@/shell/capture-shield';
 import { routeParam } from '@/shell/route-param';
 

@@ -11,7 +11,7 @@
 
 import type { ImageURISource } from 'react-native';
 
-import { imageMediaType } from './private-image-media-type';
+import { imageMediaType } from './media-type';
 
 /** An in-memory picture made from a card image's bytes, shown until released. */
 export interface PrivateImageHandle {

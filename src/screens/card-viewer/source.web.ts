@@ -8,7 +8,7 @@
 
 import type { ImageURISource } from 'react-native';
 
-import { imageMediaType } from './private-image-media-type';
+import { imageMediaType } from './media-type';
 
 export interface PrivateImageHandle {
   readonly source: ImageURISource;
