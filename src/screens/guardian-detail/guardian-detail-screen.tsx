@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
+import { spacing } from '@/core/theme';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
@@ -117,39 +118,42 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
               <Text variant="headlineSmall" accessibilityRole="header" style={styles.heavy}>
                 {relationshipText(detail.item.relationship)}
               </Text>
-              <RecordStatusBanner text={decidedText} gapAbove={16} />
-              <View style={styles.gap16} />
-              <PersonCard
-                title={texts.adultIdentity}
-                fullName={detail.item.guardianName}
-                identityVerified={evaluation.adultIdentityVerified}
-                documentUuid={evaluation.adultIdentityDocumentUuid}
-                testID="view_card_adult"
-              />
-              <View style={styles.gap10} />
-              <PersonCard
-                title={texts.minorIdentity}
-                fullName={detail.item.minorName}
-                identityVerified={evaluation.minorIdentityVerified}
-                documentUuid={evaluation.minorIdentityDocumentUuid}
-                testID="view_card_minor"
-              />
-              <View style={styles.gap18} />
-              <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
-                {texts.relationshipEvidence}
-              </Text>
-              <View style={styles.gap10} />
-              {evidenceRows(detail, texts).map((row) => (
-                <EvidenceRow key={row.label} label={row.label} satisfied={row.satisfied} />
-              ))}
-              <View style={styles.gap12} />
-              <StatusPill
-                label={evaluation.eligible ? texts.readyForReview : texts.evidenceIncomplete}
-                positive={evaluation.eligible}
-              />
+              <RecordStatusBanner text={decidedText} gapAbove={spacing.x4} />
+              <View style={styles.people}>
+                <PersonCard
+                  title={texts.adultIdentity}
+                  fullName={detail.item.guardianName}
+                  identityVerified={evaluation.adultIdentityVerified}
+                  documentUuid={evaluation.adultIdentityDocumentUuid}
+                  testID="view_card_adult"
+                />
+                <PersonCard
+                  title={texts.minorIdentity}
+                  fullName={detail.item.minorName}
+                  identityVerified={evaluation.minorIdentityVerified}
+                  documentUuid={evaluation.minorIdentityDocumentUuid}
+                  testID="view_card_minor"
+                />
+              </View>
+              <View style={styles.evidence}>
+                <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
+                  {texts.relationshipEvidence}
+                </Text>
+                {/* The rows stand one under the other, with no space between them. */}
+                <View>
+                  {evidenceRows(detail, texts).map((row) => (
+                    <EvidenceRow key={row.label} label={row.label} satisfied={row.satisfied} />
+                  ))}
+                </View>
+              </View>
+              <View style={styles.verdict}>
+                <StatusPill
+                  label={evaluation.eligible ? texts.readyForReview : texts.evidenceIncomplete}
+                  positive={evaluation.eligible}
+                />
+              </View>
               {decidedText === null ? (
-                <>
-                  <View style={styles.gap20} />
+                <View style={styles.decision}>
                   <ActionButton
                     mode="contained"
                     icon="check-decagram"
@@ -158,7 +162,6 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
                     onPress={onApprove}
                     label={texts.approveButton}
                   />
-                  <View style={styles.gap8} />
                   <ActionButton
                     mode="outlined"
                     icon="cancel"
@@ -167,9 +170,8 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
                     onPress={onReject}
                     label={texts.rejectButton}
                   />
-                </>
+                </View>
               ) : null}
-              <View style={styles.gap32} />
             </ScrollView>
           );
         }}
@@ -181,13 +183,11 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16 },
+  // The end of the page stands further from the last block than the page's own edge.
+  content: { padding: 16, paddingBottom: 16 + spacing.x8 },
   heavy: { fontWeight: '800' },
-  gap8: { height: 8 },
-  gap10: { height: 10 },
-  gap12: { height: 12 },
-  gap16: { height: 16 },
-  gap18: { height: 18 },
-  gap20: { height: 20 },
-  gap32: { height: 32 },
+  people: { marginTop: spacing.x4, gap: spacing.x2_5 },
+  evidence: { marginTop: spacing.x4_5, gap: spacing.x2_5 },
+  verdict: { marginTop: spacing.x3 },
+  decision: { marginTop: spacing.x5, gap: spacing.x2 },
 });

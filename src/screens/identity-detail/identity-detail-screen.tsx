@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
 import { hrefParam } from '@/core/route-segment';
+import { spacing } from '@/core/theme';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
@@ -309,53 +310,51 @@ function DocumentView({
         hasCorrections={document.hasCorrections}
         onOpenImage={openImage}
       />
-      <RecordStatusBanner text={decidedText} gapAbove={16} />
-      <View style={styles.gap20} />
+      <RecordStatusBanner text={decidedText} gapAbove={spacing.x4} />
       <EditorsEnabled.Provider value={canReview && !busy}>
-        {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
-          <ReviewField
-            key={field.key}
-            fieldKey={field.key}
-            original={field.original}
-            corrected={field.corrected}
-            label={fieldLabel(texts, field.key)}
-            text={drafts.texts.get(field.key) ?? ''}
-            hint={drafts.hints.get(field.key)}
-            canUseMine={canReview}
-            onChangeText={onChangeText}
-            onUseMine={onUseMine}
-          />
-        ))}
+        {/* The fields stand one under the other; each keeps its own margins. */}
+        <View style={styles.fields}>
+          {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
+            <ReviewField
+              key={field.key}
+              fieldKey={field.key}
+              original={field.original}
+              corrected={field.corrected}
+              label={fieldLabel(texts, field.key)}
+              text={drafts.texts.get(field.key) ?? ''}
+              hint={drafts.hints.get(field.key)}
+              canUseMine={canReview}
+              onChangeText={onChangeText}
+              onUseMine={onUseMine}
+            />
+          ))}
+        </View>
       </EditorsEnabled.Provider>
       {drawAll ? (
         <>
           {canReview ? (
-            <>
-              <View style={styles.gap8} />
-              <ActionButton
-                mode="contained"
-                testID="save_corrections"
-                icon="content-save"
-                disabled={busy}
-                onPress={onSave}
-                label={texts.saveCorrections}
-              />
-            </>
-          ) : null}
-          <View style={styles.gap12} />
-          {canApprove ? (
             <ActionButton
               mode="contained"
-              testID="approve_identity"
-              icon="check-decagram"
+              testID="save_corrections"
+              icon="content-save"
               disabled={busy}
-              onPress={onApprove}
-              label={texts.approveButton}
+              onPress={onSave}
+              label={texts.saveCorrections}
+              style={styles.save}
             />
           ) : null}
-          {canReject ? (
-            <>
-              <View style={styles.gap8} />
+          <View style={styles.decision}>
+            {canApprove ? (
+              <ActionButton
+                mode="contained"
+                testID="approve_identity"
+                icon="check-decagram"
+                disabled={busy}
+                onPress={onApprove}
+                label={texts.approveButton}
+              />
+            ) : null}
+            {canReject ? (
               <ActionButton
                 mode="outlined"
                 testID="reject_identity"
@@ -363,21 +362,24 @@ function DocumentView({
                 disabled={busy}
                 onPress={onReject}
                 label={texts.rejectButton}
+                style={styles.reject}
               />
-            </>
-          ) : null}
+            ) : null}
+          </View>
         </>
       ) : null}
-      <View style={styles.gap32} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16 },
-  gap8: { height: 8 },
-  gap12: { height: 12 },
-  gap20: { height: 20 },
-  gap32: { height: 32 },
+  // The end of the page stands further from the last block than the page's own edge.
+  content: { padding: 16, paddingBottom: 16 + spacing.x8 },
+  fields: { marginTop: spacing.x5 },
+  save: { marginTop: spacing.x2 },
+  // Below the fields (and the save button) even when no decision is offered.
+  decision: { marginTop: spacing.x3 },
+  // Its space stands above it whether or not the approve button does.
+  reject: { marginTop: spacing.x2 },
 });
