@@ -35,6 +35,14 @@ export interface AppLocalizations {
   readonly languageArabic: string;
   readonly themeLight: string;
   readonly themeDark: string;
+  /** Spoken name of the display settings' group of languages. */
+  readonly languageChoices: string;
+  /** Spoken name of the display settings' group of themes. */
+  readonly themeChoices: string;
+  /** Heading of the display settings' choice of where a decision leads. */
+  readonly afterDecision: string;
+  readonly afterDecisionQueue: string;
+  readonly afterDecisionNext: string;
   readonly correctedBadge: string;
   readonly noRequestsAwaitingReview: string;
   readonly approveButton: string;
@@ -119,6 +127,10 @@ export interface AppLocalizations {
   readonly rejectGuardianTitle: string;
   /** The spoken description of a card image; `side` is the side's own text. */
   cardImageDescription(side: string): string;
+  /** The message after a successful approval; `name` is what was decided, as shown. */
+  decisionApproved(name: string): string;
+  /** The message after a successful rejection; `name` is what was decided, as shown. */
+  decisionRejected(name: string): string;
 }
 
 /** A language with an optional country; only the language chooses the texts. */

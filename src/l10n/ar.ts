@@ -29,6 +29,11 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   languageArabic: 'العربية',
   themeLight: 'فاتح',
   themeDark: 'داكن',
+  languageChoices: 'اللغة',
+  themeChoices: 'المظهر',
+  afterDecision: 'بعد اتخاذ القرار',
+  afterDecisionQueue: 'العودة إلى القائمة',
+  afterDecisionNext: 'فتح الطلب التالي',
   correctedBadge: 'مصحح',
   noRequestsAwaitingReview: 'لا توجد طلبات بانتظار المراجعة',
   approveButton: 'موافقة',
@@ -106,5 +111,11 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   rejectGuardianTitle: 'رفض علاقة الولاية',
   cardImageDescription(side: string): string {
     return 'صورة ' + side + ' لبطاقة الهوية. قرّب بإصبعين واسحب للتحريك.';
+  },
+  decisionApproved(name: string): string {
+    return 'تمت الموافقة على ' + name;
+  },
+  decisionRejected(name: string): string {
+    return 'تم رفض ' + name;
   },
 } satisfies AppLocalizations);

@@ -29,6 +29,11 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   languageArabic: 'Arabic',
   themeLight: 'Light',
   themeDark: 'Dark',
+  languageChoices: 'Language',
+  themeChoices: 'Theme',
+  afterDecision: 'After a decision',
+  afterDecisionQueue: 'Back to the queue',
+  afterDecisionNext: 'Open the next item',
   correctedBadge: 'Corrected',
   noRequestsAwaitingReview: 'No requests awaiting review',
   approveButton: 'Approve',
@@ -106,5 +111,11 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   rejectGuardianTitle: 'Reject guardian relationship',
   cardImageDescription(side: string): string {
     return `${side} identity card image. Pinch to zoom and drag to pan.`;
+  },
+  decisionApproved(name: string): string {
+    return `Approved: ${name}`;
+  },
+  decisionRejected(name: string): string {
+    return `Rejected: ${name}`;
   },
 } satisfies AppLocalizations);

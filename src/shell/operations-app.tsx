@@ -8,6 +8,7 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { OpsTheme } from '@/core/theme';
 import { installBrowserLeaveGuards } from '@/core/widgets/browser-leave-guard';
 import { DialogProvider } from '@/core/widgets/dialogs';
+import { AppMessageProvider } from '@/core/widgets/transient-message';
 import { AppLocalizationsContext, lookupAppLocalizations } from '@/l10n/app-localizations';
 import { LayoutDirectionContext, type LayoutDirection } from '@/l10n/layout-direction';
 import { AppContainerContext, useDisplayPreferences } from '@/state/app-container-context';
@@ -113,24 +114,26 @@ function ThemedRoot({ loginScreen }: RootProps) {
                     <OfflineFrame
                       style={[styles.fill, { backgroundColor: paperTheme.colors.background }]}
                     >
-                      <Stack
-                        // Every page on the stack sits behind a gate of its own, so that
-                        // each turns into a login screen when the session ends and shows
-                        // its page again, with fresh state, after the next sign-in. The
-                        // router's page for an unknown location is not one of them.
-                        screenLayout={({ route, children }) =>
-                          route.name === unmatchedRoute ? (
-                            <>{children}</>
-                          ) : (
-                            <SessionGate loginScreen={loginScreen}>{children}</SessionGate>
-                          )
-                        }
-                        screenOptions={{
-                          headerShown: false,
-                          title: platformTitle,
-                          contentStyle: { backgroundColor: paperTheme.colors.background },
-                        }}
-                      />
+                      <AppMessageProvider>
+                        <Stack
+                          // Every page on the stack sits behind a gate of its own, so that
+                          // each turns into a login screen when the session ends and shows
+                          // its page again, with fresh state, after the next sign-in. The
+                          // router's page for an unknown location is not one of them.
+                          screenLayout={({ route, children }) =>
+                            route.name === unmatchedRoute ? (
+                              <>{children}</>
+                            ) : (
+                              <SessionGate loginScreen={loginScreen}>{children}</SessionGate>
+                            )
+                          }
+                          screenOptions={{
+                            headerShown: false,
+                            title: platformTitle,
+                            contentStyle: { backgroundColor: paperTheme.colors.background },
+                          }}
+                        />
+                      </AppMessageProvider>
                     </OfflineFrame>
                   </DialogProvider>
                 </LocaleDirContext.Provider>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { routeSegment } from '@/core/route-segment';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
@@ -19,7 +20,10 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
 
   return (
     <View style={styles.page}>
-      <TitleBar title={shownSide === 'front' ? texts.sideFront : texts.sideBack}>
+      <TitleBar
+        title={shownSide === 'front' ? texts.sideFront : texts.sideBack}
+        parent={`/identities/${routeSegment(id)}`}
+      >
         <PrivateImageRotateAction
           disabled={viewer.image.phase !== 'shown'}
           onPress={viewer.rotate}

@@ -13,10 +13,10 @@ import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
-import { useClosePage } from '@/core/widgets/use-close-page';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { usePageColumn } from '@/core/widgets/wide-window';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
+import { useAfterDecision } from '@/screens/after-decision';
 import {
   useApproveGuardian,
   useGuardianDecisionUnderWay,
@@ -51,7 +51,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
   const queryClient = useQueryClient();
   const dialogs = useDialogs();
-  const closePage = useClosePage();
+  const afterDecision = useAfterDecision('guardian', id);
   const query = useGuardianDetail(id);
   const approving = useApproveGuardian(id);
   const rejecting = useRejectGuardian(id);
@@ -65,13 +65,12 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
 
   // The page's own part of an outcome, run only while it is shown; what the outcome
   // means for the kept data is the hooks' part.
-  const decided = {
-    onSuccess: closePage,
-    onError: (error: Error) => {
-      if (!(error instanceof ApiFailure)) throw error;
-      showMessage(error.message);
-    },
+  const failed = (error: Error) => {
+    if (!(error instanceof ApiFailure)) throw error;
+    showMessage(error.message);
   };
+  const approved = { onSuccess: afterDecision.approved, onError: failed };
+  const rejected = { onSuccess: afterDecision.rejected, onError: failed };
 
   const approve = async (detail: GuardianReviewDetail) => {
     const confirmed = await dialogs.confirmAction(
@@ -79,7 +78,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
       texts.approveGuardianBody,
       texts.approveButton,
     );
-    if (confirmed && !decisionUnderWay()) approving.mutate(detail.item.uuid, decided);
+    if (confirmed && !decisionUnderWay()) approving.mutate(detail.item.uuid, approved);
   };
 
   const reject = async (detail: GuardianReviewDetail) => {
@@ -89,7 +88,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
       texts.reasonEvidenceUnreadable,
     ]);
     if (reason !== null && !decisionUnderWay()) {
-      rejecting.mutate({ uuid: detail.item.uuid, reason }, decided);
+      rejecting.mutate({ uuid: detail.item.uuid, reason }, rejected);
     }
   };
 
@@ -107,7 +106,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
 
   return (
     <View style={styles.page} testID="guardian_detail_screen">
-      <TitleBar title={texts.guardianEvidence} />
+      <TitleBar title={texts.guardianEvidence} parent="/guardians" />
       <QueryView query={query} onRetry={retry}>
         {(detail) => {
           const evaluation = detail.approvalEvaluation;

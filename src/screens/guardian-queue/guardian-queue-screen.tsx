@@ -27,7 +27,7 @@ export function GuardianQueueScreen() {
 
   return (
     <View style={styles.page} testID="guardian_queue_screen">
-      <TitleBar title={texts.guardianRelationships}>
+      <TitleBar title={texts.guardianRelationships} parent="/">
         <RefreshAction {...refresh} />
       </TitleBar>
       <QueryView query={query} onRetry={retry}>

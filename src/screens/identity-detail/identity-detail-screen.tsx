@@ -13,12 +13,12 @@ import { QueryView } from '@/core/widgets/query-view';
 import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
-import { useClosePage } from '@/core/widgets/use-close-page';
 import { useFirstScreenful } from '@/core/widgets/use-first-screenful';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useLeaveGuard } from '@/core/widgets/use-leave-guard';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
+import { useAfterDecision } from '@/screens/after-decision';
 import type { CardSide } from '@/screens/card-viewer/card-view';
 import {
   useApproveIdentity,
@@ -131,7 +131,7 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
 
   return (
     <View style={styles.page}>
-      <TitleBar title={texts.identityDetailTitle} />
+      <TitleBar title={texts.identityDetailTitle} parent="/identities" />
       <QueryView query={query} onRetry={retry}>
         {(shown) => (
           <DetailLayout documentId={shown.uuid} side={paneSide} onChooseSide={setPaneSide}>
@@ -186,7 +186,7 @@ function DocumentView({
   const texts = useAppLocalizations();
   const router = useRouter();
   const dialogs = useDialogs();
-  const closePage = useClosePage();
+  const afterDecision = useAfterDecision('identity', id);
   const mounted = useMounted();
   const saving = useSaveIdentityFields(id);
   const approving = useApproveIdentity(id);
@@ -208,10 +208,18 @@ function DocumentView({
     if (!(error instanceof ApiFailure)) throw error;
     show(error.message);
   };
-  const decided = {
+  // A decision made needs no question on leaving: the guard goes before the page moves on.
+  const approved = {
     onSuccess: () => {
       onDecided();
-      closePage();
+      afterDecision.approved();
+    },
+    onError: failed,
+  };
+  const rejected = {
+    onSuccess: () => {
+      onDecided();
+      afterDecision.rejected();
     },
     onError: failed,
   };
@@ -261,14 +269,14 @@ function DocumentView({
       texts.approveIdentityBody,
       texts.approveButton,
     );
-    if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, decided);
+    if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, approved);
   };
 
   const reject = async () => {
     if (!(await correctionsSettled())) return;
     const reason = await dialogs.requestReason(texts.rejectIdentityTitle, _commonReasons(texts));
     if (reason !== null && !writeUnderWay()) {
-      rejecting.mutate({ uuid: document.uuid, reason }, decided);
+      rejecting.mutate({ uuid: document.uuid, reason }, rejected);
     }
   };
 

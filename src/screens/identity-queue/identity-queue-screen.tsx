@@ -27,7 +27,7 @@ export function IdentityQueueScreen() {
 
   return (
     <View style={styles.page} testID="identity_queue_screen">
-      <TitleBar title={texts.identityVerification}>
+      <TitleBar title={texts.identityVerification} parent="/">
         <RefreshAction {...refresh} />
       </TitleBar>
       <QueryView query={query} onRetry={retry}>

@@ -7,10 +7,17 @@ import {
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianQueueItem, GuardianReviewDetail, Paged } from '@/core/models';
+import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { useOpsRepository } from '@/state/app-container-context';
 
 import { isNoConnection, useWhenConnected } from './offline';
-import { discard, dropOnceUnread, useEntry, withoutDecided } from './review-cache';
+import {
+  discard,
+  dropOnceUnread,
+  useEntry,
+  useQueueAfterDecision,
+  withoutDecided,
+} from './review-cache';
 
 /** The guardian relationships waiting for review: keys, reads and writes, and what each write refreshes. */
 
@@ -22,17 +29,23 @@ export const guardianKeys = {
   allDetails: ['guardianDetail'] as const,
 };
 
+/** The entries of the guardian relationships and how each loads from `repository`. */
+export function guardianEntries(repository: OpsRepository) {
+  return {
+    queue: { queryKey: guardianKeys.queue, queryFn: () => repository.guardians() },
+    detail: (id: string) => ({
+      queryKey: guardianKeys.detail(id),
+      queryFn: () => repository.guardian(id),
+    }),
+  };
+}
+
 export function useGuardianQueue(): UseQueryResult<Paged<GuardianQueueItem>> {
-  const repository = useOpsRepository();
-  return useEntry({ queryKey: guardianKeys.queue, queryFn: () => repository.guardians() });
+  return useEntry(guardianEntries(useOpsRepository()).queue);
 }
 
 export function useGuardianDetail(id: string): UseQueryResult<GuardianReviewDetail> {
-  const repository = useOpsRepository();
-  return useEntry({
-    queryKey: guardianKeys.detail(id),
-    queryFn: () => repository.guardian(id),
-  });
+  return useEntry(guardianEntries(useOpsRepository()).detail(id));
 }
 
 /** The decisions of one relationship share a key, so that a new one can see another under way. */
@@ -53,10 +66,11 @@ export function useApproveGuardian(id: string) {
   const repository = useOpsRepository();
   const client = useQueryClient();
   const whenConnected = useWhenConnected();
+  const decided = useGuardianDecided(id);
   return useMutation({
     mutationKey: decisionKey(id),
     mutationFn: (uuid: string) => whenConnected(() => repository.approveGuardian(uuid)),
-    onSuccess: (_done, uuid) => guardianDecided(client, id, uuid),
+    onSuccess: (_done, uuid) => decided(uuid),
     onError: (error) => {
       // An approval not sent was checked by nobody.
       if (!(error instanceof ApiFailure) || isNoConnection(error)) return;
@@ -71,14 +85,24 @@ export function useApproveGuardian(id: string) {
 
 export function useRejectGuardian(id: string) {
   const repository = useOpsRepository();
-  const client = useQueryClient();
   const whenConnected = useWhenConnected();
+  const decided = useGuardianDecided(id);
   return useMutation({
     mutationKey: decisionKey(id),
     mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
       whenConnected(() => repository.rejectGuardian(uuid, reason)),
-    onSuccess: (_done, { uuid }) => guardianDecided(client, id, uuid),
+    onSuccess: (_done, { uuid }) => decided(uuid),
   });
+}
+
+function useGuardianDecided(id: string): (uuid: string) => Promise<void> | undefined {
+  const repository = useOpsRepository();
+  const client = useQueryClient();
+  const queueAfterDecision = useQueueAfterDecision();
+  return (uuid) => {
+    guardianDecided(client, id, uuid);
+    return queueAfterDecision(client, guardianEntries(repository).queue);
+  };
 }
 
 /**

@@ -11,7 +11,7 @@ import {
 
 import { Paged } from '@/core/models';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useConnection } from '@/state/app-container-context';
+import { useAppContainer, useConnection } from '@/state/app-container-context';
 
 import { keptAnswer } from './offline';
 
@@ -38,6 +38,44 @@ export function useEntry<T>(entry: Entry<T>): UseQueryResult<T> {
   };
   usePrefetchQuery(guarded);
   return useQuery(guarded);
+}
+
+const ignore = () => {};
+
+/**
+ * Loads an entry that was discarded or never loaded, joining a load already under way,
+ * and resolves once it has an answer; a failure stays in the entry and is not thrown.
+ */
+export function loadFresh<T>(client: QueryClient, entry: Entry<T>): Promise<void> {
+  return client.query(entry).then(ignore, ignore);
+}
+
+/**
+ * Loads an entry that nobody reads yet, in the background, unless it is kept already. A
+ * failed load is not kept: the page that reads the entry later loads it itself, rather
+ * than opening on a failure it never asked for.
+ */
+export function loadAhead<T>(client: QueryClient, entry: Entry<T>): Promise<void> {
+  return client.query(entry).then(ignore, () => {
+    const cache = client.getQueryCache();
+    const query = cache.find({ queryKey: entry.queryKey, exact: true });
+    if (query?.state.status === 'error' && query.getObserversCount() === 0) cache.remove(query);
+  });
+}
+
+/**
+ * What a decision waits for before its page moves on. When the reviewer goes on to the
+ * next item, the queue's fresh page, which names that item: the decision stays under way,
+ * and its page busy, until the page is in. Otherwise nothing: the queue reloads behind
+ * the page as it closes. The choice is read as the decision succeeds.
+ */
+export function useQueueAfterDecision(): (
+  client: QueryClient,
+  queue: Entry<unknown>,
+) => Promise<void> | undefined {
+  const preferences = useAppContainer().displayPreferences;
+  return (client, queue) =>
+    preferences.state.afterDecision === 'next' ? loadFresh(client, queue) : undefined;
 }
 
 /** Discards a result so that it loads again; resolves once active readers have it anew. */
