@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
 import { spacing } from '@/core/theme';
-import { ActionButton } from '@/core/widgets/action-button';
+import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
 import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
@@ -19,7 +19,7 @@ import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizat
 import { useAfterDecision } from '@/screens/after-decision';
 import {
   useApproveGuardian,
-  useGuardianDecisionUnderWay,
+  useGuardianWriteUnderWay,
   useGuardianDetail,
   useRejectGuardian,
   guardianKeys,
@@ -56,7 +56,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const approving = useApproveGuardian(id);
   const rejecting = useRejectGuardian(id);
   const busy = approving.isPending || rejecting.isPending;
-  const decisionUnderWay = useGuardianDecisionUnderWay(id);
+  const writeUnderWay = useGuardianWriteUnderWay(id);
   const { message, show: showMessage, dismiss } = useTransientMessage();
 
   const retry = useCallback(() => {
@@ -78,7 +78,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
       texts.approveGuardianBody,
       texts.approveButton,
     );
-    if (confirmed && !decisionUnderWay()) approving.mutate(detail.item.uuid, approved);
+    if (confirmed && !writeUnderWay()) approving.mutate(detail.item.uuid, approved);
   };
 
   const reject = async (detail: GuardianReviewDetail) => {
@@ -87,7 +87,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
       texts.reasonNamesMismatch,
       texts.reasonEvidenceUnreadable,
     ]);
-    if (reason !== null && !decisionUnderWay()) {
+    if (reason !== null && !writeUnderWay()) {
       rejecting.mutate({ uuid: detail.item.uuid, reason }, rejected);
     }
   };
@@ -152,24 +152,15 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
                 />
               </View>
               {decidedText === null ? (
-                <View style={styles.decision}>
-                  <ActionButton
-                    mode="contained"
-                    icon="check-decagram"
-                    testID="approve_guardian"
-                    disabled={!evaluation.eligible || busy}
-                    onPress={onApprove}
-                    label={texts.approveButton}
-                  />
-                  <ActionButton
-                    mode="outlined"
-                    icon="cancel"
-                    testID="reject_guardian"
-                    disabled={busy}
-                    onPress={onReject}
-                    label={texts.rejectButton}
-                  />
-                </View>
+                <DecisionButtons
+                  style={styles.decision}
+                  approve={{
+                    testID: 'approve_guardian',
+                    disabled: !evaluation.eligible || busy,
+                    onPress: onApprove,
+                  }}
+                  reject={{ testID: 'reject_guardian', disabled: busy, onPress: onReject }}
+                />
               ) : null}
             </ScrollView>
           );
@@ -188,5 +179,5 @@ const styles = StyleSheet.create({
   people: { marginTop: spacing.x4, gap: spacing.x2_5 },
   evidence: { marginTop: spacing.x4_5, gap: spacing.x2_5 },
   verdict: { marginTop: spacing.x3 },
-  decision: { marginTop: spacing.x5, gap: spacing.x2 },
+  decision: { marginTop: spacing.x5 },
 });

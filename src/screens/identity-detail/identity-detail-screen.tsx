@@ -8,6 +8,7 @@ import type { IdentityReviewDetail } from '@/core/models';
 import { hrefParam } from '@/core/route-segment';
 import { spacing } from '@/core/theme';
 import { ActionButton } from '@/core/widgets/action-button';
+import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
 import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
@@ -351,29 +352,15 @@ function DocumentView({
               style={styles.save}
             />
           ) : null}
-          <View style={styles.decision}>
-            {canApprove ? (
-              <ActionButton
-                mode="contained"
-                testID="approve_identity"
-                icon="check-decagram"
-                disabled={busy}
-                onPress={onApprove}
-                label={texts.approveButton}
-              />
-            ) : null}
-            {canReject ? (
-              <ActionButton
-                mode="outlined"
-                testID="reject_identity"
-                icon="cancel"
-                disabled={busy}
-                onPress={onReject}
-                label={texts.rejectButton}
-                style={styles.reject}
-              />
-            ) : null}
-          </View>
+          <DecisionButtons
+            style={styles.decision}
+            approve={
+              canApprove ? { testID: 'approve_identity', disabled: busy, onPress: onApprove } : null
+            }
+            reject={
+              canReject ? { testID: 'reject_identity', disabled: busy, onPress: onReject } : null
+            }
+          />
         </>
       ) : null}
     </ScrollView>
@@ -388,6 +375,4 @@ const styles = StyleSheet.create({
   save: { marginTop: spacing.x2 },
   // Below the fields (and the save button) even when no decision is offered.
   decision: { marginTop: spacing.x3 },
-  // Its space stands above it whether or not the approve button does.
-  reject: { marginTop: spacing.x2 },
 });
