@@ -2,6 +2,8 @@ import { I18nManager } from 'react-native';
 
 import type { LayoutDirection } from '@/l10n/layout-direction';
 
+import type { WebDocumentOptions } from './web-document';
+
 const transitionStyleId = 'ops-theme-transition';
 
 const fadingClass = 'ops-theme-fading';
@@ -11,11 +13,7 @@ const fadeMs = 200;
  * Keeps the browser document in step with the display preferences: its title, its
  * language and its direction (which Paper and the browser's own controls read).
  */
-export function applyWebDocument(options: {
-  readonly title: string;
-  readonly direction: LayoutDirection;
-  readonly language: string;
-}): void {
+export function applyWebDocument(options: WebDocumentOptions): void {
   const root = document.documentElement;
   root.dir = options.direction;
   root.lang = options.language;

@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
-import { ActionButton } from '@/core/widgets/action-button';
+import { spacing } from '@/core/theme';
+import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
 import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
@@ -18,7 +19,7 @@ import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizat
 import { useAfterDecision } from '@/screens/after-decision';
 import {
   useApproveGuardian,
-  useGuardianDecisionUnderWay,
+  useGuardianWriteUnderWay,
   useGuardianDetail,
   useRejectGuardian,
   guardianKeys,
@@ -55,7 +56,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const approving = useApproveGuardian(id);
   const rejecting = useRejectGuardian(id);
   const busy = approving.isPending || rejecting.isPending;
-  const decisionUnderWay = useGuardianDecisionUnderWay(id);
+  const writeUnderWay = useGuardianWriteUnderWay(id);
   const { message, show: showMessage, dismiss } = useTransientMessage();
 
   const retry = useCallback(() => {
@@ -77,7 +78,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
       texts.approveGuardianBody,
       texts.approveButton,
     );
-    if (confirmed && !decisionUnderWay()) approving.mutate(detail.item.uuid, approved);
+    if (confirmed && !writeUnderWay()) approving.mutate(detail.item.uuid, approved);
   };
 
   const reject = async (detail: GuardianReviewDetail) => {
@@ -86,7 +87,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
       texts.reasonNamesMismatch,
       texts.reasonEvidenceUnreadable,
     ]);
-    if (reason !== null && !decisionUnderWay()) {
+    if (reason !== null && !writeUnderWay()) {
       rejecting.mutate({ uuid: detail.item.uuid, reason }, rejected);
     }
   };
@@ -116,59 +117,51 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
               <Text variant="headlineSmall" accessibilityRole="header" style={styles.heavy}>
                 {relationshipText(detail.item.relationship)}
               </Text>
-              <RecordStatusBanner text={decidedText} gapAbove={16} />
-              <View style={styles.gap16} />
-              <PersonCard
-                title={texts.adultIdentity}
-                fullName={detail.item.guardianName}
-                identityVerified={evaluation.adultIdentityVerified}
-                documentUuid={evaluation.adultIdentityDocumentUuid}
-                testID="view_card_adult"
-              />
-              <View style={styles.gap10} />
-              <PersonCard
-                title={texts.minorIdentity}
-                fullName={detail.item.minorName}
-                identityVerified={evaluation.minorIdentityVerified}
-                documentUuid={evaluation.minorIdentityDocumentUuid}
-                testID="view_card_minor"
-              />
-              <View style={styles.gap18} />
-              <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
-                {texts.relationshipEvidence}
-              </Text>
-              <View style={styles.gap10} />
-              {evidenceRows(detail, texts).map((row) => (
-                <EvidenceRow key={row.label} label={row.label} satisfied={row.satisfied} />
-              ))}
-              <View style={styles.gap12} />
-              <StatusPill
-                label={evaluation.eligible ? texts.readyForReview : texts.evidenceIncomplete}
-                positive={evaluation.eligible}
-              />
+              <RecordStatusBanner text={decidedText} gapAbove={spacing.x4} />
+              <View style={styles.people}>
+                <PersonCard
+                  title={texts.adultIdentity}
+                  fullName={detail.item.guardianName}
+                  identityVerified={evaluation.adultIdentityVerified}
+                  documentUuid={evaluation.adultIdentityDocumentUuid}
+                  testID="view_card_adult"
+                />
+                <PersonCard
+                  title={texts.minorIdentity}
+                  fullName={detail.item.minorName}
+                  identityVerified={evaluation.minorIdentityVerified}
+                  documentUuid={evaluation.minorIdentityDocumentUuid}
+                  testID="view_card_minor"
+                />
+              </View>
+              <View style={styles.evidence}>
+                <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
+                  {texts.relationshipEvidence}
+                </Text>
+                {/* The rows stand one under the other, with no space between them. */}
+                <View>
+                  {evidenceRows(detail, texts).map((row) => (
+                    <EvidenceRow key={row.label} label={row.label} satisfied={row.satisfied} />
+                  ))}
+                </View>
+              </View>
+              <View style={styles.verdict}>
+                <StatusPill
+                  label={evaluation.eligible ? texts.readyForReview : texts.evidenceIncomplete}
+                  positive={evaluation.eligible}
+                />
+              </View>
               {decidedText === null ? (
-                <>
-                  <View style={styles.gap20} />
-                  <ActionButton
-                    mode="contained"
-                    icon="check-decagram"
-                    testID="approve_guardian"
-                    disabled={!evaluation.eligible || busy}
-                    onPress={onApprove}
-                    label={texts.approveButton}
-                  />
-                  <View style={styles.gap8} />
-                  <ActionButton
-                    mode="outlined"
-                    icon="cancel"
-                    testID="reject_guardian"
-                    disabled={busy}
-                    onPress={onReject}
-                    label={texts.rejectButton}
-                  />
-                </>
+                <DecisionButtons
+                  style={styles.decision}
+                  approve={{
+                    testID: 'approve_guardian',
+                    disabled: !evaluation.eligible || busy,
+                    onPress: onApprove,
+                  }}
+                  reject={{ testID: 'reject_guardian', disabled: busy, onPress: onReject }}
+                />
               ) : null}
-              <View style={styles.gap32} />
             </ScrollView>
           );
         }}
@@ -180,13 +173,11 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16 },
+  // The end of the page stands further from the last block than the page's own edge.
+  content: { padding: 16, paddingBottom: 16 + spacing.x8 },
   heavy: { fontWeight: '800' },
-  gap8: { height: 8 },
-  gap10: { height: 10 },
-  gap12: { height: 12 },
-  gap16: { height: 16 },
-  gap18: { height: 18 },
-  gap20: { height: 20 },
-  gap32: { height: 32 },
+  people: { marginTop: spacing.x4, gap: spacing.x2_5 },
+  evidence: { marginTop: spacing.x4_5, gap: spacing.x2_5 },
+  verdict: { marginTop: spacing.x3 },
+  decision: { marginTop: spacing.x5 },
 });

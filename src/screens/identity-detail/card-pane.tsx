@@ -7,8 +7,8 @@ import {
   type CardSide,
   CardSideSelector,
   useCardViewer,
-} from '@/screens/private-image-card';
-import { PrivateImageRotateAction } from '@/screens/private-image-rotate-action';
+} from '@/screens/card-viewer/card-view';
+import { PrivateImageRotateAction } from '@/screens/card-viewer/rotate-action';
 
 /**
  * The card beside the fields on a wide window: what the viewer page shows, with the same

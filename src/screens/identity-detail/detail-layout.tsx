@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useWideWindow } from '@/core/widgets/wide-window';
-import type { CardActions, CardSide } from '@/screens/private-image-card';
+import type { CardActions, CardSide } from '@/screens/card-viewer/card-view';
 
 import { CardPane } from './card-pane';
 

@@ -6,7 +6,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
 import { hrefParam } from '@/core/route-param';
+import { spacing } from '@/core/theme';
 import { ActionButton } from '@/core/widgets/action-button';
+import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
 import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
@@ -18,7 +20,7 @@ import { useLeaveGuard } from '@/core/widgets/use-leave-guard';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useAfterDecision } from '@/screens/after-decision';
-import type { CardSide } from '@/screens/private-image-card';
+import type { CardSide } from '@/screens/card-viewer/card-view';
 import {
   useApproveIdentity,
   useIdentityDetail,
@@ -317,75 +319,60 @@ function DocumentView({
         hasCorrections={document.hasCorrections}
         onOpenImage={openImage}
       />
-      <RecordStatusBanner text={decidedText} gapAbove={16} />
-      <View style={styles.gap20} />
+      <RecordStatusBanner text={decidedText} gapAbove={spacing.x4} />
       <EditorsEnabled.Provider value={canReview && !busy}>
-        {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
-          <ReviewField
-            key={field.key}
-            fieldKey={field.key}
-            original={field.original}
-            corrected={field.corrected}
-            label={fieldLabel(texts, field.key)}
-            text={drafts.texts.get(field.key) ?? ''}
-            hint={drafts.hints.get(field.key)}
-            canUseMine={canReview}
-            onChangeText={onChangeText}
-            onUseMine={onUseMine}
-          />
-        ))}
+        {/* The fields stand one under the other; each keeps its own margins. */}
+        <View style={styles.fields}>
+          {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
+            <ReviewField
+              key={field.key}
+              fieldKey={field.key}
+              original={field.original}
+              corrected={field.corrected}
+              label={fieldLabel(texts, field.key)}
+              text={drafts.texts.get(field.key) ?? ''}
+              hint={drafts.hints.get(field.key)}
+              canUseMine={canReview}
+              onChangeText={onChangeText}
+              onUseMine={onUseMine}
+            />
+          ))}
+        </View>
       </EditorsEnabled.Provider>
       {drawAll ? (
         <>
           {canReview ? (
-            <>
-              <View style={styles.gap8} />
-              <ActionButton
-                mode="contained"
-                testID="save_corrections"
-                icon="content-save"
-                disabled={busy}
-                onPress={onSave}
-                label={texts.saveCorrections}
-              />
-            </>
-          ) : null}
-          <View style={styles.gap12} />
-          {canApprove ? (
             <ActionButton
               mode="contained"
-              testID="approve_identity"
-              icon="check-decagram"
+              testID="save_corrections"
+              icon="content-save"
               disabled={busy}
-              onPress={onApprove}
-              label={texts.approveButton}
+              onPress={onSave}
+              label={texts.saveCorrections}
+              style={styles.save}
             />
           ) : null}
-          {canReject ? (
-            <>
-              <View style={styles.gap8} />
-              <ActionButton
-                mode="outlined"
-                testID="reject_identity"
-                icon="cancel"
-                disabled={busy}
-                onPress={onReject}
-                label={texts.rejectButton}
-              />
-            </>
-          ) : null}
+          <DecisionButtons
+            style={styles.decision}
+            approve={
+              canApprove ? { testID: 'approve_identity', disabled: busy, onPress: onApprove } : null
+            }
+            reject={
+              canReject ? { testID: 'reject_identity', disabled: busy, onPress: onReject } : null
+            }
+          />
         </>
       ) : null}
-      <View style={styles.gap32} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16 },
-  gap8: { height: 8 },
-  gap12: { height: 12 },
-  gap20: { height: 20 },
-  gap32: { height: 32 },
+  // The end of the page stands further from the last block than the page's own edge.
+  content: { padding: 16, paddingBottom: 16 + spacing.x8 },
+  fields: { marginTop: spacing.x5 },
+  save: { marginTop: spacing.x2 },
+  // Below the fields (and the save button) even when no decision is offered.
+  decision: { marginTop: spacing.x3 },
 });

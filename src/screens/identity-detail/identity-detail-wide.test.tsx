@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { PrivateImageBytes } from '@/core/models';
-import * as imageSource from '@/screens/private-image-source';
+import * as imageSource from '@/screens/card-viewer/source';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import { imageBytes, reviewDocument } from '@/testing/fixtures';

@@ -48,13 +48,17 @@ export function useGuardianDetail(id: string): UseQueryResult<GuardianReviewDeta
   return useEntry(guardianEntries(useOpsRepository()).detail(id));
 }
 
-/** The decisions of one relationship share a key, so that a new one can see another under way. */
-const decisionKey = (id: string) => ['guardianDecision', id] as const;
+/** The writes of one relationship share a key, so that a new one can see another under way. */
+const writeKey = (id: string) => ['guardianWrite', id] as const;
 
-/** Whether an approval or rejection of the relationship is under way, read at the moment of asking. */
-export function useGuardianDecisionUnderWay(id: string): () => boolean {
+/**
+ * Whether an approval or rejection of the relationship is under way, read at the moment
+ * of asking: a second press in the same instant, before the page has drawn its busy
+ * look, must not start a second write.
+ */
+export function useGuardianWriteUnderWay(id: string): () => boolean {
   const client = useQueryClient();
-  return () => client.isMutating({ mutationKey: decisionKey(id) }) > 0;
+  return () => client.isMutating({ mutationKey: writeKey(id) }) > 0;
 }
 
 /**
@@ -68,7 +72,7 @@ export function useApproveGuardian(id: string) {
   const whenConnected = useWhenConnected();
   const decided = useGuardianDecided(id);
   return useMutation({
-    mutationKey: decisionKey(id),
+    mutationKey: writeKey(id),
     mutationFn: (uuid: string) => whenConnected(() => repository.approveGuardian(uuid)),
     onSuccess: (_done, uuid) => decided(uuid),
     onError: (error) => {
@@ -88,7 +92,7 @@ export function useRejectGuardian(id: string) {
   const whenConnected = useWhenConnected();
   const decided = useGuardianDecided(id);
   return useMutation({
-    mutationKey: decisionKey(id),
+    mutationKey: writeKey(id),
     mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
       whenConnected(() => repository.rejectGuardian(uuid, reason)),
     onSuccess: (_done, { uuid }) => decided(uuid),

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { routeParam } from '@/core/route-param';
-import { PrivateImageScreen } from '@/screens/private-image-screen';
+import { PrivateImageScreen } from '@/screens/card-viewer/card-viewer-screen';
 
 export default function PrivateImageRoute() {
   const { id, side } = useLocalSearchParams<{ id: string; side: string }>();

@@ -1,4 +1,4 @@
-import { isDoubleTap, type PointerPoint, pointerStep } from './private-image-pointers';
+import { isDoubleTap, type PointerPoint, pointerStep } from './pointers';
 
 const held = (entries: Readonly<Record<number, readonly [number, number]>>) =>
   new Map<number, PointerPoint>(

@@ -5,8 +5,8 @@ import { routeSegment } from '@/core/route-param';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
-import { type CardSide, CardPicture, CardSideSelector, useCardViewer } from './private-image-card';
-import { PrivateImageRotateAction } from './private-image-rotate-action';
+import { type CardSide, CardPicture, CardSideSelector, useCardViewer } from './card-view';
+import { PrivateImageRotateAction } from './rotate-action';
 
 /**
  * One side of an identity card, zoomable, with a switch to the other side. The bytes

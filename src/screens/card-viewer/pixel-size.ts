@@ -2,7 +2,7 @@
 // that the viewer can fit the picture before (and without) decoding it. PNG and JPEG are
 // read; anything else, or a header that does not hold together, has no known size.
 
-import type { PixelSize } from './private-image-fit';
+import type { PixelSize } from './fit';
 
 function _u16(bytes: Uint8Array, at: number, little = false): number {
   const a = bytes[at] ?? 0;

@@ -11,12 +11,12 @@ import { SegmentedSelector } from '@/core/widgets/segmented-selector';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useConnection, useOnline, useOpsRepository } from '@/state/app-container-context';
 
-import { nextRotation, type PixelSize, type Rotation } from './private-image-fit';
-import type { ZoomControls } from './private-image-frame';
-import { PrivateImagePicture } from './private-image-picture';
-import { imagePixelSize } from './private-image-pixel-size';
-import { createPrivateImageSource, type PrivateImageHandle } from './private-image-source';
-import { PrivateImageZoom } from './private-image-zoom';
+import { nextRotation, type PixelSize, type Rotation } from './fit';
+import type { ZoomControls } from './frame';
+import { PrivateImagePicture } from './picture';
+import { imagePixelSize } from './pixel-size';
+import { createPrivateImageSource, type PrivateImageHandle } from './source';
+import { PrivateImageZoom } from './zoom';
 
 export type CardSide = 'front' | 'back';
 

@@ -1,15 +1,9 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'react-native';
+
+import type { PrivateImagePictureProps } from './picture';
 
 /** A card image in the browser, from the object URL of its in-memory Blob. */
-export function PrivateImagePicture({
-  testID,
-  source,
-  style,
-}: {
-  readonly testID: string;
-  readonly source: { readonly uri?: string };
-  readonly style: StyleProp<ImageStyle>;
-}) {
+export function PrivateImagePicture({ testID, source, style }: PrivateImagePictureProps) {
   return (
     <Image
       testID={testID}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type PrivateImageZoomProps, usePictureFrame } from './private-image-frame';
+import { type PrivateImageZoomProps, usePictureFrame } from './frame';
 import {
   isDoubleTap,
   type PointerPoint,
@@ -9,8 +9,8 @@ import {
   type Tap,
   tapMaxMs,
   tapSlop,
-} from './private-image-pointers';
-import { useWheelZoom } from './private-image-wheel';
+} from './pointers';
+import { useWheelZoom } from './wheel';
 import {
   fittedZoom,
   panBy,
@@ -18,7 +18,7 @@ import {
   type ZoomFrame,
   type ZoomState,
   zoomAbout,
-} from './private-image-zoom-math';
+} from './zoom-math';
 
 /** The zoom a double tap (or double click) gives when the picture is at its fitted size. */
 const _doubleTapZoom = 2.5;

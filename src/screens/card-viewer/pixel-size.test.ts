@@ -1,4 +1,4 @@
-import { imagePixelSize } from './private-image-pixel-size';
+import { imagePixelSize } from './pixel-size';
 
 const be16 = (n: number) => [(n >> 8) & 0xff, n & 0xff];
 const be32 = (n: number) => [...be16(Math.floor(n / 0x10000)), ...be16(n & 0xffff)];

@@ -1,11 +1,5 @@
-import {
-  fittedSize,
-  nextRotation,
-  type PixelSize,
-  pictureLayout,
-  type Rotation,
-} from './private-image-fit';
-import { panLimits, viewFrame, zoomFrame } from './private-image-zoom-math';
+import { fittedSize, nextRotation, type PixelSize, pictureLayout, type Rotation } from './fit';
+import { panLimits, viewFrame, zoomFrame } from './zoom-math';
 
 const view: PixelSize = { width: 400, height: 600 };
 const portrait: PixelSize = { width: 300, height: 500 };

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
-import { type PrivateImageZoomProps, usePictureFrame } from './private-image-frame';
-import { useWheelZoom } from './private-image-wheel';
+import { type PrivateImageZoomProps, usePictureFrame } from './frame';
+import { useWheelZoom } from './wheel';
 import {
   fittedZoom,
   panBy,
@@ -12,7 +12,7 @@ import {
   type ZoomFrame,
   type ZoomState,
   zoomAbout,
-} from './private-image-zoom-math';
+} from './zoom-math';
 
 /** The zoom a double tap (or double click) gives when the picture is at its fitted size. */
 const _doubleTapZoom = 2.5;

@@ -1,5 +1,5 @@
-import { imageMediaType } from './private-image-media-type';
-import { base64Of, createPrivateImageSource } from './private-image-source';
+import { imageMediaType } from './media-type';
+import { base64Of, createPrivateImageSource } from './source';
 
 test.each([0, 1, 2, 3, 4, 5, 6, 7, 12_289, 40_000])(
   'base64 of %i bytes matches the standard',

@@ -1,7 +1,9 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-export type WheelZoom = (factor: number, focalX: number, focalY: number) => void;
+import type { WheelZoom } from './wheel';
+
+export type { WheelZoom };
 
 // One notch of a mouse wheel (about 100 units) zooms by about 20 %; trackpad pinches
 // arrive as small wheel deltas with ctrlKey and zoom smoothly.

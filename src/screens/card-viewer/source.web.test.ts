@@ -2,7 +2,7 @@
 import { type Blob as NodeBlob, resolveObjectURL } from 'node:buffer';
 import { URL as BrowserLikeURL } from 'node:url';
 
-import { createPrivateImageSource } from './private-image-source.web';
+import { createPrivateImageSource } from './source.web';
 
 // Jest's set-up installs the phones' URL polyfill; the browser's own object URLs are
 // what this module meets, and Node implements the same API.

@@ -11,12 +11,15 @@
 
 import type { ImageURISource } from 'react-native';
 
-import { imageMediaType } from './private-image-media-type';
+import { imageMediaType } from './media-type';
 
-/** An in-memory picture made from a card image's bytes, shown until released. */
+/**
+ * An in-memory picture made from a card image's bytes, shown until released; the browser's
+ * twin (source.web.ts) hands out the same type.
+ */
 export interface PrivateImageHandle {
   readonly source: ImageURISource;
-  /** Drops every reference the app holds to the picture; idempotent. */
+  /** Drops the app's every reference to the picture (and revokes its URL); idempotent. */
   release(): void;
 }
 

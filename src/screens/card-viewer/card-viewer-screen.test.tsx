@@ -7,7 +7,7 @@ import { withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import { imageBytes, reviewDocument } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render-app';
 
-import * as imageSource from './private-image-source';
+import * as imageSource from './source';
 
 type Made = { readonly bytes: Uint8Array; readonly release: jest.SpyInstance };
 

@@ -1,8 +1,8 @@
 import { type ReactNode, type Ref, useCallback, useMemo, useState } from 'react';
 import type { ImageStyle, LayoutChangeEvent } from 'react-native';
 
-import { fittedSize, type PixelSize, pictureLayout, type Rotation } from './private-image-fit';
-import { type ZoomFrame, zoomFrame } from './private-image-zoom-math';
+import { fittedSize, type PixelSize, pictureLayout, type Rotation } from './fit';
+import { type ZoomFrame, zoomFrame } from './zoom-math';
 
 /** What a zoom view can be told besides its gestures (by keys, say). */
 export type ZoomControls = {

@@ -8,13 +8,10 @@
 
 import type { ImageURISource } from 'react-native';
 
-import { imageMediaType } from './private-image-media-type';
+import { imageMediaType } from './media-type';
+import type { PrivateImageHandle } from './source';
 
-export interface PrivateImageHandle {
-  readonly source: ImageURISource;
-  /** Revokes the object URL and drops the app's references; idempotent. */
-  release(): void;
-}
+export type { PrivateImageHandle };
 
 class _ObjectUrlImage implements PrivateImageHandle {
   private _url: string | null;

@@ -6,7 +6,7 @@ import {
   viewFrame,
   zoomAbout,
   zoomFrame,
-} from './private-image-zoom-math';
+} from './zoom-math';
 
 const width = 400;
 const height = 300;
