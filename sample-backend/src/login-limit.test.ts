@@ -145,13 +145,15 @@ test('wrong passwords from one address, spread over accounts, hold back that add
 
 test('tries sent together cannot slip past the hold the first of them start', async () => {
   // All of them in flight at once, whatever the machine's speed: no hash ends until every
-  // try has either been answered or started its hash.
+  // try has either been answered or started its hash, or until as many hashes as an account
+  // may fail have started (the others then wait for those to end before they are judged).
   const total = 4 * ACCOUNT_HOLDS.freeTries;
   let answered = 0;
   mockHashes.holding = true;
   const allInFlight = new Promise<void>((resolve) => {
     mockHashes.changed = () => {
-      if (answered + mockHashes.held.length === total) resolve();
+      const held = mockHashes.held.length;
+      if (answered + held === total || held === ACCOUNT_HOLDS.freeTries) resolve();
     };
   });
   const sent = Promise.all(
