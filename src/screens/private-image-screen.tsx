@@ -4,7 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
-import { type CardSide, CardPicture, CardSideSelector, useCardViewer } from './private-image-card';
+import {
+  type CardSide,
+  CardPicture,
+  CardSideSelector,
+  useCardKeys,
+  useCardViewer,
+} from './private-image-card';
 import { PrivateImageRotateAction } from './private-image-rotate-action';
 
 /**
@@ -16,6 +22,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
   // The location's side is read once; the selector changes the side, not the location.
   const [shownSide, setShownSide] = useState<CardSide>(() => (side === 'back' ? 'back' : 'front'));
   const viewer = useCardViewer(id, shownSide);
+  useCardKeys(viewer);
 
   return (
     <View style={styles.page}>

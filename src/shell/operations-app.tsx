@@ -5,6 +5,9 @@ import { type ComponentType, useEffect, useLayoutEffect, useMemo, useRef } from 
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
+import { KeyLayerContext } from '@/core/keys/key-layer';
+import { listenToKeyboard } from '@/core/keys/page-keys';
+import { ShortcutsSheet } from '@/core/keys/shortcuts-sheet';
 import { OpsTheme } from '@/core/theme';
 import { DialogProvider } from '@/core/widgets/dialogs';
 import { AppLocalizationsContext, lookupAppLocalizations } from '@/l10n/app-localizations';
@@ -56,11 +59,14 @@ export function OperationsApp(props: RootProps) {
 
 /** The root over a given container; tests pass their own. */
 export function AppRoot({ container, ...props }: RootProps & { readonly container: AppContainer }) {
+  useEffect(() => listenToKeyboard(container.keyLayer), [container]);
   return (
     <AppContainerContext.Provider value={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <ThemedRoot {...props} />
-      </QueryClientProvider>
+      <KeyLayerContext.Provider value={container.keyLayer}>
+        <QueryClientProvider client={container.queryClient}>
+          <ThemedRoot {...props} />
+        </QueryClientProvider>
+      </KeyLayerContext.Provider>
     </AppContainerContext.Provider>
   );
 }
@@ -127,6 +133,7 @@ function ThemedRoot({ loginScreen }: RootProps) {
                         }}
                       />
                     </OfflineFrame>
+                    <ShortcutsSheet />
                   </DialogProvider>
                 </LocaleDirContext.Provider>
               </ThemeProvider>

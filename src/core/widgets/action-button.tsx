@@ -2,6 +2,8 @@ import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
+import type { KeyName } from '@/core/keys/key-types';
+import { useShortcutTitle, useTooltipRef } from '@/core/keys/page-keys';
 import { buttonContentStyle } from '@/core/theme';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
@@ -11,6 +13,8 @@ export type ActionButtonProps = Omit<
 > & {
   /** The button's text, which is also its accessible name. */
   readonly label: string;
+  /** The key that does what the button does, named in its tooltip in the browser. */
+  readonly shortcut?: KeyName;
 };
 
 /**
@@ -25,10 +29,15 @@ export type ActionButtonProps = Omit<
  * own margins for a trailing icon put it at the right edge, 8 px from the label (the
  * same on a phone that swaps left and right, where the island's end is still its right).
  */
-export const ActionButton = memo(function ActionButton({ label, ...button }: ActionButtonProps) {
+export const ActionButton = memo(function ActionButton({
+  label,
+  shortcut,
+  ...button
+}: ActionButtonProps) {
   const contentStyle = useButtonContentStyle();
+  const tooltip = useTooltipRef(useShortcutTitle(label, shortcut));
   return (
-    <Button {...button} accessibilityLabel={label} contentStyle={contentStyle}>
+    <Button {...button} ref={tooltip} accessibilityLabel={label} contentStyle={contentStyle}>
       {label}
     </Button>
   );

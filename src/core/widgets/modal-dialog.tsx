@@ -1,8 +1,9 @@
-import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Dialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOverlayShown } from '@/core/keys/key-layer';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
@@ -29,6 +30,16 @@ export function ModalDialog({
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   const closeLabel = useAppLocalizations().closeDialog;
+  // While open, the page's keys wait; in the browser Escape closes it as its backdrop does.
+  useOverlayShown(visible);
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.repeat) onDismiss();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [visible, onDismiss]);
   return (
     <Modal
       visible={visible}

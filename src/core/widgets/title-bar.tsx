@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useCallback } from 'react';
 import { View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { usePageKeys, useShortcutTitle, useTooltipRef } from '@/core/keys/page-keys';
 import { appbarForeground, appbarStyle, iconButtonStyle } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
@@ -24,8 +25,14 @@ export const TitleBar = memo(function TitleBar({
   const router = useRouter();
   const theme = useTheme();
   const direction = useLayoutDirection();
-  const back = useAppLocalizations().back;
-  const backAction = router.canGoBack() ? (
+  const texts = useAppLocalizations();
+  const back = texts.back;
+  const canGoBack = router.canGoBack();
+  // The back arrow's action, whether pressed or asked for by Escape.
+  const goBack = useCallback(() => router.back(), [router]);
+  usePageKeys([canGoBack && { keys: ['Escape'], label: texts.keyGoBack, run: goBack }]);
+  const tooltip = useTooltipRef(useShortcutTitle(back, 'Escape'));
+  const backAction = canGoBack ? (
     <Appbar.Action
       // Paper's own back arrow turns with the system's direction, not the app's, and is
       // 40 x 40; this one points to the start of the chosen language and is 48.
@@ -33,8 +40,9 @@ export const TitleBar = memo(function TitleBar({
       color={theme.colors.onSurface}
       accessibilityLabel={back}
       testID="title_bar_back"
+      ref={tooltip}
       style={iconButtonStyle}
-      onPress={() => router.back()}
+      onPress={goBack}
     />
   ) : null;
   return (

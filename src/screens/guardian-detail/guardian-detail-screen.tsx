@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
+import { usePageKeys } from '@/core/keys/page-keys';
 import type { GuardianReviewDetail } from '@/core/models';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDialogs } from '@/core/widgets/dialogs';
@@ -81,6 +82,22 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
     if (shown !== undefined) void reject(shown);
   });
 
+  // The page's keys, while its buttons are shown. Front and back have no key here: the page
+  // shows two people's cards, and a key would have to guess whose.
+  const drawn = query.status === 'success' ? query.data : null;
+  usePageKeys(
+    [
+      drawn !== null && {
+        keys: ['a'],
+        label: texts.approveButton,
+        run: onApprove,
+        enabled: drawn.approvalEvaluation.eligible,
+      },
+      drawn !== null && { keys: ['r'], label: texts.rejectButton, run: onReject },
+    ],
+    { busy },
+  );
+
   const column = usePageColumn();
 
   return (
@@ -128,6 +145,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
                 mode="contained"
                 icon="check-decagram"
                 testID="approve_guardian"
+                shortcut="a"
                 disabled={!evaluation.eligible || busy}
                 onPress={onApprove}
                 label={texts.approveButton}
@@ -137,6 +155,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
                 mode="outlined"
                 icon="cancel"
                 testID="reject_guardian"
+                shortcut="r"
                 disabled={busy}
                 onPress={onReject}
                 label={texts.rejectButton}

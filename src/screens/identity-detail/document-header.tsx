@@ -42,6 +42,7 @@ export const DocumentHeader = memo(function DocumentHeader({
         <ActionButton
           mode="outlined"
           testID="view_front"
+          shortcut="f"
           icon="card-account-details-outline"
           style={styles.side}
           onPress={() => onOpenImage('front')}
@@ -50,6 +51,7 @@ export const DocumentHeader = memo(function DocumentHeader({
         <ActionButton
           mode="outlined"
           testID="view_back"
+          shortcut="b"
           icon="card-account-details-outline"
           style={styles.side}
           onPress={() => onOpenImage('back')}

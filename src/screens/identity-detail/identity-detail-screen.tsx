@@ -4,6 +4,7 @@ import { startTransition, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
+import { usePageKeys } from '@/core/keys/page-keys';
 import type { IdentityReviewDetail } from '@/core/models';
 import { hrefParam } from '@/core/route-segment';
 import { ActionButton } from '@/core/widgets/action-button';
@@ -217,6 +218,18 @@ function DocumentView({
   const [drawAll, setDrawAll] = useState(false);
   useEffect(() => startTransition(() => setDrawAll(true)), []);
 
+  // The page's keys, each running what its button runs while that button is shown.
+  usePageKeys(
+    [
+      drawAll && canApprove && { keys: ['a'], label: texts.approveButton, run: onApprove },
+      drawAll && canReject && { keys: ['r'], label: texts.rejectButton, run: onReject },
+      { keys: ['f'], label: texts.keyShowFront, run: () => openImage('front') },
+      { keys: ['b'], label: texts.keyShowBack, run: () => openImage('back') },
+      drawAll && canReview && { keys: ['mod+s'], label: texts.saveCorrections, run: onSave },
+    ],
+    { busy },
+  );
+
   const shownFields = displayedFields.flatMap(([key]) => {
     const field = byKey.get(key);
     return field === undefined ? [] : [field];
@@ -254,6 +267,7 @@ function DocumentView({
               <ActionButton
                 mode="contained"
                 testID="save_corrections"
+                shortcut="mod+s"
                 icon="content-save"
                 disabled={busy}
                 onPress={onSave}
@@ -266,6 +280,7 @@ function DocumentView({
             <ActionButton
               mode="contained"
               testID="approve_identity"
+              shortcut="a"
               icon="check-decagram"
               disabled={busy}
               onPress={onApprove}
@@ -278,6 +293,7 @@ function DocumentView({
               <ActionButton
                 mode="outlined"
                 testID="reject_identity"
+                shortcut="r"
                 icon="cancel"
                 disabled={busy}
                 onPress={onReject}
