@@ -181,7 +181,9 @@ export class KeyLayer {
 
   /** The keys of the page on top, in the sheet's order, each with what it does. */
   listing(): readonly ListedKey[] {
-    const bindings = [...this.pages].flatMap((read) => read().bindings);
+    const bindings = [...this.pages]
+      .flatMap((read) => read().bindings)
+      .filter((binding) => binding.listed !== false);
     const rank = (binding: KeyBinding) => _sheetOrder.indexOf(binding.keys[0] ?? '?');
     return bindings
       .slice()

@@ -32,6 +32,8 @@ export type KeyBinding = {
   readonly run: () => void;
   /** False while the key's button is disabled: the key then does nothing. */
   readonly enabled?: boolean;
+  /** False for a key the page binds only to keep it from the browser: the sheet leaves it out. */
+  readonly listed?: boolean;
 };
 
 /** A page's table; `false` stands for a key whose button the page does not show. */

@@ -225,7 +225,14 @@ function DocumentView({
       drawAll && canReject && { keys: ['r'], label: texts.rejectButton, run: onReject },
       { keys: ['f'], label: texts.keyShowFront, run: () => openImage('front') },
       { keys: ['b'], label: texts.keyShowBack, run: () => openImage('back') },
-      drawAll && canReview && { keys: ['mod+s'], label: texts.saveCorrections, run: onSave },
+      // Ctrl+S never opens the browser's save dialog here, with or without a save button.
+      {
+        keys: ['mod+s'],
+        label: texts.saveCorrections,
+        run: onSave,
+        enabled: drawAll && canReview,
+        listed: canReview,
+      },
     ],
     { busy },
   );
