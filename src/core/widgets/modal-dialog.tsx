@@ -37,8 +37,9 @@ export function ModalDialog({
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.repeat) onDismiss();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // Heard on the way down: react-native-web's text fields stop their keys' propagation.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [visible, onDismiss]);
   return (
     <Modal
