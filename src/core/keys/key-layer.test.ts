@@ -160,9 +160,12 @@ describe('a press on the page on top', () => {
       'save',
       'zoom in',
     ]);
+    expect(layer.sheetListing).toEqual(layer.listing());
     layer.closeSheet();
     expect(layer.sheetShown).toBe(false);
     expect(told).toHaveBeenCalledTimes(2);
+    // What it listed stays while it fades out.
+    expect(layer.sheetListing).toHaveLength(7);
   });
 
   test('with no page listening nothing happens, "?" included; a page that withdraws stops listening', () => {

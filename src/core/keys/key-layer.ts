@@ -138,6 +138,7 @@ export class KeyLayer {
   private readonly pages = new Set<() => PageKeys>();
   private overlays = 0;
   private sheet = false;
+  private listed: readonly ListedKey[] = [];
   private readonly listeners = new Set<() => void>();
 
   /** A part of the page on top declares its keys; returns the withdrawal. */
@@ -169,6 +170,11 @@ export class KeyLayer {
 
   closeSheet(): void {
     this.setSheet(false);
+  }
+
+  /** What the sheet lists: the page's keys as they were when it opened (kept as it fades). */
+  get sheetListing(): readonly ListedKey[] {
+    return this.listed;
   }
 
   /** Tells `listener` whenever the sheet opens or closes; returns the unsubscription. */
@@ -219,6 +225,7 @@ export class KeyLayer {
   private setSheet(shown: boolean): void {
     if (this.sheet === shown) return;
     this.sheet = shown;
+    if (shown) this.listed = this.listing();
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -12,7 +12,8 @@ import { useKeyCap } from './page-keys';
 
 /**
  * The sheet "?" opens: the keys of the page on top, each with what it does, read from the
- * page's own table as the sheet opens. Drawn once over the whole app.
+ * page's own table as the sheet opens. Drawn once over the whole app; nothing is drawn
+ * while it is closed (Paper's modal draws nothing then).
  */
 export function ShortcutsSheet() {
   const layer = useKeyLayer();
@@ -21,9 +22,10 @@ export function ShortcutsSheet() {
   const start = useDirectionalTextStyle('start');
   if (layer === null) return null;
   const close = () => layer.closeSheet();
-  const entries: readonly ListedKey[] = shown
-    ? [...layer.listing(), { keys: ['?'], label: texts.keyShowShortcuts }]
-    : [];
+  const entries: readonly ListedKey[] = [
+    ...layer.sheetListing,
+    { keys: ['?'], label: texts.keyShowShortcuts },
+  ];
   return (
     <Portal>
       <ModalDialog visible={shown} onDismiss={close} testID="shortcuts_sheet">

@@ -1,5 +1,5 @@
 import { Children, cloneElement, isValidElement, type ReactNode, useEffect } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Dialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,9 @@ export function ModalDialog({
 }) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  const margin = Math.max(left, right, 26);
+  // At most 560 wide, as Material's dialogs are, centred on a desk's wide window.
+  const width = Math.min(useWindowDimensions().width - 2 * margin, _maxWidth);
   const closeLabel = useAppLocalizations().closeDialog;
   // While open, the page's keys wait; in the browser Escape closes it as its backdrop does.
   useOverlayShown(visible);
@@ -54,7 +57,8 @@ export function ModalDialog({
         {
           borderRadius: 7 * theme.roundness,
           backgroundColor: theme.colors.elevation.level3,
-          marginHorizontal: Math.max(left, right, 26),
+          marginHorizontal: margin,
+          width,
         },
       ]}
     >
@@ -90,9 +94,12 @@ export function DialogActions({ children }: { readonly children: ReactNode }) {
   );
 }
 
+const _maxWidth = 560;
+
 const styles = StyleSheet.create({
   // As Paper's: Android clips a shadow with the view, so the dialog keeps clear of it.
   surface: {
+    alignSelf: 'center',
     justifyContent: 'flex-start',
     elevation: 24,
     marginVertical: Platform.OS === 'android' ? 44 : 0,
