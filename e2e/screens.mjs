@@ -20,6 +20,7 @@ export const STATES = [
   'menu',
   'identity-queue',
   'identity-detail',
+  'shortcuts-sheet',
   'viewer-front',
   'viewer-back',
   'confirm-dialog',
@@ -39,6 +40,7 @@ export const STATES = [
   'identity-queue-wide',
   'identity-detail-wide',
   'identity-detail-wide-back',
+  'shortcuts-sheet-wide',
   'guardian-queue-wide',
   'guardian-detail-wide',
 ];
@@ -116,6 +118,7 @@ export async function walkStates(page, ids, passwords, lang, visit) {
   await tid(page, `identity_${docId}`).click();
   await tid(page, 'field_given_name').waitFor();
   await visit('identity-detail');
+  await showShortcuts(page, visit, 'shortcuts-sheet');
   await tid(page, 'view_front').click();
   await waitImageLoaded(page, 'private_image_front');
   await visit('viewer-front');
@@ -192,6 +195,7 @@ export async function walkWideStates(page, ids, passwords, visit) {
   await tid(page, 'view_back').click();
   await waitImageLoaded(page, 'private_image_back');
   await visit('identity-detail-wide-back');
+  await showShortcuts(page, visit, 'shortcuts-sheet-wide');
   await goBack(page);
   await tid(page, 'identity_queue_screen').waitFor();
   await goBack(page);
@@ -264,6 +268,15 @@ export async function walkDecided(page, ids, backend, first, visit) {
   await tid(page, 'guardian_queue_screen').waitFor();
   await goBack(page);
   await tid(page, 'identity_queue_card').waitFor();
+}
+
+/** The shortcuts sheet of the page shown, opened by "?" and closed by Escape. */
+async function showShortcuts(page, visit, state) {
+  await page.keyboard.press('?');
+  await tid(page, 'shortcuts_sheet').waitFor();
+  await visit(state);
+  await page.keyboard.press('Escape');
+  await tid(page, 'shortcuts_sheet').waitFor({ state: 'hidden' });
 }
 
 /** Opens the display settings menu and waits for its items. */

@@ -125,6 +125,27 @@ export interface AppLocalizations {
   readonly approveGuardianTitle: string;
   readonly approveGuardianBody: string;
   readonly rejectGuardianTitle: string;
+  /** The tooltip of a button that has a key: "{label}" its own text, "{key}" the key's. */
+  readonly shortcutTooltip: string;
+  /** The heading of the sheet that lists the keys of the page shown (in the browser). */
+  readonly shortcutsTitle: string;
+  readonly closeButton: string;
+  /** Key caps as the sheet and the tooltips write them. */
+  readonly keyEscape: string;
+  readonly keyEnter: string;
+  readonly keyControl: string;
+  /** What each key does, as the shortcuts sheet lists it. */
+  readonly keyGoBack: string;
+  readonly keyShowShortcuts: string;
+  readonly keyNextRequest: string;
+  readonly keyPreviousRequest: string;
+  readonly keyOpenRequest: string;
+  readonly keyShowFront: string;
+  readonly keyShowBack: string;
+  readonly keyZoomIn: string;
+  readonly keyZoomOut: string;
+  readonly keyFitCard: string;
+  readonly keyRotate: string;
   /** The spoken description of a card image; `side` is the side's own text. */
   cardImageDescription(side: string): string;
   /** The message after a successful approval; `name` is what was decided, as shown. */

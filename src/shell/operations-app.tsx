@@ -5,6 +5,9 @@ import { type ComponentType, useEffect, useLayoutEffect, useMemo, useRef } from 
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
+import { KeyLayerContext } from '@/core/keys/key-layer';
+import { listenToKeyboard } from '@/core/keys/page-keys';
+import { ShortcutsSheet } from '@/core/keys/shortcuts-sheet';
 import { OpsTheme } from '@/core/theme';
 import { installBrowserLeaveGuards } from '@/core/widgets/browser-leave-guard';
 import { DialogProvider } from '@/core/widgets/dialogs';
@@ -75,11 +78,14 @@ export function OperationsApp(props: RootProps) {
 
 /** The root over a given container; tests pass their own. */
 export function AppRoot({ container, ...props }: RootProps & { readonly container: AppContainer }) {
+  useEffect(() => listenToKeyboard(container.keyLayer), [container]);
   return (
     <AppContainerContext.Provider value={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <ThemedRoot {...props} />
-      </QueryClientProvider>
+      <KeyLayerContext.Provider value={container.keyLayer}>
+        <QueryClientProvider client={container.queryClient}>
+          <ThemedRoot {...props} />
+        </QueryClientProvider>
+      </KeyLayerContext.Provider>
     </AppContainerContext.Provider>
   );
 }
@@ -156,6 +162,7 @@ function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
                         />
                       </AppMessageProvider>
                     </OfflineFrame>
+                    <ShortcutsSheet />
                   </DialogProvider>
                 </LocaleDirContext.Provider>
               </ThemeProvider>

@@ -3,6 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '@/core/api-client';
 import { DeviceConnection } from '@/core/connection';
 import type { Connection } from '@/core/connection-interface';
+import { KeyLayer } from '@/core/keys/key-layer';
 import { RememberingTokenStore } from '@/core/remembering-token-store';
 import { SecureTokenStore } from '@/core/token-store';
 import type { TokenStore } from '@/core/token-store-interface';
@@ -32,6 +33,7 @@ export class AppContainer {
   private _displayPreferences?: DisplayPreferencesController;
   private _queryClient?: QueryClient;
   private _connection?: Connection;
+  private _keyLayer?: KeyLayer;
   private readonly disposals: (() => void)[] = [];
 
   constructor(private readonly overrides: AppContainerOverrides = {}) {}
@@ -98,6 +100,12 @@ export class AppContainer {
       this._connection = connection;
     }
     return this._connection;
+  }
+
+  /** Which page listens to the keyboard, and what its keys do (the browser's). */
+  get keyLayer(): KeyLayer {
+    this._keyLayer ??= new KeyLayer();
+    return this._keyLayer;
   }
 
   /**

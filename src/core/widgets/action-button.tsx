@@ -2,6 +2,8 @@ import { memo, useMemo } from 'react';
 import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
+import type { KeyName } from '@/core/keys/key-types';
+import { useShortcutTitle, useTooltipRef } from '@/core/keys/page-keys';
 import { buttonContentStyle } from '@/core/theme';
 import { useLayoutDirection, type LayoutDirection } from '@/l10n/layout-direction';
 
@@ -11,6 +13,8 @@ export type ActionButtonProps = Omit<
 > & {
   /** The button's text, which is also its accessible name. */
   readonly label: string;
+  /** The key that does what the button does, named in its tooltip in the browser. */
+  readonly shortcut?: KeyName;
 };
 
 /**
@@ -32,6 +36,7 @@ export type ActionButtonProps = Omit<
 export const ActionButton = memo(function ActionButton({
   label,
   labelStyle,
+  shortcut,
   ...button
 }: ActionButtonProps) {
   const spacing = useButtonSpacing(button.icon !== undefined, button.mode === 'text');
@@ -39,9 +44,11 @@ export const ActionButton = memo(function ActionButton({
     () => (labelStyle ? [spacing.label, labelStyle] : spacing.label),
     [spacing.label, labelStyle],
   );
+  const tooltip = useTooltipRef(useShortcutTitle(label, shortcut));
   return (
     <Button
       {...button}
+      ref={tooltip}
       accessibilityLabel={label}
       contentStyle={spacing.content}
       labelStyle={ownLabelStyle}

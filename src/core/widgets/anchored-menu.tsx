@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { I18nManager, useWindowDimensions, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { useOverlayShown } from '@/core/keys/key-layer';
 import { type LayoutDirection, useLayoutDirection } from '@/l10n/layout-direction';
 
 import { platformSwapsSides } from './physical-sides';
@@ -86,6 +87,8 @@ export function AnchoredMenu({
   readonly children: ReactNode;
 }) {
   const visible = at !== null;
+  // While open the page's keys wait; Paper's menu closes itself on Escape.
+  useOverlayShown(visible);
   return (
     <Menu
       // Paper's menu can lose its open state when it is drawn again while open (it was

@@ -30,6 +30,7 @@ export function DecisionButtons({
           mode="contained"
           icon="check-decagram"
           testID={approve.testID}
+          shortcut="a"
           disabled={approve.disabled}
           onPress={approve.onPress}
           label={texts.approveButton}
@@ -40,6 +41,7 @@ export function DecisionButtons({
           mode="outlined"
           icon="cancel"
           testID={reject.testID}
+          shortcut="r"
           disabled={reject.disabled}
           onPress={reject.onPress}
           label={texts.rejectButton}

@@ -1,13 +1,13 @@
-import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Children, cloneElement, isValidElement, type ReactNode, useEffect } from 'react';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { Dialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOverlayShown } from '@/core/keys/key-layer';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { sideSpacing } from './physical-sides';
-import { useEscapeKey } from './use-escape-key';
 
 /**
  * Paper's dialog, drawn the way Paper draws it (on its modal, rounded, on the third
@@ -29,8 +29,21 @@ export function ModalDialog({
 }) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  const margin = Math.max(left, right, 26);
+  // At most 560 wide, as Material's dialogs are, centred on a desk's wide window.
+  const width = Math.min(useWindowDimensions().width - 2 * margin, _maxWidth);
   const closeLabel = useAppLocalizations().closeDialog;
-  useEscapeKey(visible, onDismiss);
+  // While open, the page's keys wait; in the browser Escape closes it as its backdrop does.
+  useOverlayShown(visible);
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.repeat) onDismiss();
+    };
+    // Heard on the way down: react-native-web's text fields stop their keys' propagation.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [visible, onDismiss]);
   return (
     <Modal
       visible={visible}
@@ -44,7 +57,8 @@ export function ModalDialog({
         {
           borderRadius: 7 * theme.roundness,
           backgroundColor: theme.colors.elevation.level3,
-          marginHorizontal: Math.max(left, right, 26),
+          marginHorizontal: margin,
+          width,
         },
       ]}
     >
@@ -80,9 +94,12 @@ export function DialogActions({ children }: { readonly children: ReactNode }) {
   );
 }
 
+const _maxWidth = 560;
+
 const styles = StyleSheet.create({
   // As Paper's: Android clips a shadow with the view, so the dialog keeps clear of it.
   surface: {
+    alignSelf: 'center',
     justifyContent: 'flex-start',
     elevation: 24,
     marginVertical: Platform.OS === 'android' ? 44 : 0,

@@ -1,10 +1,12 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { usePageKeys } from '@/core/keys/page-keys';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { useDirectionalTextStyle } from './directional-text';
+import { QueueCursor, type QueueCursorState, QueueEntryIndex } from './queue-row';
 import { useFirstScreenful } from './use-first-screenful';
 import { usePageColumn } from './wide-window';
 
@@ -34,21 +36,69 @@ export function QueueList<T extends { readonly uuid: string }>({
   // list's own later batches, as the entries past its default of ten always did.
   const firstScreenful = useFirstScreenful(_aboveFirstEntry, _entryHeightAtLeast);
   const column = usePageColumn();
-  return (
-    <FlatList
-      testID={testID}
-      initialNumToRender={firstScreenful}
-      style={styles.fill}
-      data={items}
-      keyExtractor={(item, index) => `${index}:${item.uuid}`}
-      renderItem={({ item }) => renderItem(item)}
-      ItemSeparatorComponent={Gap}
-      ListEmptyComponent={EmptyQueue}
-      contentContainerStyle={[items.length === 0 ? undefined : styles.list, column]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      alwaysBounceVertical
-    />
+  const list = useRef<FlatList<T>>(null);
+  const cursor = useQueueCursor(items.length, (index) =>
+    list.current?.scrollToIndex({ index, viewPosition: 0.5 }),
   );
+  return (
+    <QueueCursor.Provider value={cursor}>
+      <FlatList
+        ref={list}
+        testID={testID}
+        initialNumToRender={firstScreenful}
+        style={styles.fill}
+        data={items}
+        keyExtractor={(item, index) => `${index}:${item.uuid}`}
+        renderItem={({ item, index }) => (
+          <QueueEntryIndex.Provider value={index}>{renderItem(item)}</QueueEntryIndex.Provider>
+        )}
+        // An entry the keys move to that is not yet laid out: scrolled to where it will be.
+        onScrollToIndexFailed={({ index, averageItemLength }) =>
+          list.current?.scrollToOffset({ offset: index * averageItemLength })
+        }
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={EmptyQueue}
+        contentContainerStyle={[items.length === 0 ? undefined : styles.list, column]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        alwaysBounceVertical
+      />
+    </QueueCursor.Provider>
+  );
+}
+
+/**
+ * The keys' focus in a list of `count` entries: the arrow keys (and j and k) move it from
+ * entry to entry, drawn on the entry, and Enter opens the entry it is on as a tap would.
+ * No entry has it until a key moves it there.
+ */
+function useQueueCursor(count: number, reveal: (index: number) => void): QueueCursorState {
+  const texts = useAppLocalizations();
+  const [chosen, setChosen] = useState<number | null>(null);
+  const [presses] = useState(() => new Map<number, () => void>());
+  // A reload may leave fewer entries: the focus stays on the last.
+  const focused = chosen === null || count === 0 ? null : Math.min(chosen, count - 1);
+  const move = (step: 1 | -1) => {
+    if (count === 0) return;
+    const next =
+      focused === null
+        ? step > 0
+          ? 0
+          : count - 1
+        : Math.max(0, Math.min(count - 1, focused + step));
+    setChosen(next);
+    reveal(next);
+  };
+  usePageKeys([
+    { keys: ['ArrowDown', 'j'], label: texts.keyNextRequest, run: () => move(1) },
+    { keys: ['ArrowUp', 'k'], label: texts.keyPreviousRequest, run: () => move(-1) },
+    {
+      keys: ['Enter'],
+      label: texts.keyOpenRequest,
+      run: () => (focused === null ? undefined : presses.get(focused)?.()),
+      enabled: focused !== null,
+    },
+  ]);
+  return useMemo(() => ({ focused, presses }), [focused, presses]);
 }
 
 function Gap() {

@@ -1,8 +1,18 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { cardRadius } from '@/core/theme';
+
+/** The keys' focus in a queue list: the entry it is on, and what each entry's tap runs. */
+export type QueueCursorState = {
+  readonly focused: number | null;
+  readonly presses: Map<number, () => void>;
+};
+
+export const QueueCursor = createContext<QueueCursorState | null>(null);
+/** The place of the entry drawn below, in its list. */
+export const QueueEntryIndex = createContext<number | null>(null);
 
 /**
  * One entry of a review queue, the whole entry one touch target: the title and the
@@ -30,13 +40,25 @@ export function QueueRow({
 }) {
   const { colors } = useTheme();
   const size: ViewStyle | undefined = minHeight === undefined ? undefined : { minHeight };
+  const cursor = useContext(QueueCursor);
+  const index = useContext(QueueEntryIndex);
+  // Enter on the entry runs its tap: the list keeps each drawn entry's press.
+  useLayoutEffect(() => {
+    if (cursor === null || index === null) return;
+    const presses = cursor.presses;
+    presses.set(index, onPress);
+    return () => {
+      if (presses.get(index) === onPress) presses.delete(index);
+    };
+  }, [cursor, index, onPress]);
+  const focused = cursor !== null && index !== null && cursor.focused === index;
   return (
     <TouchableRipple
       testID={testID}
       accessibilityRole="button"
       borderless={false}
       onPress={onPress}
-      style={[styles.row, size]}
+      style={[styles.row, size, focused && [styles.focused, { outlineColor: colors.primary }]]}
     >
       <View style={styles.line}>
         <View style={styles.content}>
@@ -78,4 +100,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 16, marginVertical: 6 },
   content: { flex: 1 },
   trailing: { justifyContent: 'center' },
+  // Drawn inside the entry's edge, so that its card does not clip it; takes no room.
+  focused: { outlineStyle: 'solid', outlineWidth: 3, outlineOffset: -3 },
 });

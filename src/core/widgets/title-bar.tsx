@@ -3,12 +3,14 @@ import { memo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { usePageKeys, useShortcutTitle, useTooltipRef } from '@/core/keys/page-keys';
 import { appbarForeground, appbarStyle, iconButtonStyle } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { sideSpacing } from './physical-sides';
 import { usePagePlace } from './use-close-page';
+import { useLatestCallback } from './use-latest-callback';
 
 /**
  * A page's flat title bar: a back arrow, the title, and whatever the page puts at the
@@ -30,27 +32,32 @@ export const TitleBar = memo(function TitleBar({
   const router = useRouter();
   const theme = useTheme();
   const direction = useLayoutDirection();
-  const back = useAppLocalizations().back;
+  const texts = useAppLocalizations();
+  const back = texts.back;
   const { beneath } = usePagePlace();
-  // Asked as the arrow is pressed: the page beneath may have gone meanwhile (a decision
-  // can put another page in the place of the one above).
-  const goBack = () => {
+  // The back arrow's action, whether pressed or asked for by Escape. The page beneath is
+  // asked for as it runs: it may have gone meanwhile (a decision can put another page in
+  // the place of the one above).
+  const goBack = useLatestCallback(() => {
     if (beneath() !== null || parent === undefined) router.back();
     else router.replace(parent);
-  };
-  const backAction =
-    parent !== undefined || router.canGoBack() ? (
-      <Appbar.Action
-        // Paper's own back arrow turns with the system's direction, not the app's, and is
-        // 40 x 40; this one points to the start of the chosen language and is 48.
-        icon={{ source: 'arrow-left', direction }}
-        color={theme.colors.onSurface}
-        accessibilityLabel={back}
-        testID="title_bar_back"
-        style={iconButtonStyle}
-        onPress={goBack}
-      />
-    ) : null;
+  });
+  const hasBack = parent !== undefined || router.canGoBack();
+  usePageKeys([hasBack && { keys: ['Escape'], label: texts.keyGoBack, run: goBack }]);
+  const tooltip = useTooltipRef(useShortcutTitle(back, 'Escape'));
+  const backAction = hasBack ? (
+    <Appbar.Action
+      // Paper's own back arrow turns with the system's direction, not the app's, and is
+      // 40 x 40; this one points to the start of the chosen language and is 48.
+      icon={{ source: 'arrow-left', direction }}
+      color={theme.colors.onSurface}
+      accessibilityLabel={back}
+      testID="title_bar_back"
+      ref={tooltip}
+      style={iconButtonStyle}
+      onPress={goBack}
+    />
+  ) : null;
   return (
     <TitleBarFrame title={title} leading={backAction}>
       {children}

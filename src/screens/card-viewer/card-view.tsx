@@ -5,6 +5,7 @@
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ImageURISource } from 'react-native';
 
+import { usePageKeys } from '@/core/keys/page-keys';
 import { ErrorPane } from '@/core/widgets/error-pane';
 import { LoadingView } from '@/core/widgets/loading-view';
 import { SegmentedSelector } from '@/core/widgets/segmented-selector';
@@ -166,6 +167,19 @@ export function useCardViewer(id: string, side: CardSide): CardViewer {
     () => ({ side, image, rotation, retry, rotate, zoomIn, zoomOut, fitZoom, zoom }),
     [side, image, rotation, retry, rotate, zoomIn, zoomOut, fitZoom],
   );
+}
+
+/** The keys of a page that shows the card: zoom a step, fit, and turn a quarter. */
+export function useCardKeys(viewer: CardViewer): void {
+  const texts = useAppLocalizations();
+  const shown = viewer.image.phase === 'shown';
+  usePageKeys([
+    { keys: ['+'], label: texts.keyZoomIn, run: viewer.zoomIn, enabled: shown },
+    { keys: ['-'], label: texts.keyZoomOut, run: viewer.zoomOut, enabled: shown },
+    { keys: ['0'], label: texts.keyFitCard, run: viewer.fitZoom, enabled: shown },
+    // The rotate button's own action, disabled as the button is.
+    { keys: ['t'], label: texts.keyRotate, run: viewer.rotate, enabled: shown },
+  ]);
 }
 
 /** The picture area: the progress indicator, the error pane with retry, or the picture. */

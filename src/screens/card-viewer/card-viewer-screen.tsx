@@ -5,7 +5,13 @@ import { routeSegment } from '@/core/route-param';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
-import { type CardSide, CardPicture, CardSideSelector, useCardViewer } from './card-view';
+import {
+  type CardSide,
+  CardPicture,
+  CardSideSelector,
+  useCardKeys,
+  useCardViewer,
+} from './card-view';
 import { PrivateImageRotateAction } from './rotate-action';
 
 /**
@@ -17,6 +23,7 @@ export function PrivateImageScreen({ id, side }: { readonly id: string; readonly
   // The location's side is read once; the selector changes the side, not the location.
   const [shownSide, setShownSide] = useState<CardSide>(() => (side === 'back' ? 'back' : 'front'));
   const viewer = useCardViewer(id, shownSide);
+  useCardKeys(viewer);
 
   return (
     <View style={styles.page}>

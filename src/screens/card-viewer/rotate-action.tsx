@@ -1,5 +1,6 @@
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
+import { useShortcutTitle } from '@/core/keys/page-keys';
 import { appbarForeground, iconButtonStyle } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
@@ -16,8 +17,9 @@ export function PrivateImageRotateAction({
 }) {
   const texts = useAppLocalizations();
   const theme = useTheme();
+  const title = useShortcutTitle(texts.rotateImage, 't') ?? texts.rotateImage;
   return (
-    <Tooltip title={texts.rotateImage}>
+    <Tooltip title={title}>
       <Appbar.Action
         icon="rotate-right"
         testID="rotate_image"

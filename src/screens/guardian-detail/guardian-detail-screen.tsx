@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
+import { usePageKeys } from '@/core/keys/page-keys';
 import type { GuardianReviewDetail } from '@/core/models';
 import { spacing } from '@/core/theme';
 import { DecisionButtons } from '@/core/widgets/decision-buttons';
@@ -101,6 +102,24 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const onReject = useLatestCallback(() => {
     if (shown !== undefined) void reject(shown);
   });
+
+  // The page's keys, while its buttons are shown. Front and back have no key here: the page
+  // shows two people's cards, and a key would have to guess whose.
+  const drawn = query.status === 'success' ? query.data : null;
+  // The keys of the decisions, while their buttons are offered.
+  const offered = drawn !== null && _decidedText(drawn, texts) === null ? drawn : null;
+  usePageKeys(
+    [
+      offered !== null && {
+        keys: ['a'],
+        label: texts.approveButton,
+        run: onApprove,
+        enabled: offered.approvalEvaluation.eligible,
+      },
+      offered !== null && { keys: ['r'], label: texts.rejectButton, run: onReject },
+    ],
+    { busy },
+  );
 
   const column = usePageColumn();
 

@@ -6,6 +6,7 @@ import {
   CardPicture,
   type CardSide,
   CardSideSelector,
+  useCardKeys,
   useCardViewer,
 } from '@/screens/card-viewer/card-view';
 import { PrivateImageRotateAction } from '@/screens/card-viewer/rotate-action';
@@ -29,6 +30,7 @@ export function CardPane({
   readonly actions?: Ref<CardActions>;
 }) {
   const viewer = useCardViewer(id, side);
+  useCardKeys(viewer);
   const { rotate, zoomIn, zoomOut, fitZoom } = viewer;
   useImperativeHandle(actions, () => ({ rotate, zoomIn, zoomOut, fitZoom }), [
     rotate,

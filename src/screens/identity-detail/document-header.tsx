@@ -40,6 +40,7 @@ export const DocumentHeader = memo(function DocumentHeader({
         <ActionButton
           mode="outlined"
           testID="view_front"
+          shortcut="f"
           icon="card-account-details-outline"
           style={styles.side}
           onPress={() => onOpenImage('front')}
@@ -48,6 +49,7 @@ export const DocumentHeader = memo(function DocumentHeader({
         <ActionButton
           mode="outlined"
           testID="view_back"
+          shortcut="b"
           icon="card-account-details-outline"
           style={styles.side}
           onPress={() => onOpenImage('back')}

@@ -4,6 +4,7 @@ import { startTransition, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
+import { usePageKeys } from '@/core/keys/page-keys';
 import type { IdentityReviewDetail } from '@/core/models';
 import { hrefParam } from '@/core/route-param';
 import { spacing } from '@/core/theme';
@@ -306,6 +307,25 @@ function DocumentView({
   const [drawAll, setDrawAll] = useState(false);
   useEffect(() => startTransition(() => setDrawAll(true)), []);
 
+  // The page's keys, each running what its button runs while that button is shown.
+  usePageKeys(
+    [
+      drawAll && canApprove && { keys: ['a'], label: texts.approveButton, run: onApprove },
+      drawAll && canReject && { keys: ['r'], label: texts.rejectButton, run: onReject },
+      { keys: ['f'], label: texts.keyShowFront, run: () => openImage('front') },
+      { keys: ['b'], label: texts.keyShowBack, run: () => openImage('back') },
+      // Ctrl+S never opens the browser's save dialog here, with or without a save button.
+      {
+        keys: ['mod+s'],
+        label: texts.saveCorrections,
+        run: onSave,
+        enabled: drawAll && canReview,
+        listed: canReview,
+      },
+    ],
+    { busy },
+  );
+
   const shownFields = displayedFields.flatMap(([key]) => {
     const field = byKey.get(key);
     return field === undefined ? [] : [field];
@@ -345,6 +365,7 @@ function DocumentView({
             <ActionButton
               mode="contained"
               testID="save_corrections"
+              shortcut="mod+s"
               icon="content-save"
               disabled={busy}
               onPress={onSave}
