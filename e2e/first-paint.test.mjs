@@ -38,6 +38,14 @@ const drawn = (page, id) =>
     id,
   );
 
+/** The width of the outline the field of this input draws: 2 px while it has the focus. */
+const outlineWidth = (input) =>
+  input.evaluate((el) => {
+    let box = el;
+    while (box && !box.querySelector('[data-testid="text-input-outline"]')) box = box.parentElement;
+    return getComputedStyle(box.querySelector('[data-testid="text-input-outline"]')).borderTopWidth;
+  });
+
 /** Which page the head script chose, as it marked the document. */
 const headChoice = (page) =>
   page.evaluate(() => document.documentElement.getAttribute('data-ops-first-page'));
@@ -118,6 +126,9 @@ test('with no session stored, text typed before the script takes over is kept, o
   release();
   await takenOver(page);
   assert.equal(await inReactsHands(email), true, 'the script has taken over the field');
+  // The field that had the focus before is drawn as focused.
+  await expect.poll(() => outlineWidth(password)).toBe('2px');
+  assert.equal(await outlineWidth(email), '1px');
   await page.keyboard.type(passwords.reviewer.slice(cut));
 
   assert.equal(await email.inputValue(), typedEmail);
