@@ -11,8 +11,8 @@ export const drawnAheadAttribute = 'data-ops-drawn-ahead';
 export const firstPageAttribute = 'data-ops-first-page';
 
 /**
- * The head's choice: the login form where no session can be stored in this browser (the
- * mark is absent), else the waiting page until the stored session is looked up. Storage
+ * The head's choice: the login form where no session is stored in this browser (the mark
+ * is absent), else the waiting page until the stored session is looked up. Storage
  * that cannot be read leaves the waiting page, which never shows a signed-in reviewer the
  * login form.
  */

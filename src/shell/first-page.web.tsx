@@ -36,7 +36,8 @@ export function DrawnAhead({
   readonly drawn: boolean;
   readonly children: ReactNode;
 }) {
-  // react-native-web writes `dataSet` out as data-* attributes; React Native has no such prop.
+  // react-native-web writes `dataSet` out as data-* attributes (this one as
+  // `drawnAheadAttribute`); React Native has no such prop.
   const marked = drawn ? { dataSet: { opsDrawnAhead: page } } : {};
   return (
     <View style={styles.fill} {...marked}>
