@@ -10,9 +10,22 @@ export const tidPrefix = (page, prefix) => page.locator(`[data-testid^="${prefix
 export const IDENTITY_PATH = '/api/v1/verification/identity-documents/';
 export const GUARDIAN_PATH = '/api/v1/verification/guardian-relationships/';
 
+/**
+ * Waits until the script has taken over the page drawn ahead of it: the login form the
+ * export draws shows before that, but a press on it does nothing yet.
+ */
+export async function takenOver(page, timeout = 20_000) {
+  await page.waitForFunction(
+    () => document.body !== null && document.querySelector('[data-ops-drawn-ahead]') === null,
+    undefined,
+    { timeout },
+  );
+}
+
 /** Signs in through the login screen and waits for the home screen's queue cards. */
 export async function signIn(page, passwords, who = 'reviewer', { expectHome = true } = {}) {
   await tid(page, 'login_submit').waitFor({ timeout: 20_000 });
+  await takenOver(page);
   await tid(page, 'login_email').fill(`${who}@zelto.test`);
   await tid(page, 'login_password').fill(passwords[who]);
   await tid(page, 'login_submit').click();
@@ -35,9 +48,10 @@ export async function homeSettled(page) {
   );
 }
 
-/** Opens the app at `/` and waits for the login screen. */
+/** Opens the app at `/` and waits for the login screen, in the script's hands. */
 export async function openLogin(page) {
   await page.goto('/');
+  await takenOver(page);
   await tid(page, 'login_submit').waitFor({ timeout: 20_000 });
 }
 

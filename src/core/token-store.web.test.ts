@@ -3,6 +3,7 @@ import { webcrypto } from 'node:crypto';
 
 import { IDBFactory } from 'fake-indexeddb';
 
+import { sessionMarkKey } from './session-mark';
 import { SecureTokenStore } from './token-store.web';
 
 const access = 'access-token-7f3a9c2e51';
@@ -21,11 +22,32 @@ beforeAll(() => {
   if (nativeClone) globalThis.structuredClone = nativeClone;
 });
 
+/** The site's localStorage, shared by every store of a test as by the tabs of a browser. */
+class FakeStorage {
+  readonly items = new Map<string, string>();
+  /** Runs once, at the next setItem, after the item is set. */
+  onNextSet: (() => void) | null = null;
+
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+    const then = this.onNextSet;
+    this.onNextSet = null;
+    then?.();
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
 let factory: IDBFactory;
-const newStore = () => new SecureTokenStore({ indexedDB: factory, crypto });
+let storage: FakeStorage;
+const newStore = () => new SecureTokenStore({ indexedDB: factory, crypto, markStorage: storage });
+const marked = () => storage.items.has(sessionMarkKey);
 
 beforeEach(() => {
   factory = new IDBFactory();
+  storage = new FakeStorage();
 });
 
 /** A second connection to the store's database, to look at and alter what it holds. */
@@ -179,6 +201,8 @@ describe('an entry that cannot be decrypted reads as none and is removed', () =>
     expect(await tokens.readAccess()).toBeNull();
     expect(await tokens.readRefresh()).toBe(refresh);
     expect(await entryNames()).toEqual(['ops_refresh_token']);
+    // A lone token is no session.
+    expect(marked()).toBe(false);
   });
 
   test('entries whose key is gone', async () => {
@@ -189,9 +213,11 @@ describe('an entry that cannot be decrypted reads as none and is removed', () =>
     expect(await tokens.readAccess()).toBeNull();
     expect(await tokens.readRefresh()).toBeNull();
     expect(await entryNames()).toEqual([]);
+    expect(marked()).toBe(false);
     // The new key serves new writes.
     await tokens.write(access, refresh);
     expect(await newStore().readAccess()).toBe(access);
+    expect(marked()).toBe(true);
   });
 });
 
@@ -277,5 +303,78 @@ describe('the key store deleted while the app runs', () => {
     const reloaded = newStore();
     expect(await reloaded.readAccess()).toBe('next-access');
     expect(await reloaded.readRefresh()).toBe('next-refresh');
+  });
+});
+
+describe('the mark that a session may be stored', () => {
+  test('a write sets it, and it holds nothing but that', async () => {
+    await newStore().write(access, refresh);
+    expect([...storage.items]).toEqual([[sessionMarkKey, '1']]);
+  });
+
+  test('a wipe removes it with the tokens', async () => {
+    const tokens = newStore();
+    await tokens.write(access, refresh);
+    await tokens.clear();
+    expect(marked()).toBe(false);
+  });
+
+  test('a read that finds the tokens keeps it', async () => {
+    await newStore().write(access, refresh);
+    const reloaded = newStore();
+    expect(await reloaded.readAccess()).toBe(access);
+    expect(await reloaded.readRefresh()).toBe(refresh);
+    expect(marked()).toBe(true);
+  });
+
+  // Site data cleared in part, or a store emptied by another tab: the mark cannot stick.
+  test('a read that finds nothing stored removes a mark left behind', async () => {
+    storage.items.set(sessionMarkKey, '1');
+    expect(await newStore().readAccess()).toBeNull();
+    expect(marked()).toBe(false);
+  });
+
+  test('a write that fails part way keeps it: the earlier pair is still stored', async () => {
+    await newStore().write(access, refresh);
+    const failing = {
+      getRandomValues: <T extends ArrayBufferView>(array: T) => crypto.getRandomValues(array),
+      subtle: {
+        generateKey: crypto.subtle.generateKey.bind(crypto.subtle),
+        encrypt: () => Promise.reject(new Error('encryption failed')),
+      },
+    } as unknown as Crypto;
+    const later = new SecureTokenStore({
+      indexedDB: factory,
+      crypto: failing,
+      markStorage: storage,
+    });
+    await expect(later.write('new-access', 'new-refresh')).rejects.toThrow('encryption failed');
+    expect(marked()).toBe(true);
+  });
+
+  test('a wipe in another tab while a write is under way leaves the written pair marked', async () => {
+    const writer = newStore();
+    const otherTab = newStore();
+    let wiped: Promise<void> | null = null;
+    // The other tab wipes right after this one has set the mark, before its tokens are in.
+    storage.onNextSet = () => {
+      wiped = otherTab.clear();
+    };
+    await writer.write(access, refresh);
+    await wiped;
+    expect(await newStore().readAccess()).toBe(access);
+    expect(marked()).toBe(true);
+  });
+
+  test('without IndexedDB nothing outlives the run: no mark is set, none is removed', async () => {
+    const options = { indexedDB: undefined, crypto, markStorage: storage };
+    const tokens = new SecureTokenStore(options);
+    await tokens.write(access, refresh);
+    expect(marked()).toBe(false);
+    // One left by a run that had IndexedDB stays: its tokens may still be there.
+    storage.items.set(sessionMarkKey, '1');
+    await tokens.clear();
+    expect(await new SecureTokenStore(options).readAccess()).toBeNull();
+    expect(marked()).toBe(true);
   });
 });

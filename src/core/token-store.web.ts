@@ -1,5 +1,7 @@
 import type { TokenStore } from '@/core/token-store-interface';
 
+import { type MarkStorage, SessionMark, browserMarkStorage } from './session-mark';
+
 // The browser has no keystore, so the tokens are encrypted with AES-GCM under a key
 // that WebCrypto will never export; IndexedDB keeps the key object and the ciphertexts.
 const databaseName = 'zelto-ops-secure';
@@ -22,11 +24,18 @@ export interface SecureTokenStoreOptions {
   indexedDB?: IDBFactory;
   /** Defaults to the browser's `crypto`. */
   crypto?: Crypto;
+  /** Where the mark that a session may be stored is kept; defaults to `localStorage`. */
+  markStorage?: MarkStorage | null;
 }
 
 /**
  * The two tokens, encrypted in the browser's IndexedDB. Where IndexedDB cannot be opened
  * at all (some private modes), they are kept in memory for the run and nothing is written.
+ *
+ * Beside them, the mark that a session may be stored (session-mark.ts): set before a pair
+ * is written and again once it is in, and removed only inside a transaction that sees the
+ * store without the entry it read or wiped. Another tab's write waits for such a
+ * transaction and marks again after it, so a stored pair is never left unmarked.
  */
 export class SecureTokenStore implements TokenStore {
   private readonly factory: IDBFactory | undefined;
@@ -37,10 +46,14 @@ export class SecureTokenStore implements TokenStore {
   private opened = false;
   /** The tokens of a run without IndexedDB. */
   private memory: Map<string, string> | null = null;
+  private readonly mark: SessionMark;
 
   constructor(options: SecureTokenStoreOptions = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
     this.crypto = options.crypto ?? globalThis.crypto;
+    this.mark = new SessionMark(
+      options.markStorage === undefined ? browserMarkStorage() : options.markStorage,
+    );
   }
 
   readAccess(): Promise<string | null> {
@@ -54,9 +67,13 @@ export class SecureTokenStore implements TokenStore {
   async write(access: string, refresh: string): Promise<void> {
     const db = await this.backing();
     if (db === null) {
+      // Nothing outlives the run, so nothing is marked.
       this.memory?.set(accessKey, access).set(refreshKey, refresh);
       return;
     }
+    // Before the tokens: a pair stored without the mark would show the next start the
+    // login form first.
+    this.mark.set();
     // The key is looked up again rather than taken from memory: site data cleared while
     // the app runs takes the key with it, and tokens sealed under a key that is no longer
     // kept would be lost at the next start.
@@ -72,16 +89,20 @@ export class SecureTokenStore implements TokenStore {
     entries.put(accessEntry, accessKey);
     entries.put(refreshEntry, refreshKey);
     await done(tx);
+    // A wipe in another tab may have taken the mark between the first one and this write.
+    this.mark.set();
   }
 
   async clear(): Promise<void> {
     const db = await this.backing();
     if (db === null) {
+      // An earlier run's tokens may still be in the database this run cannot open: a mark
+      // it left stays.
       this.memory?.clear();
       return;
     }
     const tx = db.transaction(entryStore, 'readwrite');
-    tx.objectStore(entryStore).clear();
+    tx.objectStore(entryStore).clear().onsuccess = () => this.mark.clear();
     await done(tx);
   }
 
@@ -89,7 +110,10 @@ export class SecureTokenStore implements TokenStore {
     const db = await this.backing();
     if (db === null) return this.memory?.get(name) ?? null;
     const tx = db.transaction(entryStore, 'readonly');
-    const stored: unknown = await result(tx.objectStore(entryStore).get(name));
+    const stored: unknown = await result(tx.objectStore(entryStore).get(name), (found) => {
+      // Without either token there is no session to restore.
+      if (found === undefined) this.mark.clear();
+    });
     if (stored === undefined) return null;
     if (!isEntry(stored)) {
       await this.discard(name, stored);
@@ -131,7 +155,9 @@ export class SecureTokenStore implements TokenStore {
     const entries = tx.objectStore(entryStore);
     const request = entries.get(name);
     request.onsuccess = () => {
-      if (!replaced(request.result, seen)) entries.delete(name);
+      if (replaced(request.result, seen)) return;
+      entries.delete(name);
+      this.mark.clear();
     };
     await done(tx);
   }
@@ -224,9 +250,13 @@ function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
   });
 }
 
-function result<T>(request: IDBRequest<T>): Promise<T> {
+/** The request's result; `seen` runs first, while its transaction is still under way. */
+function result<T>(request: IDBRequest<T>, seen?: (value: T) => void): Promise<T> {
   return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      seen?.(request.result);
+      resolve(request.result);
+    };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }

@@ -391,6 +391,55 @@ describe('login', () => {
   });
 });
 
+// In the browser the login form may be shown while the stored session is still looked up.
+describe('a sign-in sent while the stored session is still looked up', () => {
+  test.each<{ name: string; stored: Stored; hold: (h: Harness) => () => void }>([
+    {
+      name: 'nothing stored, the store not yet read',
+      stored: {},
+      hold: (h) => {
+        const read = deferred<string | null>();
+        h.tokens.readAccess.mockImplementationOnce(() => read.promise);
+        return () => read.resolve(null);
+      },
+    },
+    {
+      name: 'stored tokens that the backend then rejects',
+      stored: bothStored,
+      hold: (h) => {
+        const me = deferred<OpsUser>();
+        h.repo.me.mockImplementationOnce(() => me.promise);
+        return () => me.reject(rejectedToken);
+      },
+    },
+    {
+      name: 'a stored session that the backend then accepts',
+      stored: bothStored,
+      hold: (h) => {
+        const me = deferred<OpsUser>();
+        h.repo.me.mockImplementationOnce(() => me.promise);
+        return () => me.resolve(reviewer);
+      },
+    },
+  ])('$name: the sign-in decides, and its tokens stay', async ({ stored, hold }) => {
+    const h = new Harness(stored);
+    const answer = hold(h);
+    h.start();
+    await settle();
+    expect(h.session.state).toBe(SessionState.restoring);
+
+    const done = h.session.login('reviewer@zelto.test', 'secret');
+    answer();
+    await done;
+    await settle();
+
+    expect(h.session.state).toEqual(SessionState.signedIn(reviewer));
+    expect(h.published).toEqual([SessionState.signingIn, SessionState.signedIn(reviewer)]);
+    expect(h.stored).toEqual({ access: 'issued-access', refresh: 'issued-refresh' });
+    expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
 describe('logout', () => {
   test.each<{
     name: string;

@@ -67,6 +67,8 @@ export class SessionController extends StateHolder<SessionState> {
   private owedWipe: Promise<void> | null = null;
   private disposed = false;
   private readonly clock: () => number;
+  /** The look-up of the stored session begun at construction; it never fails. */
+  private readonly restored: Promise<void>;
 
   constructor(
     private readonly repository: OpsRepository,
@@ -75,10 +77,14 @@ export class SessionController extends StateHolder<SessionState> {
   ) {
     super(SessionState.restoring);
     this.clock = options.clock ?? Date.now;
-    // Nobody awaits this; restore handles its own failures.
-    this.restore().catch(() => {});
+    // Only a sign-in awaits this; restore handles its own failures.
+    this.restored = this.restore().catch(() => {});
   }
 
+  /**
+   * Looks up the stored session. A sign-in begun meanwhile (in the browser the login form
+   * is drawn while this runs) takes over: from then on the look-up touches nothing.
+   */
   async restore(): Promise<void> {
     let access: string | null;
     let refresh: string | null;
@@ -91,6 +97,7 @@ export class SessionController extends StateHolder<SessionState> {
       if (this.state === SessionState.restoring) this.publish(SessionState.signedOut);
       return;
     }
+    if (this.state !== SessionState.restoring) return;
     if (access === null || refresh === null) {
       // A lone token stays where it is.
       this.publish(SessionState.signedOut);
@@ -98,6 +105,7 @@ export class SessionController extends StateHolder<SessionState> {
     }
     try {
       const user = await this.repository.me();
+      if (this.state !== SessionState.restoring) return;
       if (!user.canVerifyIdentity) {
         await this._wipe();
         this.publish(SessionState.unsupportedAccount);
@@ -106,6 +114,7 @@ export class SessionController extends StateHolder<SessionState> {
       this.publish(SessionState.signedIn(user));
       this.recordActivity();
     } catch {
+      if (this.state !== SessionState.restoring) return;
       // Whatever went wrong, the stored session is dropped rather than kept for later.
       await this._wipe();
       this.publish(SessionState.expired);
@@ -114,6 +123,9 @@ export class SessionController extends StateHolder<SessionState> {
 
   async login(email: string, password: string): Promise<void> {
     this.publish(SessionState.signingIn);
+    // The look-up of the stored session, if still under way, leaves the session to this
+    // sign-in; whatever it is doing to the store ends first.
+    await this.restored;
     // Tokens an earlier wipe left behind must not ride along with the new sign-in.
     if (this.wipeOwed) await this.retryOwedWipe();
     try {

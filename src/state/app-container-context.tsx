@@ -26,9 +26,10 @@ export function useSession(): {
 }
 
 /**
- * The web's static pages are rendered before any session is known, so a page is hydrated
- * with the waiting page too, whatever the lookup of the stored session has found by then;
- * React draws the state found in the pass that follows.
+ * The web's static pages are rendered before any session is known (the gate draws both the
+ * login form and the waiting page then), so a page is hydrated as still looking the session
+ * up, whatever the lookup has found by then; React draws the state found in the pass that
+ * follows.
  */
 const hydratedSession = () => SessionState.restoring;
 

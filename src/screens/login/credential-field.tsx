@@ -1,9 +1,11 @@
-import { memo, type RefObject } from 'react';
+import { memo, type RefObject, useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { textFieldOutlineStyle } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+
+import { useTypedAhead } from './typed-ahead';
 
 /** What the two sign-in fields do not share. */
 const fieldKinds = {
@@ -68,8 +70,10 @@ export const CredentialField = memo(function CredentialField({
   readonly leadingInput: TextStyle | null;
 }) {
   const { testID, icon, label, boxStyle, input } = fieldKinds[kind];
+  const box = useRef<View>(null);
+  useTypedAhead(box, value, onChangeText);
   return (
-    <View style={styles[boxStyle]}>
+    <View ref={box} style={styles[boxStyle]}>
       <TextInput
         ref={inputRef}
         mode="outlined"

@@ -102,6 +102,9 @@ export function LoginScreen() {
           >
             <Image
               source={appIcon}
+              // react-native-web draws only a `defaultSource` before any script: this puts
+              // the icon in the page drawn ahead too, with no change once the script runs.
+              defaultSource={Platform.OS === 'web' ? appIcon : undefined}
               resizeMode="cover"
               style={styles.iconImage}
               accessible={false}

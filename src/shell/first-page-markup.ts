@@ -1,0 +1,29 @@
+import { sessionMarkKey } from '@/core/session-mark';
+
+/**
+ * On the web every page is drawn ahead of the script with both the login form and the
+ * waiting page, each in a box carrying this attribute; the page's head chooses between
+ * them before the first paint.
+ */
+export const drawnAheadAttribute = 'data-ops-drawn-ahead';
+
+/** Set on <html> by the head script: `login` or `waiting`, the page the browser drew first. */
+export const firstPageAttribute = 'data-ops-first-page';
+
+/**
+ * The head's choice: the login form where no session is stored in this browser (the mark
+ * is absent), else the waiting page until the stored session is looked up. Storage
+ * that cannot be read leaves the waiting page, which never shows a signed-in reviewer the
+ * login form.
+ */
+export const firstPageScript = `(function(){var r=document.documentElement,p='waiting';try{if(localStorage.getItem(${JSON.stringify(sessionMarkKey)})===null)p='login'}catch(e){}r.setAttribute(${JSON.stringify(firstPageAttribute)},p)})()`;
+
+/**
+ * Without the head script (JavaScript off) the login form shows. The boxes lose their
+ * attribute once the script has taken the page over, and with it these rules.
+ */
+export const firstPageStyle = [
+  `[${drawnAheadAttribute}="waiting"]{display:none!important}`,
+  `html[${firstPageAttribute}="waiting"] [${drawnAheadAttribute}="login"]{display:none!important}`,
+  `html[${firstPageAttribute}="waiting"] [${drawnAheadAttribute}="waiting"]{display:flex!important}`,
+].join('');
