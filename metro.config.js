@@ -22,7 +22,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   // What the phones resolve but never run (scripts/phone-bundle-cuts.js).
   const standIn = resolution.type === 'sourceFile' && phoneStandIn(resolution.filePath, platform);
-  return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
+  return standIn || resolution;
 };
 
 module.exports = config;

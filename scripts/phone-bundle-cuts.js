@@ -18,17 +18,39 @@ const ANDROID_TOOLBAR =
   /[\\/]node_modules[\\/]expo-router[\\/]build[\\/](layouts[\\/]stack-utils[\\/]toolbar|toolbar)[\\/].+\.android\.js$/;
 
 /**
+ * Modules that both phones resolve to an empty module, by their path in node_modules.
+ * Reanimated's browser implementation is imported at the top of the modules that choose
+ * between it and the native one, and used only behind its own `IS_WEB` or
+ * `SHOULD_BE_USE_WEB`, which are false on Android and iOS.
+ */
+const EMPTY_ON_PHONES = [
+  // The layout animations of the DOM, used by Animated components only when IS_WEB.
+  'react-native-reanimated/src/layoutReanimation/web/index.ts',
+  'react-native-reanimated/src/layoutReanimation/web/domUtils.ts',
+  // The CSS forms of shadows and filters, used by updateProps only when SHOULD_BE_USE_WEB.
+  'react-native-reanimated/src/common/web/index.ts',
+  // The module that runs animations in JavaScript, created only when SHOULD_BE_USE_WEB.
+  'react-native-reanimated/src/ReanimatedModule/js-reanimated/index.ts',
+];
+
+/**
  * What a phone build uses in place of `filePath`, which the usual resolution gave for
- * `platform`: another file, or null to keep it.
+ * `platform`: another file, an empty module, or null to keep it.
  * @param {string} filePath
  * @param {string | null} platform
- * @returns {string | null}
+ * @returns {{ type: 'sourceFile', filePath: string } | { type: 'empty' } | null}
  */
 function phoneStandIn(filePath, platform) {
+  if (platform !== 'android' && platform !== 'ios') return null;
   if (platform === 'android' && ANDROID_TOOLBAR.test(filePath)) {
-    return filePath.replace(/\.android\.js$/, '.js');
+    return { type: 'sourceFile', filePath: filePath.replace(/\.android\.js$/, '.js') };
   }
+  const inPackages = filePath
+    .split(/[\\/]node_modules[\\/]/)
+    .pop()
+    ?.replace(/\\/g, '/');
+  if (EMPTY_ON_PHONES.includes(inPackages ?? '')) return { type: 'empty' };
   return null;
 }
 
-module.exports = { phoneStandIn };
+module.exports = { EMPTY_ON_PHONES, phoneStandIn };
