@@ -17,8 +17,16 @@
 const ANDROID_TOOLBAR =
   /[\\/]node_modules[\\/]expo-router[\\/]build[\\/](layouts[\\/]stack-utils[\\/]toolbar|toolbar)[\\/].+\.android\.js$/;
 
+/** Reanimated modules that only its index imports, by their path in node_modules. */
+const REANIMATED_EXPORTS_ONLY = [
+  'react-native-reanimated/src/layoutReanimation/defaultAnimations/index.ts',
+  'react-native-reanimated/src/layoutReanimation/defaultTransitions/index.ts',
+  'react-native-reanimated/src/screenTransition/index.ts',
+];
+
 /**
  * Modules that both phones resolve to an empty module, by their path in node_modules.
+ *
  * Reanimated's browser implementation is imported at the top of the modules that choose
  * between it and the native one, and used only behind its own `IS_WEB` or
  * `SHOULD_BE_USE_WEB`, which are false on Android and iOS.
@@ -31,6 +39,12 @@ const EMPTY_ON_PHONES = [
   'react-native-reanimated/src/common/web/index.ts',
   // The module that runs animations in JavaScript, created only when SHOULD_BE_USE_WEB.
   'react-native-reanimated/src/ReanimatedModule/js-reanimated/index.ts',
+  // Reanimated's ready-made entering, exiting and layout animations and its screen
+  // transitions: only its index re-exports them, for apps to pass to `entering`, `exiting`
+  // and `layout` or to call; nothing bundled imports them otherwise, and Reanimated declares
+  // them free of side effects (package.json `sideEffects`). The app's zoom uses shared
+  // values and an animated style only.
+  ...REANIMATED_EXPORTS_ONLY,
 ];
 
 /**
@@ -53,4 +67,4 @@ function phoneStandIn(filePath, platform) {
   return null;
 }
 
-module.exports = { EMPTY_ON_PHONES, phoneStandIn };
+module.exports = { EMPTY_ON_PHONES, REANIMATED_EXPORTS_ONLY, phoneStandIn };
