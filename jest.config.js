@@ -64,6 +64,14 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
+      // What the phones' bundles leave out of the libraries, against the app's sources.
+      displayName: 'phone-bundle',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['**/phone-bundle-cuts.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'backend',
       testEnvironment: 'node',
       roots: ['<rootDir>/sample-backend'],
