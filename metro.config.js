@@ -21,7 +21,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconSets.has(moduleName)) return { type: 'sourceFile', filePath: opsIcon };
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   // What the phones resolve but never run (scripts/phone-bundle-cuts.js).
-  const standIn = resolution.type === 'sourceFile' && phoneStandIn(resolution.filePath, platform);
+  const standIn =
+    resolution.type === 'sourceFile' &&
+    phoneStandIn(resolution.filePath, platform, { dev: context.dev });
   return standIn || resolution;
 };
 

@@ -48,23 +48,42 @@ const EMPTY_ON_PHONES = [
 ];
 
 /**
+ * Modules that the phones' release builds resolve to an empty module: code their libraries
+ * run only in development (`__DEV__`), kept in development builds.
+ */
+const EMPTY_IN_PHONE_RELEASES = [
+  // Reanimated's check that the installed react-native-worklets suits it, called only when
+  // __DEV__; it brings semver and both packages' version tables.
+  'react-native-reanimated/src/platform-specific/workletsVersion.ts',
+];
+
+/**
  * What a phone build uses in place of `filePath`, which the usual resolution gave for
- * `platform`: another file, an empty module, or null to keep it.
+ * `platform`: another file, an empty module, or null to keep it. `dev` tells a development
+ * build from a release.
  * @param {string} filePath
  * @param {string | null} platform
+ * @param {{ dev: boolean }} build
  * @returns {{ type: 'sourceFile', filePath: string } | { type: 'empty' } | null}
  */
-function phoneStandIn(filePath, platform) {
+function phoneStandIn(filePath, platform, { dev }) {
   if (platform !== 'android' && platform !== 'ios') return null;
   if (platform === 'android' && ANDROID_TOOLBAR.test(filePath)) {
     return { type: 'sourceFile', filePath: filePath.replace(/\.android\.js$/, '.js') };
   }
-  const inPackages = filePath
-    .split(/[\\/]node_modules[\\/]/)
-    .pop()
-    ?.replace(/\\/g, '/');
-  if (EMPTY_ON_PHONES.includes(inPackages ?? '')) return { type: 'empty' };
+  const inPackages =
+    filePath
+      .split(/[\\/]node_modules[\\/]/)
+      .pop()
+      ?.replace(/\\/g, '/') ?? '';
+  if (EMPTY_ON_PHONES.includes(inPackages)) return { type: 'empty' };
+  if (!dev && EMPTY_IN_PHONE_RELEASES.includes(inPackages)) return { type: 'empty' };
   return null;
 }
 
-module.exports = { EMPTY_ON_PHONES, REANIMATED_EXPORTS_ONLY, phoneStandIn };
+module.exports = {
+  EMPTY_IN_PHONE_RELEASES,
+  EMPTY_ON_PHONES,
+  REANIMATED_EXPORTS_ONLY,
+  phoneStandIn,
+};

@@ -4,7 +4,12 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'fs';
 import path from 'path';
 
-import { EMPTY_ON_PHONES, REANIMATED_EXPORTS_ONLY, phoneStandIn } from './phone-bundle-cuts';
+import {
+  EMPTY_IN_PHONE_RELEASES,
+  EMPTY_ON_PHONES,
+  REANIMATED_EXPORTS_ONLY,
+  phoneStandIn,
+} from './phone-bundle-cuts';
 
 const root = path.resolve(__dirname, '..');
 const modules = path.join(root, 'node_modules');
@@ -43,9 +48,12 @@ function namesImported(text: string, from: string): string[] {
 }
 
 describe('what the phones leave out', () => {
-  test.each(EMPTY_ON_PHONES)('%s is still where the list says', (file) => {
-    expect(existsSync(path.join(modules, file))).toBe(true);
-  });
+  test.each([...EMPTY_ON_PHONES, ...EMPTY_IN_PHONE_RELEASES])(
+    '%s is still where the list says',
+    (file) => {
+      expect(existsSync(path.join(modules, file))).toBe(true);
+    },
+  );
 
   test('each Android toolbar file of the router has the variant that stands in for it', () => {
     const androidFiles = ['layouts/stack-utils/toolbar', 'toolbar'].flatMap((dir) =>
@@ -53,7 +61,7 @@ describe('what the phones leave out', () => {
     );
     expect(androidFiles.length).toBeGreaterThan(0);
     for (const file of androidFiles) {
-      const standIn = phoneStandIn(file, 'android');
+      const standIn = phoneStandIn(file, 'android', { dev: false });
       expect(standIn).toEqual({
         type: 'sourceFile',
         filePath: file.replace(/\.android\.js$/, '.js'),
@@ -67,16 +75,32 @@ describe('what the phones leave out', () => {
     'expo-router/build/layouts/stack-utils/toolbar/StackToolbarButton/native.android.js',
   );
   const reanimatedWeb = path.join(modules, EMPTY_ON_PHONES[0]!);
+  const devOnly = path.join(modules, EMPTY_IN_PHONE_RELEASES[0]!);
+  const empty = { type: 'empty' };
   test.each([
-    ['android', toolbarFile, { type: 'sourceFile', filePath: toolbarFile.replace('.android', '') }],
-    ['ios', toolbarFile, null],
-    ['web', toolbarFile, null],
-    ['android', reanimatedWeb, { type: 'empty' }],
-    ['ios', reanimatedWeb, { type: 'empty' }],
-    ['web', reanimatedWeb, null],
-    ['ios', path.join(modules, 'react-native-reanimated/src/index.ts'), null],
-  ])('on %s, %s resolves to %j', (platform, file, expected) => {
-    expect(phoneStandIn(file, platform)).toEqual(expected);
+    [
+      'android',
+      false,
+      toolbarFile,
+      { type: 'sourceFile', filePath: toolbarFile.replace('.android', '') },
+    ],
+    [
+      'android',
+      true,
+      toolbarFile,
+      { type: 'sourceFile', filePath: toolbarFile.replace('.android', '') },
+    ],
+    ['ios', false, toolbarFile, null],
+    ['web', false, toolbarFile, null],
+    ['android', false, reanimatedWeb, empty],
+    ['ios', true, reanimatedWeb, empty],
+    ['web', false, reanimatedWeb, null],
+    ['ios', false, devOnly, empty],
+    ['android', true, devOnly, null],
+    ['web', false, devOnly, null],
+    ['ios', false, path.join(modules, 'react-native-reanimated/src/index.ts'), null],
+  ])('on %s (development %s), %s resolves to %j', (platform, dev, file, expected) => {
+    expect(phoneStandIn(file, platform, { dev })).toEqual(expected);
   });
 
   test('the app imports nothing of Reanimated that the phones leave out', () => {
