@@ -92,6 +92,7 @@ describe.each(['android', 'ios'])('the %s bundle', (platform) => {
     ['Reanimated entering and exiting animations', /layoutReanimation\/defaultAnimations\//],
     ['Reanimated layout transitions', /layoutReanimation\/defaultTransitions\//],
     ['Reanimated screen transitions', /react-native-reanimated\/src\/screenTransition\//],
+    ['Reanimated Jest helpers', /react-native-reanimated\/src\/jestUtils\//],
     // Reanimated's check of the worklets' version, which only development builds run.
     ['semver', /(^|\/)node_modules\/semver\//],
     // Paper components no screen draws.

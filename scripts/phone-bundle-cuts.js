@@ -22,6 +22,8 @@ const REANIMATED_EXPORTS_ONLY = [
   'react-native-reanimated/src/layoutReanimation/defaultAnimations/index.ts',
   'react-native-reanimated/src/layoutReanimation/defaultTransitions/index.ts',
   'react-native-reanimated/src/screenTransition/index.ts',
+  'react-native-reanimated/src/component/PerformanceMonitor.tsx',
+  'react-native-reanimated/src/jestUtils/index.ts',
 ];
 
 /**
@@ -39,11 +41,11 @@ const EMPTY_ON_PHONES = [
   'react-native-reanimated/src/common/web/index.ts',
   // The module that runs animations in JavaScript, created only when SHOULD_BE_USE_WEB.
   'react-native-reanimated/src/ReanimatedModule/js-reanimated/index.ts',
-  // Reanimated's ready-made entering, exiting and layout animations and its screen
-  // transitions: only its index re-exports them, for apps to pass to `entering`, `exiting`
-  // and `layout` or to call; nothing bundled imports them otherwise, and Reanimated declares
-  // them free of side effects (package.json `sideEffects`). The app's zoom uses shared
-  // values and an animated style only.
+  // Reanimated's ready-made entering, exiting and layout animations, its screen
+  // transitions, its frame-rate monitor and its Jest helpers: only its index re-exports
+  // them, for apps to pass to `entering`, `exiting` and `layout` or to call; nothing bundled
+  // imports them otherwise, and Reanimated declares them free of side effects (package.json
+  // `sideEffects`). The app's zoom uses shared values and an animated style only.
   ...REANIMATED_EXPORTS_ONLY,
 ];
 

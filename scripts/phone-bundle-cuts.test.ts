@@ -104,28 +104,36 @@ describe('what the phones leave out', () => {
   });
 
   test('the app imports nothing of Reanimated that the phones leave out', () => {
+    const exportedBy = (source: string) => {
+      const text = readFileSync(source, 'utf8');
+      const declared = [
+        ...text.matchAll(/^export\s+(?:abstract\s+)?(?:class|const|function|enum)\s+(\w+)/gm),
+      ].map((m) => m[1]!);
+      const reexported = [...text.matchAll(/^export\s+\{([^}]*)\}/gm)].flatMap((m) =>
+        m[1]!.split(',').map((part) =>
+          part
+            .trim()
+            .split(/\s+as\s+/)
+            .pop()!,
+        ),
+      );
+      return [...declared, ...reexported].filter(Boolean);
+    };
     const leftOut = new Set(
-      REANIMATED_EXPORTS_ONLY.flatMap((index) =>
-        filesUnder(path.dirname(path.join(modules, index)), /\.ts$/).flatMap((file) => {
-          const text = readFileSync(file, 'utf8');
-          const declared = [
-            ...text.matchAll(/^export\s+(?:abstract\s+)?(?:class|const|function|enum)\s+(\w+)/gm),
-          ].map((m) => m[1]!);
-          const listed = [...text.matchAll(/^export\s+\{([^}]*)\}/gm)].flatMap((m) =>
-            m[1]!.split(',').map((part) =>
-              part
-                .trim()
-                .split(/\s+as\s+/)
-                .pop()!,
-            ),
-          );
-          return [...declared, ...listed].filter(Boolean);
-        }),
-      ),
+      REANIMATED_EXPORTS_ONLY.flatMap((listed) => {
+        const file = path.join(modules, listed);
+        // An index stands for its folder.
+        const sources = /^index\./.test(path.basename(file))
+          ? filesUnder(path.dirname(file), /\.tsx?$/)
+          : [file];
+        return sources.flatMap(exportedBy);
+      }),
     );
     expect(leftOut).toContain('FadeIn');
     expect(leftOut).toContain('LinearTransition');
     expect(leftOut).toContain('startScreenTransition');
+    expect(leftOut).toContain('PerformanceMonitor');
+    expect(leftOut).toContain('setUpTests');
     const used = appSources.flatMap(({ file, text }) =>
       namesImported(text, 'react-native-reanimated')
         .filter((name) => leftOut.has(name))
