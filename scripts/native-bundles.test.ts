@@ -93,6 +93,13 @@ describe.each(['android', 'ios'])('the %s bundle', (platform) => {
     ['Reanimated layout transitions', /layoutReanimation\/defaultTransitions\//],
     ['Reanimated screen transitions', /react-native-reanimated\/src\/screenTransition\//],
     ['Reanimated Jest helpers', /react-native-reanimated\/src\/jestUtils\//],
+    // The gesture handler's own components (the app draws with Paper and React Native's).
+    ['gesture handler Pressable', /react-native-gesture-handler\/src\/components\/Pressable\//],
+    ['gesture handler Swipeable', /react-native-gesture-handler\/src\/components\/Swipeable/],
+    // Navigators besides the one Stack, and the router's error page for a route to re-export.
+    ['the router’s experimental stack', /expo-router\/build\/layouts\/experimental-stack\//],
+    ['the router’s tabs', /expo-router\/build\/layouts\/Tabs\.js$/],
+    ['the router’s error page', /expo-router\/build\/views\/ErrorBoundary\.js$/],
     // Reanimated's check of the worklets' version, which only development builds run.
     ['semver', /(^|\/)node_modules\/semver\//],
     // Paper components no screen draws.

@@ -17,14 +17,50 @@
 const ANDROID_TOOLBAR =
   /[\\/]node_modules[\\/]expo-router[\\/]build[\\/](layouts[\\/]stack-utils[\\/]toolbar|toolbar)[\\/].+\.android\.js$/;
 
-/** Reanimated modules that only its index imports, by their path in node_modules. */
-const REANIMATED_EXPORTS_ONLY = [
-  'react-native-reanimated/src/layoutReanimation/defaultAnimations/index.ts',
-  'react-native-reanimated/src/layoutReanimation/defaultTransitions/index.ts',
-  'react-native-reanimated/src/screenTransition/index.ts',
-  'react-native-reanimated/src/component/PerformanceMonitor.tsx',
-  'react-native-reanimated/src/jestUtils/index.ts',
-];
+/**
+ * Modules that only their package's index imports, for apps to import from it, by package
+ * and path in node_modules: nothing bundled uses them unless the app does, and loading them
+ * does nothing but define what they export (Reanimated and the router declare them free of
+ * side effects in their package.json `sideEffects`; the gesture handler's only define
+ * components). The app imports none of their names.
+ */
+const EXPORTS_ONLY = {
+  'react-native-reanimated': {
+    index: 'react-native-reanimated/src/index.ts',
+    modules: [
+      // Ready-made entering, exiting and layout animations (`entering={FadeIn}`, …).
+      'react-native-reanimated/src/layoutReanimation/defaultAnimations/index.ts',
+      'react-native-reanimated/src/layoutReanimation/defaultTransitions/index.ts',
+      // Screen transitions driven by gestures, the frame-rate monitor, the Jest helpers.
+      'react-native-reanimated/src/screenTransition/index.ts',
+      'react-native-reanimated/src/component/PerformanceMonitor.tsx',
+      'react-native-reanimated/src/jestUtils/index.ts',
+    ],
+  },
+  'react-native-gesture-handler': {
+    index: 'react-native-gesture-handler/src/index.ts',
+    modules: [
+      // Its own Pressable, touchables, drawer, swipeable row and wrapped list components;
+      // the app uses its root view, a gesture and the gesture detector only.
+      'react-native-gesture-handler/src/components/Pressable/index.ts',
+      'react-native-gesture-handler/src/components/touchables/index.ts',
+      'react-native-gesture-handler/src/components/DrawerLayout.tsx',
+      'react-native-gesture-handler/src/components/Swipeable.tsx',
+      'react-native-gesture-handler/src/components/GestureComponents.tsx',
+    ],
+  },
+  'expo-router': {
+    index: 'expo-router/build/exports.js',
+    modules: [
+      // Navigators the app does not use (it has one Stack), and the error page a route may
+      // re-export as its own `ErrorBoundary` (none does).
+      'expo-router/build/layouts/experimental-stack/index.js',
+      'expo-router/build/layouts/Tabs.js',
+      'expo-router/build/standard-navigation/index.js',
+      'expo-router/build/views/ErrorBoundary.js',
+    ],
+  },
+};
 
 /**
  * Modules that both phones resolve to an empty module, by their path in node_modules.
@@ -41,12 +77,7 @@ const EMPTY_ON_PHONES = [
   'react-native-reanimated/src/common/web/index.ts',
   // The module that runs animations in JavaScript, created only when SHOULD_BE_USE_WEB.
   'react-native-reanimated/src/ReanimatedModule/js-reanimated/index.ts',
-  // Reanimated's ready-made entering, exiting and layout animations, its screen
-  // transitions, its frame-rate monitor and its Jest helpers: only its index re-exports
-  // them, for apps to pass to `entering`, `exiting` and `layout` or to call; nothing bundled
-  // imports them otherwise, and Reanimated declares them free of side effects (package.json
-  // `sideEffects`). The app's zoom uses shared values and an animated style only.
-  ...REANIMATED_EXPORTS_ONLY,
+  ...Object.values(EXPORTS_ONLY).flatMap((entry) => entry.modules),
 ];
 
 /**
@@ -83,9 +114,4 @@ function phoneStandIn(filePath, platform, { dev }) {
   return null;
 }
 
-module.exports = {
-  EMPTY_IN_PHONE_RELEASES,
-  EMPTY_ON_PHONES,
-  REANIMATED_EXPORTS_ONLY,
-  phoneStandIn,
-};
+module.exports = { EMPTY_IN_PHONE_RELEASES, EMPTY_ON_PHONES, EXPORTS_ONLY, phoneStandIn };

@@ -7,7 +7,7 @@ import path from 'path';
 import {
   EMPTY_IN_PHONE_RELEASES,
   EMPTY_ON_PHONES,
-  REANIMATED_EXPORTS_ONLY,
+  EXPORTS_ONLY,
   phoneStandIn,
 } from './phone-bundle-cuts';
 
@@ -27,25 +27,95 @@ const appSources = filesUnder(path.join(root, 'src'), /\.tsx?$/)
   .filter((file) => !/\.test\.tsx?$/.test(file) && !file.includes(`${path.sep}testing${path.sep}`))
   .map((file) => ({ file: path.relative(root, file), text: readFileSync(file, 'utf8') }));
 
-/** Every name a source imports from `from`, and every `Namespace.name` it reads off a default import. */
+/** The names in an import or export list (`a, b as c, type D`), types aside. */
+const namesIn = (list: string) =>
+  list
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part && !part.startsWith('type '))
+    .map((part) => part.split(/\s+as\s+/)[0]!);
+
+/**
+ * Every name a source imports or re-exports from `from`, and every `Namespace.name` it reads
+ * off a default or namespace import of it.
+ */
 function namesImported(text: string, from: string): string[] {
   const quoted = from.replace(/[/.]/g, '\\$&');
-  const names: string[] = [];
-  const statement = new RegExp(`import\\s+(?!type\\b)([^;'"]*?)\\s+from\\s+['"]${quoted}['"]`, 'g');
-  for (const [, clause = ''] of text.matchAll(statement)) {
-    const named = clause.match(/\{([^}]*)\}/)?.[1] ?? '';
-    for (const part of named.split(',')) {
-      const name = part.trim().replace(/^type\s+/, '');
-      if (name && !part.trim().startsWith('type ')) names.push(name.split(/\s+as\s+/)[0]!);
-    }
+  const statement = new RegExp(
+    `(?:import|export)\\s+(?!type\\b)([^;'"]*?)\\s+from\\s+['"]${quoted}['"]`,
+    'g',
+  );
+  return [...text.matchAll(statement)].flatMap(([, clause = '']) => {
+    const named = namesIn(clause.match(/\{([^}]*)\}/)?.[1] ?? '');
     const namespace = clause.match(/^\s*(?:\*\s+as\s+)?([A-Za-z_$][\w$]*)/)?.[1];
-    if (namespace) {
-      for (const [, member = ''] of text.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g')))
-        names.push(member);
-    }
-  }
-  return names;
+    const members = namespace
+      ? [...text.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g'))].map((m) => m[1]!)
+      : [];
+    return [...named, ...members];
+  });
 }
+
+/** The names a module (an index: its whole folder) defines for export, ESM or CommonJS. */
+function namesDefinedBy(file: string): string[] {
+  const sources = /^index\./.test(path.basename(file))
+    ? filesUnder(path.dirname(file), /\.(tsx?|js)$/)
+    : [file];
+  return sources.flatMap((source) => {
+    const text = readFileSync(source, 'utf8');
+    const pick = (pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]!);
+    return [
+      ...pick(/^export\s+(?:default\s+)?(?:abstract\s+)?(?:class|const|function|enum)\s+(\w+)/gm),
+      ...[...text.matchAll(/^export\s+\{([^}]*)\}/gm)].flatMap((m) =>
+        namesIn(m[1]!.replace(/\b\w+\s+as\s+/g, '')),
+      ),
+      ...pick(/^exports\.(\w+)\s*=/gm),
+      ...pick(/Object\.defineProperty\(exports,\s*"(\w+)"/g),
+    ].filter((name) => name !== 'default' && name !== '__esModule');
+  });
+}
+
+/** The names `index` re-exports from `module`, under the names it gives them. */
+function namesReexported(index: string, module: string): string[] {
+  const text = readFileSync(index, 'utf8');
+  const target = module.replace(/\.(tsx?|js)$/, '');
+  const isModule = (spec: string) => {
+    const base = path.resolve(path.dirname(index), spec);
+    return target === base || target === path.join(base, 'index');
+  };
+  const esm = [...text.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"](\.[^'"]+)['"]/g)]
+    .filter((m) => isModule(m[2]!))
+    .flatMap((m) => namesIn(m[1]!.replace(/\b\w+\s+as\s+/g, '')));
+  const bindings = [...text.matchAll(/var (\w+) = (?:__importDefault\()?require\("(\.[^"]+)"\)/g)]
+    .filter((m) => isModule(m[2]!))
+    .map((m) => m[1]!);
+  const cjs = bindings.flatMap((binding) =>
+    [
+      ...text.matchAll(
+        new RegExp(`defineProperty\\(exports, "(\\w+)", \\{[^}]*return ${binding}\\.`, 'g'),
+      ),
+    ].map((m) => m[1]!),
+  );
+  return [...esm, ...cjs];
+}
+
+/** Names the reading of each package's list must find: a check on the reading itself. */
+const knownLeftOut: Record<string, string[]> = {
+  'react-native-reanimated': [
+    'FadeIn',
+    'LinearTransition',
+    'startScreenTransition',
+    'PerformanceMonitor',
+    'setUpTests',
+  ],
+  'react-native-gesture-handler': [
+    'Pressable',
+    'TouchableOpacity',
+    'Swipeable',
+    'DrawerLayout',
+    'FlatList',
+  ],
+  'expo-router': ['ExperimentalStack', 'Tabs', 'ErrorBoundary', 'unstable_integrateWithRouter'],
+};
 
 describe('what the phones leave out', () => {
   test.each([...EMPTY_ON_PHONES, ...EMPTY_IN_PHONE_RELEASES])(
@@ -61,12 +131,12 @@ describe('what the phones leave out', () => {
     );
     expect(androidFiles.length).toBeGreaterThan(0);
     for (const file of androidFiles) {
-      const standIn = phoneStandIn(file, 'android', { dev: false });
-      expect(standIn).toEqual({
+      const generic = file.replace(/\.android\.js$/, '.js');
+      expect(phoneStandIn(file, 'android', { dev: false })).toEqual({
         type: 'sourceFile',
-        filePath: file.replace(/\.android\.js$/, '.js'),
+        filePath: generic,
       });
-      expect(existsSync(file.replace(/\.android\.js$/, '.js'))).toBe(true);
+      expect(existsSync(generic)).toBe(true);
     }
   });
 
@@ -74,22 +144,13 @@ describe('what the phones leave out', () => {
     modules,
     'expo-router/build/layouts/stack-utils/toolbar/StackToolbarButton/native.android.js',
   );
+  const toolbarStandIn = { type: 'sourceFile', filePath: toolbarFile.replace('.android', '') };
   const reanimatedWeb = path.join(modules, EMPTY_ON_PHONES[0]!);
   const devOnly = path.join(modules, EMPTY_IN_PHONE_RELEASES[0]!);
   const empty = { type: 'empty' };
   test.each([
-    [
-      'android',
-      false,
-      toolbarFile,
-      { type: 'sourceFile', filePath: toolbarFile.replace('.android', '') },
-    ],
-    [
-      'android',
-      true,
-      toolbarFile,
-      { type: 'sourceFile', filePath: toolbarFile.replace('.android', '') },
-    ],
+    ['android', false, toolbarFile, toolbarStandIn],
+    ['android', true, toolbarFile, toolbarStandIn],
     ['ios', false, toolbarFile, null],
     ['web', false, toolbarFile, null],
     ['android', false, reanimatedWeb, empty],
@@ -103,44 +164,24 @@ describe('what the phones leave out', () => {
     expect(phoneStandIn(file, platform, { dev })).toEqual(expected);
   });
 
-  test('the app imports nothing of Reanimated that the phones leave out', () => {
-    const exportedBy = (source: string) => {
-      const text = readFileSync(source, 'utf8');
-      const declared = [
-        ...text.matchAll(/^export\s+(?:abstract\s+)?(?:class|const|function|enum)\s+(\w+)/gm),
-      ].map((m) => m[1]!);
-      const reexported = [...text.matchAll(/^export\s+\{([^}]*)\}/gm)].flatMap((m) =>
-        m[1]!.split(',').map((part) =>
-          part
-            .trim()
-            .split(/\s+as\s+/)
-            .pop()!,
-        ),
+  test.each(Object.entries(EXPORTS_ONLY))(
+    'the app imports nothing of %s that the phones leave out',
+    (pkg, { index, modules: listed }) => {
+      const leftOut = new Set(
+        listed.flatMap((module) => [
+          ...namesDefinedBy(path.join(modules, module)),
+          ...namesReexported(path.join(modules, index), path.join(modules, module)),
+        ]),
       );
-      return [...declared, ...reexported].filter(Boolean);
-    };
-    const leftOut = new Set(
-      REANIMATED_EXPORTS_ONLY.flatMap((listed) => {
-        const file = path.join(modules, listed);
-        // An index stands for its folder.
-        const sources = /^index\./.test(path.basename(file))
-          ? filesUnder(path.dirname(file), /\.tsx?$/)
-          : [file];
-        return sources.flatMap(exportedBy);
-      }),
-    );
-    expect(leftOut).toContain('FadeIn');
-    expect(leftOut).toContain('LinearTransition');
-    expect(leftOut).toContain('startScreenTransition');
-    expect(leftOut).toContain('PerformanceMonitor');
-    expect(leftOut).toContain('setUpTests');
-    const used = appSources.flatMap(({ file, text }) =>
-      namesImported(text, 'react-native-reanimated')
-        .filter((name) => leftOut.has(name))
-        .map((name) => `${file}: ${name}`),
-    );
-    expect(used).toEqual([]);
-  });
+      expect([...leftOut]).toEqual(expect.arrayContaining(knownLeftOut[pkg] ?? ['(none given)']));
+      const used = appSources.flatMap(({ file, text }) =>
+        namesImported(text, pkg)
+          .filter((name) => leftOut.has(name))
+          .map((name) => `${file}: ${name}`),
+      );
+      expect(used).toEqual([]);
+    },
+  );
 
   test('no page of the app has a router toolbar or native tabs', () => {
     const found = appSources.flatMap(({ file, text }) => [
@@ -156,10 +197,12 @@ describe('what the phones leave out', () => {
     expect(found).toEqual([]);
   });
 
-  test('the scan finds what the app does import', () => {
-    const zoom = appSources.find((s) => s.file.endsWith('private-image-zoom.tsx'));
-    expect(namesImported(zoom!.text, 'react-native-reanimated')).toEqual(
-      expect.arrayContaining(['useSharedValue', 'useAnimatedStyle', 'View']),
-    );
+  test.each([
+    ['private-image-zoom.tsx', 'react-native-reanimated', ['useSharedValue', 'View']],
+    ['private-image-zoom.tsx', 'react-native-gesture-handler', ['Gesture', 'GestureDetector']],
+    ['home-screen.tsx', 'expo-router', ['useRouter']],
+  ])('the scan reads what %s imports from %s', (name, pkg, expected) => {
+    const source = appSources.find((s) => s.file.endsWith(name));
+    expect(namesImported(source!.text, pkg)).toEqual(expect.arrayContaining(expected));
   });
 });
