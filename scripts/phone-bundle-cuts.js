@@ -6,6 +6,7 @@
 // Each entry holds only while the app uses none of the feature it belongs to:
 // scripts/phone-bundle-cuts.test.ts checks the app's sources for that, and
 // `npm run test:native` checks the bundles.
+const path = require('path');
 
 /**
  * Android's files of the router's toolbar (`Stack.Toolbar` and the header items placed in
@@ -16,6 +17,19 @@
  */
 const ANDROID_TOOLBAR =
   /[\\/]node_modules[\\/]expo-router[\\/]build[\\/](layouts[\\/]stack-utils[\\/]toolbar|toolbar)[\\/].+\.android\.js$/;
+
+/**
+ * The router's native tabs turn a Material Symbols name into an image on Android with
+ * expo-symbols, which brings the whole Material Symbols font (976 KB) and its name table.
+ * The app has no tabs. The router ships a stand-in that refuses such names, and Expo CLI
+ * swaps it in when EXPO_ROUTER_DISABLE_NATIVE_TABS_MD is set; the same swap made here needs
+ * no variable in the environment of every build (Gradle's, an update's) and leaves the web
+ * build untouched.
+ */
+const ANDROID_MATERIAL_SYMBOLS = {
+  from: 'expo-router/build/native-tabs/utils/materialIconConverter.android.js',
+  to: 'expo-router/build/native-tabs/utils/materialIconConverter-not-implemented.js',
+};
 
 /**
  * Modules that only their package's index imports, for apps to import from it, by package
@@ -109,9 +123,21 @@ function phoneStandIn(filePath, platform, { dev }) {
       .split(/[\\/]node_modules[\\/]/)
       .pop()
       ?.replace(/\\/g, '/') ?? '';
+  if (platform === 'android' && inPackages === ANDROID_MATERIAL_SYMBOLS.from) {
+    return {
+      type: 'sourceFile',
+      filePath: filePath.replace(/[^\\/]+$/, path.basename(ANDROID_MATERIAL_SYMBOLS.to)),
+    };
+  }
   if (EMPTY_ON_PHONES.includes(inPackages)) return { type: 'empty' };
   if (!dev && EMPTY_IN_PHONE_RELEASES.includes(inPackages)) return { type: 'empty' };
   return null;
 }
 
-module.exports = { EMPTY_IN_PHONE_RELEASES, EMPTY_ON_PHONES, EXPORTS_ONLY, phoneStandIn };
+module.exports = {
+  ANDROID_MATERIAL_SYMBOLS,
+  EMPTY_IN_PHONE_RELEASES,
+  EMPTY_ON_PHONES,
+  EXPORTS_ONLY,
+  phoneStandIn,
+};

@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'fs';
 import path from 'path';
 
 import {
+  ANDROID_MATERIAL_SYMBOLS,
   EMPTY_IN_PHONE_RELEASES,
   EMPTY_ON_PHONES,
   EXPORTS_ONLY,
@@ -118,12 +119,14 @@ const knownLeftOut: Record<string, string[]> = {
 };
 
 describe('what the phones leave out', () => {
-  test.each([...EMPTY_ON_PHONES, ...EMPTY_IN_PHONE_RELEASES])(
-    '%s is still where the list says',
-    (file) => {
-      expect(existsSync(path.join(modules, file))).toBe(true);
-    },
-  );
+  test.each([
+    ...EMPTY_ON_PHONES,
+    ...EMPTY_IN_PHONE_RELEASES,
+    ANDROID_MATERIAL_SYMBOLS.from,
+    ANDROID_MATERIAL_SYMBOLS.to,
+  ])('%s is still where the list says', (file) => {
+    expect(existsSync(path.join(modules, file))).toBe(true);
+  });
 
   test('each Android toolbar file of the router has the variant that stands in for it', () => {
     const androidFiles = ['layouts/stack-utils/toolbar', 'toolbar'].flatMap((dir) =>
@@ -148,7 +151,16 @@ describe('what the phones leave out', () => {
   const reanimatedWeb = path.join(modules, EMPTY_ON_PHONES[0]!);
   const devOnly = path.join(modules, EMPTY_IN_PHONE_RELEASES[0]!);
   const empty = { type: 'empty' };
+  const symbols = path.join(modules, ANDROID_MATERIAL_SYMBOLS.from);
+  const symbolsStandIn = {
+    type: 'sourceFile',
+    filePath: path.join(modules, ANDROID_MATERIAL_SYMBOLS.to),
+  };
   test.each([
+    ['android', false, symbols, symbolsStandIn],
+    ['android', true, symbols, symbolsStandIn],
+    ['ios', false, symbols, null],
+    ['web', false, symbols, null],
     ['android', false, toolbarFile, toolbarStandIn],
     ['android', true, toolbarFile, toolbarStandIn],
     ['ios', false, toolbarFile, null],
