@@ -45,9 +45,10 @@ function phoneProject(displayName, preset, ignored = []) {
 
 /** @type {import('jest').Config} */
 module.exports = {
-  // A file's first test pays for loading and first drawing the toolkit (some seconds on
-  // a loaded machine); the limit is there to catch hangs, not to time the machine.
-  testTimeout: 30_000,
+  // A file's first test pays for loading and first drawing the toolkit: under a second on
+  // a quiet machine, but past 30 s on a fresh clone (nothing transformed yet) with every
+  // core busy. The limit is there to catch hangs, not to time the machine.
+  testTimeout: 120_000,
   reporters: ['default', '<rootDir>/scripts/jest-summary-reporter.js'],
   projects: [
     // The app's units and screens under each phone's preset: Platform.OS and the

@@ -179,23 +179,34 @@ const MENU_ITEMS = {
   ar: ['Arabic', 'العربية'],
   light: ['Light', 'فاتح'],
   dark: ['Dark', 'داكن'],
+  queue: ['Back to the queue', 'العودة إلى القائمة'],
+  next: ['Open the next item', 'فتح الطلب التالي'],
 };
 
-/** Chooses one display setting from the home screen's menu: 'en' | 'ar' | 'light' | 'dark'. */
+/** The element keys of the display settings menu's choices. */
+export const MENU_KEYS = {
+  en: 'display_language_en',
+  ar: 'display_language_ar',
+  light: 'display_theme_light',
+  dark: 'display_theme_dark',
+  queue: 'after_decision_queue',
+  next: 'after_decision_next',
+};
+
+/**
+ * Chooses one display setting from the home screen's menu: 'en' | 'ar' | 'light' | 'dark'
+ * for the language and theme, 'queue' | 'next' for where a decision leads.
+ */
 export async function chooseDisplay(page, choice) {
   await openDisplayMenu(page);
-  const keys = {
-    en: 'display_language_en',
-    ar: 'display_language_ar',
-    light: 'display_theme_light',
-    dark: 'display_theme_dark',
-  };
   const names = MENU_ITEMS[choice];
   // By its key, or by its role and name: whichever the menu shows first.
   const item = page
-    .locator(`[data-testid="${keys[choice]}"]:visible`)
+    .locator(`[data-testid="${MENU_KEYS[choice]}"]:visible`)
     .or(
-      page.getByRole('menuitem').filter({ hasText: new RegExp(`^\\s*(${names.join('|')})\\s*$`) }),
+      page
+        .getByRole('menuitemradio')
+        .filter({ hasText: new RegExp(`^\\s*(${names.join('|')})\\s*$`) }),
     )
     .first();
   await item.click();

@@ -45,6 +45,14 @@ export const STEPS = [
     figure: 'ms',
     bound: { 1: 100, 4: 300 },
   },
+  {
+    key: 'decisionToNext',
+    label: "decision to the next item's detail",
+    fewest: 3,
+    why: 'approve + 2 queues; its record kept',
+    figure: 'inApp',
+    bound: { 1: 100, 4: 300 },
+  },
 ];
 
 /** The app's cold load over the floor page's, paired run by run. */

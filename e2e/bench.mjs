@@ -14,7 +14,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 
-import { goBack, homeSettled, openLogin, tid, waitImageLoaded } from './app.mjs';
+import {
+  IDENTITY_PATH,
+  chooseDisplay,
+  goBack,
+  homeSettled,
+  identityDetail,
+  openLogin,
+  tid,
+  waitImageLoaded,
+} from './app.mjs';
 import {
   BACKEND_ORIGIN,
   ROOT,
@@ -103,12 +112,51 @@ async function oneRun(browser, backend, ids, run, rate) {
     out.sideSwitch = await measure(backend, page, () =>
       timeStep(page, click('image_side_back'), 'imageLoaded', 'private_image_back'),
     );
+
+    // With "Open the next item" chosen, the document is opened from its queue again (its
+    // next item's record is then loaded ahead, and the backend falls quiet before the step)
+    // and approved: from the confirming press to the next document's editors.
+    await goBack(page);
+    await tid(page, 'field_given_name').waitFor();
+    await goBack(page);
+    await tid(page, 'identity_queue_screen').waitFor();
+    await goBack(page);
+    await homeSettled(page);
+    await chooseDisplay(page, 'next');
+    await tid(page, 'identity_queue_card').click();
+    await tid(page, `identity_${docId}`).click();
+    await tid(page, 'field_given_name').waitFor();
+    const next = await nextDocument(backend, docId);
+    await tid(page, 'approve_identity').click();
+    await tid(page, 'confirm_action').waitFor();
+    out.decisionToNext = await measure(backend, page, () =>
+      timeStep(page, click('confirm_action'), 'detailShown', [
+        `/identities/${next.uuid}`,
+        next.editor,
+        next.value,
+      ]),
+    );
     out.scriptsAtEnd = [...new Set(scripts)];
     if (session.pageErrors.length > 0) throw new Error(`page error: ${session.pageErrors[0]}`);
   } finally {
     await context.close();
   }
   return out;
+}
+
+/**
+ * The document a decision on `decided` leads to (the first other one of the pending queue)
+ * and one of its editors with the value it opens with, which no other page shows there.
+ */
+async function nextDocument(backend, decided) {
+  const token = await backend.token('admin');
+  const queue = await backend.call('GET', `${IDENTITY_PATH}?status=PENDING`, { token });
+  const uuid = queue.json.data.results.find((item) => item.uuid !== decided)?.uuid;
+  if (!uuid) throw new Error('no pending document after the decided one');
+  const fields = (await identityDetail(backend, uuid)).review_fields;
+  const key = ['given_name', 'father_name', 'national_number'].find((k) => fields[k]?.reviewed);
+  if (!key) throw new Error(`document ${uuid} has no field to wait for`);
+  return { uuid, editor: `field_${key}`, value: fields[key].reviewed };
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   visibleText,
 } from './app.mjs';
 import { test } from './fixtures.mjs';
+import { layoutProblems, walkReview } from './layout-checks.mjs';
 import { settled } from './screens.mjs';
 
 /**
@@ -254,4 +255,23 @@ test('Arabic text fields show their labels at the right, floating ones over a cu
   await settled(page);
   await check('rejection_reason', 'السبب');
   assert.deepEqual(problems, [], 'labels of Arabic text fields');
+});
+
+test("the review pages centre each button's icon and label, and each floating label over its cut in the outline, in English and Arabic", async ({
+  page,
+  passwords,
+  ids,
+  note,
+}) => {
+  const problems = [];
+  await openLogin(page);
+  await signIn(page, passwords);
+  for (const lang of ['en', 'ar']) {
+    await chooseDisplay(page, lang);
+    await walkReview(page, ids, async (state) => {
+      for (const text of await layoutProblems(page)) problems.push(`[${state} ${lang}] ${text}`);
+    });
+  }
+  for (const text of problems.slice(0, 30)) note(text);
+  assert.deepEqual(problems, [], 'layout of the review pages');
 });

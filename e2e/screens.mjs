@@ -2,6 +2,7 @@
 // page has settled. The states, in the order the walk reaches them:
 import {
   GUARDIAN_PATH,
+  fieldValue,
   goBack,
   IDENTITY_PATH,
   signIn,
@@ -22,13 +23,28 @@ export const STATES = [
   'viewer-front',
   'viewer-back',
   'confirm-dialog',
+  'unsaved-dialog',
+  'discard-dialog',
   'guardian-queue',
   'guardian-detail',
   'reason-dialog',
+  'reason-required',
   'guardian-detail-blocked',
+  'identity-decided',
+  'guardian-decided',
   'identity-queue-empty',
   'guardian-queue-empty',
+  'login-wide',
+  'home-wide',
+  'identity-queue-wide',
+  'identity-detail-wide',
+  'identity-detail-wide-back',
+  'guardian-queue-wide',
+  'guardian-detail-wide',
 ];
+
+/** A desk's browser window: the pages of a wide window (the card pane beside the fields). */
+export const WIDE_VIEWPORT = { width: 1280, height: 800 };
 
 /**
  * Resolves once nothing on the page moves: fonts and images loaded, no CSS transition or
@@ -113,7 +129,17 @@ export async function walkStates(page, ids, passwords, lang, visit) {
   await visit('confirm-dialog');
   await tid(page, 'cancel_action').click();
   await tid(page, 'confirm_action').waitFor({ state: 'hidden' });
+  // A correction left unsaved: asked about before the decision, and before leaving.
+  await tid(page, 'field_father_name').fill(`${await fieldValue(page, 'father_name')} X`);
+  await tid(page, 'approve_identity').click();
+  await tid(page, 'unsaved_dialog').waitFor();
+  await visit('unsaved-dialog');
+  await tid(page, 'unsaved_cancel').click();
+  await tid(page, 'unsaved_dialog').waitFor({ state: 'hidden' });
   await goBack(page);
+  await tid(page, 'discard_dialog').waitFor();
+  await visit('discard-dialog');
+  await tid(page, 'discard_confirm').click();
   await tid(page, 'identity_queue_screen').waitFor();
   await goBack(page);
   await tid(page, 'guardian_queue_card').waitFor();
@@ -127,12 +153,113 @@ export async function walkStates(page, ids, passwords, lang, visit) {
   await tid(page, 'reject_guardian').click();
   await tid(page, 'rejection_reason').waitFor();
   await visit('reason-dialog');
+  await tid(page, 'confirm_rejection').click();
+  await tid(page, 'reason_required').waitFor();
+  await visit('reason-required');
   await tid(page, 'cancel_rejection').click();
   await tid(page, 'rejection_reason').waitFor({ state: 'hidden' });
   await goBack(page);
   await tid(page, `guardian_${blocked}`).click();
   await tid(page, 'reject_guardian').waitFor();
   await visit('guardian-detail-blocked');
+  await goBack(page);
+  await tid(page, 'guardian_queue_screen').waitFor();
+  await goBack(page);
+  await tid(page, 'identity_queue_card').waitFor();
+}
+
+/**
+ * On a wide window, from the home screen signed in: the login page, home, both queues, the
+ * identity detail with its card pane on either side, the guardian detail, and back to home.
+ */
+export async function walkWideStates(page, ids, passwords, visit) {
+  const docId = ids.identities.hanaGuardian;
+  const eligible = ids.guardians.fatimaLaylaMother;
+
+  await tid(page, 'logout_button').click();
+  await tid(page, 'login_submit').waitFor();
+  await visit('login-wide');
+  await signIn(page, passwords);
+  await visit('home-wide');
+
+  await tid(page, 'identity_queue_card').click();
+  await tid(page, `identity_${docId}`).waitFor();
+  await visit('identity-queue-wide');
+  await tid(page, `identity_${docId}`).click();
+  await tid(page, 'card_pane').waitFor();
+  await waitImageLoaded(page, 'private_image_front');
+  await visit('identity-detail-wide');
+  await tid(page, 'view_back').click();
+  await waitImageLoaded(page, 'private_image_back');
+  await visit('identity-detail-wide-back');
+  await goBack(page);
+  await tid(page, 'identity_queue_screen').waitFor();
+  await goBack(page);
+  await tid(page, 'guardian_queue_card').waitFor();
+
+  await tid(page, 'guardian_queue_card').click();
+  await tid(page, `guardian_${eligible}`).waitFor();
+  await visit('guardian-queue-wide');
+  await tid(page, `guardian_${eligible}`).click();
+  await tid(page, 'reject_guardian').waitFor();
+  await visit('guardian-detail-wide');
+  await goBack(page);
+  await tid(page, 'guardian_queue_screen').waitFor();
+  await goBack(page);
+  await tid(page, 'identity_queue_card').waitFor();
+}
+
+/**
+ * From the home screen, signed in: a document and a relationship that another client has
+ * decided, each page showing that it is no longer pending; back to home. The first walk
+ * gets there the way a reviewer would: with the page open, another client decides, and the
+ * save of a correction (or the approval) is refused, which fetches the record again. The
+ * page opened again then shows the kept record, as every later walk does.
+ */
+export async function walkDecided(page, ids, backend, first, visit) {
+  const docId = ids.identities.hanaGuardian;
+  const relId = ids.guardians.fatimaLaylaMother;
+  const token = await backend.token('admin');
+  const decide = async (path, id, body) => {
+    const done = await backend.call('POST', `${path}${id}/${body ? 'reject' : 'approve'}/`, {
+      token,
+      ...(body ? { body } : {}),
+    });
+    if (done.status >= 300) throw new Error(`deciding ${id} answered ${done.status}`);
+  };
+
+  await tid(page, 'identity_queue_card').click();
+  await tid(page, `identity_${docId}`).click();
+  if (first) {
+    await tid(page, 'save_corrections').waitFor();
+    await decide(IDENTITY_PATH, docId);
+    await tid(page, 'field_father_name').fill(`${await fieldValue(page, 'father_name')} X`);
+    await tid(page, 'save_corrections').click();
+    await tid(page, 'decided_banner').waitFor();
+    // The typing went into a hint: nothing is left to ask about on leaving.
+    await goBack(page);
+    await tid(page, `identity_${docId}`).click();
+  }
+  await tid(page, 'decided_banner').waitFor();
+  await visit('identity-decided');
+  await goBack(page);
+  await tid(page, 'identity_queue_screen').waitFor();
+  await goBack(page);
+  await tid(page, 'guardian_queue_card').waitFor();
+
+  await tid(page, 'guardian_queue_card').click();
+  await tid(page, `guardian_${relId}`).click();
+  if (first) {
+    await tid(page, 'approve_guardian').waitFor();
+    await decide(GUARDIAN_PATH, relId, { rejection_reason: 'Decided for the layout survey' });
+    await tid(page, 'approve_guardian').click();
+    await tid(page, 'confirm_action').click();
+    await tid(page, 'decided_banner').waitFor();
+    await goBack(page);
+    await tid(page, `guardian_${relId}`).click();
+  }
+  await tid(page, 'decided_banner').waitFor();
+  await visit('guardian-decided');
   await goBack(page);
   await tid(page, 'guardian_queue_screen').waitFor();
   await goBack(page);

@@ -39,6 +39,15 @@ const CONDITIONS = {
     [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
       (el) => el.offsetParent !== null && el.value === value,
     ),
+  /**
+   * The page at this location shows the editor with this test id holding this value: a
+   * detail page that took another's place (the location changes once it is in).
+   */
+  detailShown: ([path, id, value]) =>
+    decodeURIComponent(location.pathname) === path &&
+    [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
+      (el) => el.offsetParent !== null && el.value === value,
+    ),
   /** The shown image with this test id has its picture decoded. */
   imageLoaded: (id) => {
     const host = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(

@@ -7,9 +7,18 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { chooseDisplay, homeSettled, openLogin, signIn } from './app.mjs';
-import { OUTPUT_DIR } from './harness.mjs';
+import { OUTPUT_DIR, VIEWPORT } from './harness.mjs';
 import { probeLayout } from './layout-probe.mjs';
-import { emptyQueues, settled, STATES, walkEmptyQueues, walkStates } from './screens.mjs';
+import {
+  emptyQueues,
+  settled,
+  STATES,
+  WIDE_VIEWPORT,
+  walkDecided,
+  walkEmptyQueues,
+  walkStates,
+  walkWideStates,
+} from './screens.mjs';
 
 export const SHOTS = join(OUTPUT_DIR, 'screenshots');
 export const LANGS = ['en', 'ar'];
@@ -87,6 +96,25 @@ async function runSurvey({ page, backend, ids, passwords }) {
       await chooseDisplay(page, lang);
       await chooseDisplay(page, theme);
       await walkStates(page, ids, passwords, lang, visitor(lang, theme));
+    }
+  }
+  await page.setViewportSize(WIDE_VIEWPORT);
+  for (const lang of LANGS) {
+    for (const theme of THEMES) {
+      await chooseDisplay(page, lang);
+      await chooseDisplay(page, theme);
+      await walkWideStates(page, ids, passwords, visitor(lang, theme));
+    }
+  }
+  await page.setViewportSize(VIEWPORT);
+  // After every walk above, since the first of these decides records that those show.
+  let first = true;
+  for (const lang of LANGS) {
+    for (const theme of THEMES) {
+      await chooseDisplay(page, lang);
+      await chooseDisplay(page, theme);
+      await walkDecided(page, ids, backend, first, visitor(lang, theme));
+      first = false;
     }
   }
   await emptyQueues(backend);

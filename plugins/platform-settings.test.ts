@@ -99,11 +99,16 @@ describe('Android', () => {
       (name) => !app.removed.has(name),
     );
     expect(merged.sort()).toEqual([
+      // NetInfo, which tells whether the device has a connection, cannot without it.
+      'android.permission.ACCESS_NETWORK_STATE',
       // Kept for the screen-capture module (below).
       'android.permission.DETECT_SCREEN_CAPTURE',
       // The backend.
       'android.permission.INTERNET',
     ]);
+    // NetInfo's manifest asks for the Wi-Fi state too, for details (the network's name)
+    // that the app never reads; NetInfo checks for it before each use.
+    expect(app.removed.has('android.permission.ACCESS_WIFI_STATE')).toBe(true);
     // The screen-capture module registers its capture callback on Android 14 and later,
     // which throws without this install-time permission; it grants nothing else.
     expect(app.removed.has('android.permission.DETECT_SCREEN_CAPTURE')).toBe(false);

@@ -69,6 +69,8 @@ describe.each(['android', 'ios'])('the %s bundle', (platform) => {
     // The card image view and the capture guard of the phones.
     ['holds', 'ExpoImage'],
     ['holds', 'ExpoScreenCapture'],
+    // The connection from NetInfo's native module, not from the browser's events.
+    ['holds', 'RNCNetInfo'],
   ])('%s %j', (verdict, text) => {
     expect(bundle.includes(text)).toBe(verdict === 'holds');
   });

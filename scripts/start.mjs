@@ -59,9 +59,12 @@ async function stop(code = 0) {
 }
 
 async function waitFor(url, what, seconds) {
-  for (let i = 0; i < seconds * 4 && !stopping; i += 1) {
+  const deadline = Date.now() + seconds * 1000;
+  while (!stopping && Date.now() < deadline) {
     try {
-      await fetch(url, { signal: AbortSignal.timeout(2000) });
+      // One request at a time, given all the time left: the dev server answers its first
+      // only once the page is bundled, and every request sent meanwhile would render it again.
+      await fetch(url, { signal: AbortSignal.timeout(Math.max(deadline - Date.now(), 1)) });
       return true;
     } catch {
       await delay(250);
@@ -74,9 +77,11 @@ async function waitFor(url, what, seconds) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+// The backend allows the web app's origins on WEB_PORT (sample-backend/src/config.ts).
 start('Sample backend', ['tsx', 'sample-backend/src/main.ts'], {
   SAMPLE_BACKEND_HOST: backendHost,
   SAMPLE_BACKEND_PORT: backendPort,
+  WEB_PORT: webPort,
 });
 if (!(await waitFor(`${backendUrl}/api/v1/auth/me/`, 'The sample backend', 60))) await stop(1);
 
@@ -87,7 +92,7 @@ start('Expo dev server', ['expo', 'start', '--web', '--clear', '--port', webPort
   EXPO_OFFLINE: '1',
   BROWSER: 'none',
 });
-if (!(await waitFor(webUrl, 'The Expo dev server', 180))) await stop(1);
+if (!(await waitFor(webUrl, 'The Expo dev server', 300))) await stop(1);
 
 // The sample accounts' development passwords are documented defaults, printed so that a
 // first run can sign in; a password set through its setting is never printed.
@@ -118,6 +123,7 @@ ZELTO Operations is running.
   Sample backend:  ${backendUrl}
   Sample accounts (development passwords):
 ${accounts}
-  On a phone, open the Expo dev server's address in Expo Go (same network).
+  This is the web app. A phone cannot reach a backend on this computer's loopback
+  address: README.md, "On a phone", tells how to try Expo Go or a phone build.
   Press Ctrl-C to stop both.
 `);

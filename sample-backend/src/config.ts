@@ -10,11 +10,22 @@ export interface BackendSettings {
   testHooks: boolean;
 }
 
+/** The port of Expo's web dev server unless `WEB_PORT` moves it (as for `npm start`). */
+const DEFAULT_WEB_PORT = 8081;
+
+/**
+ * The browser origins allowed by default: the web app on `webPort` under either loopback
+ * name, and the end-to-end tests' static server.
+ */
+function defaultOrigins(webPort: number): string[] {
+  return [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`, 'http://127.0.0.1:8090'];
+}
+
 /** Development defaults; every one can be replaced through the environment. */
 export const DEFAULT_SETTINGS: BackendSettings = {
   host: '127.0.0.1',
   port: 8000,
-  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://127.0.0.1:8090'],
+  corsOrigins: defaultOrigins(DEFAULT_WEB_PORT),
   passwords: { reviewer: 'Reviewer-pass-1', admin: 'Admin-pass-1', patient: 'Patient-pass-1' },
   accessTokenLifetimeSeconds: 3600,
   refreshTokenLifetimeSeconds: 86400,
@@ -43,7 +54,10 @@ export function loadSettings(env: Env): BackendSettings {
   return {
     host: text(env, 'SAMPLE_BACKEND_HOST', d.host),
     port: number(env, 'SAMPLE_BACKEND_PORT', d.port, 0, 65535),
-    corsOrigins: origins && origins.length > 0 ? origins : d.corsOrigins,
+    corsOrigins:
+      origins && origins.length > 0
+        ? origins
+        : defaultOrigins(number(env, 'WEB_PORT', DEFAULT_WEB_PORT, 1, 65535)),
     passwords: {
       reviewer: text(env, 'SAMPLE_BACKEND_REVIEWER_PASSWORD', d.passwords.reviewer),
       admin: text(env, 'SAMPLE_BACKEND_ADMIN_PASSWORD', d.passwords.admin),

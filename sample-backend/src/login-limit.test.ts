@@ -1,12 +1,42 @@
 /** @jest-environment node */
+import type { BinaryLike } from 'node:crypto';
+
 import { ACCOUNT_HOLDS, ADDRESS_HOLDS } from './login-limiter';
 import { PASSWORDS, at, startServer, type Answer, type TestServer } from './test-support';
 
 const OTHER_ADDRESS = '127.0.0.2';
 
-// Every sign-in hashes a password on purpose slowly; a loaded machine must not fail a
-// test that takes a few dozen of them.
-jest.setTimeout(30_000);
+/**
+ * Every sign-in hashes its password with scrypt, slow on purpose: a few dozen of them took
+ * more than the test's limit on a machine whose every core was busy. What is counted here
+ * is tries, not hashing, so the hash runs at scrypt's lowest cost (the same for the stored
+ * passwords and the tries, so the right one still matches). A test may also hold back the
+ * hashes of wrong passwords (`holding`) and let them go itself (`held`); `changed` is told
+ * of each one held.
+ */
+const mockHashes = {
+  holding: false,
+  held: [] as (() => void)[],
+  changed: () => {},
+};
+
+jest.mock('node:crypto', () => {
+  const actual = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    ...actual,
+    scrypt(
+      password: BinaryLike,
+      salt: BinaryLike,
+      length: number,
+      callback: (error: Error | null, key: Buffer) => void,
+    ) {
+      const hash = () => actual.scrypt(password, salt, length, { N: 2, r: 1, p: 1 }, callback);
+      if (!mockHashes.holding || password !== 'not-the-password') return hash();
+      mockHashes.held.push(hash);
+      mockHashes.changed();
+    },
+  };
+});
 
 let server: TestServer;
 let now: number;
@@ -15,7 +45,12 @@ beforeEach(async () => {
   now = Date.UTC(2026, 0, 1);
   server = await startServer({ now: () => now });
 });
-afterEach(() => server.close());
+afterEach(() => {
+  mockHashes.holding = false;
+  mockHashes.held = [];
+  mockHashes.changed = () => {};
+  return server.close();
+});
 
 const login = (email: string, password: string, from?: string) =>
   server.request('POST', '/api/v1/auth/login/', { body: { email, password }, from });
@@ -109,10 +144,30 @@ test('wrong passwords from one address, spread over accounts, hold back that add
 });
 
 test('tries sent together cannot slip past the hold the first of them start', async () => {
-  const answers = await Promise.all(
-    Array.from({ length: 4 * ACCOUNT_HOLDS.freeTries }, () => wrong()),
+  // All of them in flight at once, whatever the machine's speed: no hash ends until every
+  // try has either been answered or started its hash, or until as many hashes as an account
+  // may fail have started (the others then wait for those to end before they are judged).
+  const total = 4 * ACCOUNT_HOLDS.freeTries;
+  let answered = 0;
+  mockHashes.holding = true;
+  const allInFlight = new Promise<void>((resolve) => {
+    mockHashes.changed = () => {
+      const held = mockHashes.held.length;
+      if (answered + held === total || held === ACCOUNT_HOLDS.freeTries) resolve();
+    };
+  });
+  const sent = Promise.all(
+    Array.from({ length: total }, () =>
+      wrong().finally(() => {
+        answered += 1;
+        mockHashes.changed();
+      }),
+    ),
   );
-  const statuses = answers.map((a) => a.status);
+  await allInFlight;
+  mockHashes.holding = false;
+  for (const hash of mockHashes.held.splice(0)) hash();
+  const statuses = (await sent).map((a) => a.status);
   expect(statuses.filter((s) => s === 401)).toHaveLength(ACCOUNT_HOLDS.freeTries);
   expect(statuses.filter((s) => s === 429)).toHaveLength(3 * ACCOUNT_HOLDS.freeTries);
 });

@@ -1,10 +1,19 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import { ApiClient, ApiFailure } from '@/core/api-client';
+import type { AxiosRequestConfig } from 'axios';
+
+import { ApiClient, ApiFailure, type ApiClientSettings } from '@/core/api-client';
 import { deferred } from '@/testing/deferred';
 import { FakeTokenStore } from '@/testing/fake-token-store';
-import { closedBaseUrl, reply, TestServer } from '@/testing/http-test-server';
+import {
+  answerInPieces,
+  closedBaseUrl,
+  reply,
+  TestServer,
+  type Pieces,
+  type PiecewiseEnd,
+} from '@/testing/http-test-server';
 
 let server: TestServer;
 
@@ -19,9 +28,13 @@ function clientWith(store = new FakeTokenStore(), baseUrl = server.baseUrl): Api
 }
 
 /** Sends GET `path` and yields the decoded body, or the failure the client makes of it. */
-async function get(client: ApiClient, path = '/api/v1/x/'): Promise<unknown> {
+async function get(
+  client: ApiClient,
+  path = '/api/v1/x/',
+  config?: AxiosRequestConfig,
+): Promise<unknown> {
   try {
-    return (await client.http.get<unknown>(path)).data;
+    return (await client.http.get<unknown>(path, config)).data;
   } catch (error) {
     return client.failure(error);
   }
@@ -83,6 +96,10 @@ test.each([
   [{ receiveTimeoutMs: 0 }],
   [{ connectTimeoutMs: -1 }],
   [{ receiveTimeoutMs: Number.NaN }],
+  [{ answerDeadlineMs: 0 }],
+  [{ maxJsonAnswerBytes: 0 }],
+  [{ maxImageAnswerBytes: 1.5 }],
+  [{ maxJsonAnswerBytes: -1 }],
   [{ baseUrl: 'http://backend.example' }],
 ])('settings %j are refused', (settings) => {
   expect(() => new ApiClient(new FakeTokenStore(), settings)).toThrow();
@@ -205,6 +222,178 @@ describe('transport failures carry no answer', () => {
     };
     expect(await get(clientWith(), '/hop/5/')).toEqual({ data: { done: true } });
     expect(await get(clientWith(), '/hop/6/')).toMatchObject(noAnswer);
+  });
+});
+
+describe('an answer that keeps coming', () => {
+  test('is given up at the deadline as a timeout, though it never falls silent', async () => {
+    let ended: Promise<PiecewiseEnd> | undefined;
+    server.handler = (_request, response) => {
+      // A byte every 20 ms keeps the silence bounds fed; left alone it would end after 4 s.
+      ended = answerInPieces(response, {
+        head: '{"data":"',
+        piece: 'x',
+        count: 200,
+        everyMs: 20,
+        tail: '"}',
+      });
+    };
+    const client = new ApiClient(new FakeTokenStore(), {
+      baseUrl: server.baseUrl,
+      connectTimeoutMs: 200,
+      receiveTimeoutMs: 300,
+      answerDeadlineMs: 600,
+    });
+    const started = Date.now();
+    const answer = await get(client);
+    expect(answer).toBeInstanceOf(ApiFailure);
+    expect(answer).toMatchObject(noAnswer);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600);
+    expect(await ended).toMatchObject({ hungUp: true });
+  }, 15_000);
+});
+
+describe('an answer larger than its cap', () => {
+  const caps: ApiClientSettings = { maxJsonAnswerBytes: 1_000, maxImageAnswerBytes: 4_000 };
+  const tooLarge = {
+    code: 'response_too_large',
+    message: "The server's answer was too large.",
+    status: null,
+    details: {},
+  };
+  const json = { 'Content-Type': 'application/json' };
+  const asBytes: AxiosRequestConfig = { responseType: 'arraybuffer' };
+
+  function cappedClient(): ApiClient {
+    return new ApiClient(new FakeTokenStore('tok'), {
+      baseUrl: server.baseUrl,
+      connectTimeoutMs: 2_000,
+      receiveTimeoutMs: 3_000,
+      ...caps,
+    });
+  }
+
+  /** A JSON answer of exactly `bytes` bytes, made of `filler`. */
+  function jsonOf(bytes: number, filler = 'x'): string {
+    const room = bytes - '{"data":""}'.length;
+    const text = filler.repeat(Math.floor(room / Buffer.byteLength(filler)));
+    return `{"data":"${text}${'x'.repeat(room - Buffer.byteLength(text))}"}`;
+  }
+
+  test.each<{ name: string; pieces: Pieces; config?: AxiosRequestConfig }>([
+    {
+      name: 'a Content-Length past it, the body held back',
+      pieces: {
+        headers: { ...json, 'Content-Length': 50_000_000 },
+        head: '{"data":"',
+        piece: 'x',
+        count: 60,
+        everyMs: 50,
+      },
+    },
+    {
+      name: 'no Content-Length, the body pouring in',
+      pieces: { headers: json, head: '{"data":"', piece: 'x'.repeat(512), count: 50_000 },
+    },
+    {
+      name: 'a failure status, the body pouring in',
+      pieces: {
+        status: 500,
+        headers: json,
+        head: '{"error":"',
+        piece: 'x'.repeat(512),
+        count: 50_000,
+      },
+    },
+    {
+      name: 'raw bytes past the image cap, the body pouring in',
+      pieces: {
+        headers: { 'Content-Type': 'image/png' },
+        piece: Buffer.alloc(512, 7),
+        count: 50_000,
+      },
+      config: asBytes,
+    },
+    {
+      name: 'raw bytes with a Content-Length past the image cap',
+      pieces: {
+        headers: { 'Content-Type': 'image/png', 'Content-Length': 4_001 },
+        piece: Buffer.alloc(1, 7),
+        count: 60,
+        everyMs: 50,
+      },
+      config: asBytes,
+    },
+  ])(
+    '$name: the transfer is stopped',
+    async ({ pieces, config }) => {
+      let ended: Promise<PiecewiseEnd> | undefined;
+      server.handler = (_request, response) => {
+        ended = answerInPieces(response, pieces);
+      };
+      const client = cappedClient();
+      let expired = 0;
+      client.onSessionExpired = () => {
+        expired += 1;
+      };
+      const answer = await get(client, '/api/v1/x/', config);
+      expect(summary(answer)).toEqual(tooLarge);
+      expect(await ended).toMatchObject({ hungUp: true });
+      expect(expired).toBe(0);
+    },
+    15_000,
+  );
+
+  /** A failure as its fields, or how many bytes of answer were taken; never the answer itself. */
+  function summary(answer: unknown): unknown {
+    if (answer instanceof ApiFailure) {
+      const { code, message, status, details } = answer;
+      return { code, message, status, details };
+    }
+    if (Buffer.isBuffer(answer)) return { taken: answer.byteLength };
+    return { taken: Buffer.byteLength(JSON.stringify(answer) ?? '') };
+  }
+
+  test.each<{ name: string; body: string | Buffer; config?: AxiosRequestConfig; taken?: number }>([
+    { name: 'JSON of exactly the cap', body: jsonOf(1_000), taken: 1_000 },
+    { name: 'JSON one byte past the cap', body: jsonOf(1_001) },
+    { name: 'two-byte letters up to exactly the cap', body: jsonOf(1_000, 'é'), taken: 1_000 },
+    { name: 'two-byte letters one byte past the cap', body: jsonOf(1_001, 'é') },
+    {
+      name: 'raw bytes past the JSON cap',
+      body: Buffer.alloc(4_000, 7),
+      config: asBytes,
+      taken: 4_000,
+    },
+    { name: 'raw bytes past the image cap', body: Buffer.alloc(4_001, 7), config: asBytes },
+  ])('$name, sent whole at once', async ({ body, config, taken }) => {
+    server.handler = (_request, response) => {
+      response.setHeader(
+        'Content-Type',
+        typeof body === 'string' ? 'application/json' : 'image/png',
+      );
+      response.end(body);
+    };
+    const answer = await get(cappedClient(), '/api/v1/x/', config);
+    expect(summary(answer)).toEqual(taken === undefined ? tooLarge : { taken });
+  });
+
+  test('text past the JSON cap', async () => {
+    server.handler = (_request, response) => reply(response, 200, 'x'.repeat(1_001), 'text/plain');
+    expect(summary(await get(cappedClient()))).toEqual(tooLarge);
+  });
+
+  test('the default caps are 8 MiB for JSON and 25 MiB for raw bytes', async () => {
+    const eightMiB = 8 * 1024 * 1024;
+    const big = { 'Content-Type': 'application/json' };
+    server.handler = (request, response) => {
+      response.writeHead(200, big);
+      response.end(jsonOf(request.url === '/api/v1/over/' ? eightMiB + 1 : eightMiB));
+    };
+    const client = new ApiClient(new FakeTokenStore(), { baseUrl: server.baseUrl });
+    expect(summary(await get(client, '/api/v1/at/'))).toEqual({ taken: eightMiB });
+    expect(summary(await get(client, '/api/v1/over/'))).toEqual(tooLarge);
+    expect(summary(await get(client, '/api/v1/over/', asBytes))).toEqual({ taken: eightMiB + 1 });
   });
 });
 

@@ -25,10 +25,19 @@ export interface ApiClientSettings {
   readonly connectTimeoutMs?: number;
   /** Time allowed for the answer after the request went out. Default 30 s. */
   readonly receiveTimeoutMs?: number;
+  /** Time allowed for the whole answer, body included, after the request went out. Default 60 s. */
+  readonly answerDeadlineMs?: number;
+  /** Largest answer taken as text or JSON, in bytes. Default 8 MiB. */
+  readonly maxJsonAnswerBytes?: number;
+  /** Largest answer taken as raw bytes (a card image), in bytes. Default 25 MiB. */
+  readonly maxImageAnswerBytes?: number;
 }
 
 const _defaultConnectTimeoutMs = 20_000;
 const _defaultReceiveTimeoutMs = 30_000;
+const _defaultAnswerDeadlineMs = 60_000;
+const _defaultMaxJsonAnswerBytes = 8 * 1024 * 1024;
+const _defaultMaxImageAnswerBytes = 25 * 1024 * 1024;
 const _maxRedirects = 5;
 
 /** Raised inside the client when the token store cannot be read; never leaves `failure`. */
@@ -39,6 +48,20 @@ const _offOrigin = 'ERR_OFF_ORIGIN';
 
 /** Raised inside the client for an answer whose body broke off; never leaves `failure`. */
 const _incomplete = 'ERR_INCOMPLETE_ANSWER';
+
+/** Raised inside the client for an answer past its cap; `failure` makes it "response_too_large". */
+const _tooLarge = 'ERR_ANSWER_TOO_LARGE';
+
+/** How Node's transport tells that an answer passed `maxContentLength`. */
+const _nodeCapMessage = /^maxContentLength size of \d+ exceeded$/;
+
+/** What the client knows of one request between sending it and its outcome. */
+interface _Transfer {
+  readonly controller: AbortController;
+  timer: ReturnType<typeof setTimeout> | null;
+  /** Why the client itself stopped the transfer, if it did. */
+  stoppedFor: 'deadline' | 'size' | null;
+}
 
 /** The origin of a URL, or null for one that does not parse. */
 function _originOf(url: string): string | null {
@@ -75,12 +98,52 @@ function _claimsJson(headers: AxiosResponseHeaders | undefined): boolean {
   return _jsonMediaType.test(essence);
 }
 
+/** Whether `text` takes more than `cap` bytes in UTF-8; counts no further than it must. */
+function _utf8Exceeds(text: string, cap: number): boolean {
+  // Every UTF-16 unit takes one to three bytes (a surrogate pair four for two units).
+  if (text.length > cap) return true;
+  if (text.length * 3 <= cap) return false;
+  let bytes = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
+    if (bytes > cap) return true;
+  }
+  return false;
+}
+
+/** The byte buffer under a raw body, or null for any other body. */
+function _bytesOf(data: unknown): Uint8Array | null {
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') {
+    return new Uint8Array(data as ArrayBuffer);
+  }
+  if (ArrayBuffer.isView(data)) {
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  }
+  return null;
+}
+
+/**
+ * Whether a whole body is past the request's cap. The transfer is stopped as soon as the
+ * transport tells of the size; this catches what arrived before it could (a body sent
+ * whole at once, a stream that outran the progress reports). A raw body past the cap is
+ * zero-filled, since it may be a card image that nobody else can wipe.
+ */
+function _pastCap(data: unknown, cap: number | undefined): boolean {
+  if (cap === undefined || cap < 0) return false;
+  if (typeof data === 'string') return _utf8Exceeds(data, cap);
+  const bytes = _bytesOf(data);
+  if (bytes === null || bytes.byteLength <= cap) return false;
+  bytes.fill(0);
+  return true;
+}
+
 /**
  * Decodes every answer (success or failure) by its Content-Type. Bodies asked for as raw
  * bytes arrive as buffers and stay untouched. An answer that claims JSON and does not
- * parse becomes a transport error that carries no answer. A body that never arrived
- * whole (a timeout or a cut connection after the headers) stays undefined, unlike an
- * empty one, which arrives as the empty text.
+ * parse becomes a transport error that carries no answer, and so does one past its cap.
+ * A body that never arrived whole (a timeout or a cut connection after the headers)
+ * stays undefined, unlike an empty one, which arrives as the empty text.
  */
 function _decodeAnswer(
   this: InternalAxiosRequestConfig,
@@ -88,6 +151,9 @@ function _decodeAnswer(
   headers: AxiosResponseHeaders,
 ): unknown {
   if (data === undefined) return undefined;
+  if (_pastCap(data, this.maxContentLength)) {
+    throw new AxiosError("The server's answer was too large.", _tooLarge, this);
+  }
   if (typeof data !== 'string' && data !== null) return data;
   if (!_claimsJson(headers)) return data;
   if (typeof data !== 'string' || data === '') return null;
@@ -115,6 +181,33 @@ function _duration(value: number | undefined, fallback: number): number {
     throw new Error(`ApiClient timeouts must be positive milliseconds, got ${value}.`);
   }
   return value;
+}
+
+/** A positive whole number of bytes. */
+function _byteCount(value: number | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`ApiClient answer caps must be positive whole bytes, got ${value}.`);
+  }
+  return value;
+}
+
+function _isEventTarget(value: unknown): value is EventTarget {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { addEventListener?: unknown }).addEventListener === 'function'
+  );
+}
+
+/** Node's transport stopped an answer at `maxContentLength`. */
+function _isNodeCapError(error: unknown): boolean {
+  return (
+    isAxiosError(error) &&
+    error.code === AxiosError.ERR_BAD_RESPONSE &&
+    error.response === undefined &&
+    _nodeCapMessage.test(error.message)
+  );
 }
 
 /** The value of the request's Authorization header, names compared without case; or null. */
@@ -148,12 +241,25 @@ export class ApiClient {
   /** The backend's origin; no answer from anywhere else is taken. */
   private readonly _origin: string;
 
+  private readonly _answerDeadlineMs: number;
+  private readonly _maxJsonAnswerBytes: number;
+  private readonly _maxImageAnswerBytes: number;
+
+  /** The requests under way, by the config the transport was given. */
+  private readonly _transfers = new WeakMap<InternalAxiosRequestConfig, _Transfer>();
+
   constructor(
     readonly tokenStore: TokenStore,
     settings: ApiClientSettings = {},
   ) {
     const connectTimeoutMs = _duration(settings.connectTimeoutMs, _defaultConnectTimeoutMs);
     const receiveTimeoutMs = _duration(settings.receiveTimeoutMs, _defaultReceiveTimeoutMs);
+    this._answerDeadlineMs = _duration(settings.answerDeadlineMs, _defaultAnswerDeadlineMs);
+    this._maxJsonAnswerBytes = _byteCount(settings.maxJsonAnswerBytes, _defaultMaxJsonAnswerBytes);
+    this._maxImageAnswerBytes = _byteCount(
+      settings.maxImageAnswerBytes,
+      _defaultMaxImageAnswerBytes,
+    );
     const baseURL = parseApiBaseUrl(settings.baseUrl ?? apiBaseUrl);
     this._origin = new URL(baseURL).origin;
     this.http = create({
@@ -166,7 +272,8 @@ export class ApiClient {
       // depends on the transport: on Android (OkHttp callTimeout) and in browsers (XHR
       // timeout) the whole exchange, body included; on iOS (NSURLRequest timeoutInterval)
       // the longest silence; in Node the wait for the headers, then the longest silence
-      // in the body. Where silence is bounded, a trickling answer can take longer.
+      // in the body. Where silence is bounded, a trickling answer can take longer; the
+      // client's own answer deadline bounds it there (`_watch`).
       timeout: connectTimeoutMs + receiveTimeoutMs,
       // Honoured by the Node transport only; browsers, OkHttp and NSURLSession follow
       // redirects by their own limits (about 20) and do not let it be set.
@@ -196,6 +303,9 @@ export class ApiClient {
 
   /** Turns a transport error of `http` into the failure the caller sees. */
   failure(error: unknown): ApiFailure {
+    if (isAxiosError(error) && error.code === _tooLarge) {
+      return new ApiFailure('response_too_large', "The server's answer was too large.");
+    }
     const response = isAxiosError(error) ? error.response : undefined;
     const body: unknown = response?.data;
     const taken = member(body, 'error');
@@ -235,10 +345,71 @@ export class ApiClient {
       if (typeof token === 'string' && token !== '') {
         config.headers.set('Authorization', `Bearer ${token}`);
       }
+      this._watch(config);
       return config;
     } finally {
       release();
     }
+  }
+
+  /**
+   * Bounds a request that is about to go out: the whole answer must arrive within the
+   * deadline, and no larger than its cap (raw bytes have the image cap, everything else
+   * the JSON one). Either breach stops the transfer at once; `_onFailure` tells which.
+   */
+  private _watch(config: InternalAxiosRequestConfig): void {
+    const cap =
+      config.responseType === 'arraybuffer' ? this._maxImageAnswerBytes : this._maxJsonAnswerBytes;
+    const transfer: _Transfer = {
+      controller: new AbortController(),
+      timer: null,
+      stoppedFor: null,
+    };
+    const stop = (reason: 'deadline' | 'size'): void => {
+      if (transfer.stoppedFor !== null || this._transfers.get(config) !== transfer) return;
+      transfer.stoppedFor = reason;
+      if (transfer.timer !== null) clearTimeout(transfer.timer);
+      transfer.controller.abort();
+    };
+    const pastCap = (loaded: unknown, total: unknown): boolean =>
+      (typeof loaded === 'number' && loaded > cap) || (typeof total === 'number' && total > cap);
+
+    const callerSignal = config.signal;
+    if (callerSignal?.aborted) transfer.controller.abort();
+    callerSignal?.addEventListener?.('abort', () => transfer.controller.abort());
+    config.signal = transfer.controller.signal;
+    // Node's transport stops at the cap by itself, counting every chunk.
+    config.maxContentLength = cap;
+
+    const callerProgress = config.onDownloadProgress;
+    let counting = false;
+    config.onDownloadProgress = (progress) => {
+      // `total` is the Content-Length, known with the first piece of the body.
+      if (pastCap(progress.loaded, progress.total)) stop('size');
+      // XMLHttpRequest's reports reach us at most three times a second, and a fast
+      // network can bring far more than the cap in between: count its own events instead.
+      const target: unknown = (progress.event as { target?: unknown } | undefined)?.target;
+      if (!counting && _isEventTarget(target)) {
+        counting = true;
+        target.addEventListener('progress', (event: unknown) => {
+          const { loaded, total, lengthComputable } = event as ProgressEvent;
+          if (pastCap(loaded, lengthComputable ? total : undefined)) stop('size');
+        });
+      }
+      callerProgress?.(progress);
+    };
+
+    transfer.timer = setTimeout(() => stop('deadline'), this._answerDeadlineMs);
+    this._transfers.set(config, transfer);
+  }
+
+  /** Ends the watch over a request whose outcome is in; yields why the client stopped it, if it did. */
+  private _settle(config: InternalAxiosRequestConfig | undefined): _Transfer['stoppedFor'] {
+    const transfer = config === undefined ? undefined : this._transfers.get(config);
+    if (config === undefined || transfer === undefined) return null;
+    this._transfers.delete(config);
+    if (transfer.timer !== null) clearTimeout(transfer.timer);
+    return transfer.stoppedFor;
   }
 
   /** Whether an answer came from the backend's origin, where the platform tells. */
@@ -249,6 +420,7 @@ export class ApiClient {
 
   /** An answer that a redirect brought from elsewhere is a transport failure: nothing of it is kept. */
   private _fromBackend(response: AxiosResponse): AxiosResponse {
+    this._settle(response.config);
     if (this._answeredByBackend(response.request)) return response;
     throw new AxiosError('The answer came from outside the backend.', _offOrigin, response.config);
   }
@@ -261,7 +433,21 @@ export class ApiClient {
    */
   private _onFailure(error: unknown): Promise<never> {
     let passed = error;
-    if (isAxiosError(error) && error.response) {
+    const stoppedFor = isAxiosError(error) ? this._settle(error.config) : null;
+    if (stoppedFor === 'size' || _isNodeCapError(error)) {
+      passed = new AxiosError(
+        "The server's answer was too large.",
+        _tooLarge,
+        isAxiosError(error) ? error.config : undefined,
+      );
+    } else if (stoppedFor === 'deadline') {
+      // The same failure as the transport's own timeout.
+      passed = new AxiosError(
+        `The answer did not arrive whole within ${this._answerDeadlineMs} ms.`,
+        AxiosError.ECONNABORTED,
+        isAxiosError(error) ? error.config : undefined,
+      );
+    } else if (isAxiosError(error) && error.response) {
       if (!this._answeredByBackend(error.response.request)) {
         passed = new AxiosError(
           'The answer came from outside the backend.',

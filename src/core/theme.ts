@@ -56,6 +56,22 @@ export const OpsTheme = Object.freeze({
 /** Smallest size of any touchable control. */
 export const minTouchTarget = 48;
 
+/**
+ * The steps of space between the blocks of a page, on a grid of 4: `x4` is 4 times 4.
+ * Containers take them as `gap`, or an element as its margin where the space before it
+ * differs from the rest.
+ */
+export const spacing = Object.freeze({
+  x1: 4,
+  x2: 8,
+  x2_5: 10,
+  x3: 12,
+  x4: 16,
+  x4_5: 18,
+  x5: 20,
+  x8: 32,
+});
+
 export const cardRadius = 16;
 export const textFieldRadius = 12;
 

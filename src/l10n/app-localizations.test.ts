@@ -43,13 +43,24 @@ describe('lookupAppLocalizations', () => {
 });
 
 describe('the text sets', () => {
+  // The texts built around a value are functions; every other key holds its text.
   const textKeys = (set: AppLocalizations) =>
     Object.keys(set)
-      .filter((key) => key !== 'cardImageDescription')
+      .filter((key) => typeof (set as unknown as Record<string, unknown>)[key] !== 'function')
+      .sort();
+  const builtKeys = (set: AppLocalizations) =>
+    Object.keys(set)
+      .filter((key) => typeof (set as unknown as Record<string, unknown>)[key] === 'function')
       .sort();
 
   test('have the same keys, each with a non-empty text', () => {
     expect(textKeys(AppLocalizationsAr)).toEqual(textKeys(AppLocalizationsEn));
+    expect(builtKeys(AppLocalizationsAr)).toEqual(builtKeys(AppLocalizationsEn));
+    expect(builtKeys(AppLocalizationsEn)).toEqual([
+      'cardImageDescription',
+      'decisionApproved',
+      'decisionRejected',
+    ]);
     for (const set of [AppLocalizationsEn, AppLocalizationsAr]) {
       for (const key of textKeys(set)) {
         const text = (set as unknown as Record<string, unknown>)[key];
@@ -80,6 +91,13 @@ describe('the text sets', () => {
       'صورة الأمام لبطاقة الهوية. قرّب بإصبعين واسحب للتحريك.',
     );
     expect(AppLocalizationsAr.cardImageDescription('X').startsWith('صورة X ')).toBe(true);
+  });
+
+  test('the decision messages name what was decided', () => {
+    expect(AppLocalizationsEn.decisionApproved('Layla Haddad')).toBe('Approved: Layla Haddad');
+    expect(AppLocalizationsEn.decisionRejected('Layla Haddad')).toBe('Rejected: Layla Haddad');
+    expect(AppLocalizationsAr.decisionApproved('ليلى')).toBe('تمت الموافقة على ليلى');
+    expect(AppLocalizationsAr.decisionRejected('ليلى')).toBe('تم رفض ليلى');
   });
 
   test('cannot be changed', () => {

@@ -35,6 +35,14 @@ export interface AppLocalizations {
   readonly languageArabic: string;
   readonly themeLight: string;
   readonly themeDark: string;
+  /** Spoken name of the display settings' group of languages. */
+  readonly languageChoices: string;
+  /** Spoken name of the display settings' group of themes. */
+  readonly themeChoices: string;
+  /** Heading of the display settings' choice of where a decision leads. */
+  readonly afterDecision: string;
+  readonly afterDecisionQueue: string;
+  readonly afterDecisionNext: string;
   readonly correctedBadge: string;
   readonly noRequestsAwaitingReview: string;
   readonly approveButton: string;
@@ -44,8 +52,37 @@ export interface AppLocalizations {
   readonly rotateImage: string;
   readonly saveCorrections: string;
   readonly reviewChangedOnServer: string;
+  /** Over every signed-in page while the device has no connection. */
+  readonly offlineBanner: string;
+  /** A save or a decision asked for while the device has no connection. */
+  readonly noConnection: string;
   readonly yourEdit: string;
   readonly useMine: string;
+  /** The dialog that a decision opens while the editors hold unsaved corrections. */
+  readonly unsavedCorrectionsTitle: string;
+  readonly unsavedCorrectionsBody: string;
+  readonly saveButton: string;
+  readonly discardButton: string;
+  /** The dialog that leaving the identity detail with unsaved corrections opens. */
+  readonly discardCorrectionsTitle: string;
+  readonly keepEditing: string;
+  /** The banner of a record that is no longer waiting for review. */
+  readonly identityApprovedBanner: string;
+  readonly identityRejectedBanner: string;
+  readonly guardianApprovedBanner: string;
+  readonly guardianRejectedBanner: string;
+  readonly guardianRevokedBanner: string;
+  readonly notAwaitingReviewBanner: string;
+  /** Under the reason field when Reject is pressed with nothing in it. */
+  readonly reasonRequired: string;
+  /** Common reasons offered above the reason field. */
+  readonly reasonImageUnreadable: string;
+  readonly reasonDocumentExpired: string;
+  readonly reasonDetailsMismatch: string;
+  readonly reasonWrongDocumentType: string;
+  readonly reasonRelationshipEvidenceMissing: string;
+  readonly reasonNamesMismatch: string;
+  readonly reasonEvidenceUnreadable: string;
   readonly ocrOriginal: string;
   readonly reviewedValue: string;
   readonly fieldGivenName: string;
@@ -90,6 +127,10 @@ export interface AppLocalizations {
   readonly rejectGuardianTitle: string;
   /** The spoken description of a card image; `side` is the side's own text. */
   cardImageDescription(side: string): string;
+  /** The message after a successful approval; `name` is what was decided, as shown. */
+  decisionApproved(name: string): string;
+  /** The message after a successful rejection; `name` is what was decided, as shown. */
+  decisionRejected(name: string): string;
 }
 
 /** A language with an optional country; only the language chooses the texts. */

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import { ApiClient, ApiFailure } from '@/core/api-client';
+import { ApiClient, ApiFailure, type ApiClientSettings } from '@/core/api-client';
 import { IdentityReviewDetail, OpsUser, PrivateImageBytes, TokenPair } from '@/core/models';
 import { ApiPaths, HttpOpsRepository, type OpsRepository } from '@/repositories/ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
@@ -18,8 +18,14 @@ afterAll(() => server.stop());
 function repositoryWith(
   store = new FakeTokenStore('tok'),
   baseUrl = server.baseUrl,
+  settings: ApiClientSettings = {},
 ): { repository: HttpOpsRepository; client: ApiClient } {
-  const client = new ApiClient(store, { baseUrl, connectTimeoutMs: 200, receiveTimeoutMs: 300 });
+  const client = new ApiClient(store, {
+    baseUrl,
+    connectTimeoutMs: 200,
+    receiveTimeoutMs: 300,
+    ...settings,
+  });
   return { repository: new HttpOpsRepository(client), client };
 }
 
@@ -131,6 +137,11 @@ describe('what the caller of an operation receives', () => {
 describe('paths and bodies', () => {
   const id = 'a1b2-c3';
   const base = '/api/v1/verification';
+  // An answer every operation takes, a sign-in included.
+  beforeEach(() => {
+    server.handler = (_request, response) =>
+      reply(response, 200, { data: { access: 'A', refresh: 'R' } });
+  });
   const rows: [string, (repo: OpsRepository) => Promise<unknown>, string, string, unknown][] = [
     [
       'login',
@@ -280,6 +291,26 @@ describe('answers', () => {
     expect(await repositoryWith().repository.login('a@b.c', 'p')).toEqual(new TokenPair('A', 'R'));
   });
 
+  test.each<[string, unknown]>([
+    ['no tokens at all', { data: {} }],
+    ['tokens that are a map and a number', { data: { access: { evil: 1 }, refresh: 12 } }],
+    ['two empty tokens', { data: { access: '', refresh: '' } }],
+    ['an empty access token', { data: { access: '', refresh: 'R' } }],
+    ['an empty refresh token', { data: { access: 'A', refresh: '' } }],
+    ['no access token', { data: { refresh: 'R' } }],
+    ['no refresh token', { data: { access: 'A' } }],
+    ['null tokens', { data: { access: null, refresh: null } }],
+    ['a refresh token that is true', { data: { access: 'A', refresh: true } }],
+    ['an access token that is a list', { data: { access: ['A'], refresh: 'R' } }],
+  ])('a sign-in answer with %s is an invalid answer', async (_name, body) => {
+    server.handler = (_request, response) => reply(response, 200, body);
+    const result = await outcome(
+      repositoryWith(new FakeTokenStore()).repository.login('a@b.c', 'p'),
+    );
+    expect(result).toBeInstanceOf(ApiFailure);
+    expect(result).toMatchObject(invalidResponse);
+  });
+
   test('me yields the user', async () => {
     server.handler = (_request, response) =>
       reply(response, 200, {
@@ -328,6 +359,30 @@ describe('answers', () => {
     expect(await outcome(repositoryWith().repository.approveGuardian('g'))).toMatchObject(
       requestFailed(null),
     );
+  });
+});
+
+describe('answers past their cap', () => {
+  const caps: ApiClientSettings = { maxJsonAnswerBytes: 1_000, maxImageAnswerBytes: 4_000 };
+  const tooLarge = failure('response_too_large', "The server's answer was too large.", null);
+  const capped = () => repositoryWith(new FakeTokenStore('tok'), server.baseUrl, caps).repository;
+
+  test('me fails with "response_too_large"', async () => {
+    server.handler = (_request, response) =>
+      reply(response, 200, { data: { uuid: 'u', email: 'x'.repeat(1_000) } });
+    const result = await outcome(capped().me());
+    expect(result).toBeInstanceOf(ApiFailure);
+    expect(result).toMatchObject(tooLarge);
+  });
+
+  test('an image past the image cap fails with "response_too_large"; one within it is taken', async () => {
+    server.handler = (request, response) => {
+      response.setHeader('Content-Type', 'image/png');
+      response.end(Buffer.alloc(request.url.includes('/front/') ? 4_001 : 4_000, 7));
+    };
+    expect(await outcome(capped().identityImage('d1', 'front'))).toMatchObject(tooLarge);
+    const back = await capped().identityImage('d1', 'back');
+    expect(back.bytes).toHaveLength(4_000);
   });
 });
 

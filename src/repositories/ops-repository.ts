@@ -84,7 +84,7 @@ export class HttpOpsRepository implements OpsRepository {
         email: email.trim(),
         password,
       });
-      return TokenPair.fromJson(this._data(answer));
+      return TokenPair.fromJson(this._tokens(this._data(answer)));
     });
   }
 
@@ -188,6 +188,20 @@ export class HttpOpsRepository implements OpsRepository {
       if (isAxiosError(error)) throw this.client.failure(error);
       throw error;
     }
+  }
+
+  /**
+   * A sign-in answer's map, when both tokens are non-empty texts. Anything else would be
+   * stored as a session that the next request could only present as garbage, or not at all.
+   */
+  private _tokens(map: JsonMap): JsonMap {
+    for (const key of ['access', 'refresh']) {
+      const token = member(map, key);
+      if (typeof token !== 'string' || token === '') {
+        throw new ApiFailure('invalid_response', 'Server returned an invalid response.');
+      }
+    }
+    return map;
   }
 
   /** The record map inside a data envelope {"data": {...}}. */

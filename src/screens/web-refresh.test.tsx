@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { deferred } from '@/testing/deferred';
+import { FakeConnection } from '@/testing/fake-connection';
 import { withPendingReviews } from '@/testing/fake-ops-repository';
 import { renderApp, settle } from '@/testing/render-app';
 
@@ -44,6 +45,29 @@ test.each([
       await act(async () => answer.reject(new Error('offline')));
       await settle();
     }
+    expect(busy()).toBe(false);
+  },
+);
+
+test.each([
+  ['the home screen', '/', 'identity_queue_card'],
+  ['the identity queue', '/identities', 'identity_doc-1'],
+  ['the guardian queue', '/guardians', 'guardian_g-1'],
+])(
+  'offline, %s keeps what it shows on its refresh action and sends nothing',
+  async (_name, url, shown) => {
+    const repository = withPendingReviews();
+    const connection = new FakeConnection();
+    renderApp({ repository, connection, initialUrl: url });
+    await settle();
+    await act(async () => connection.goOffline());
+    const before = repository.calls.length;
+
+    fireEvent.press(screen.getByTestId('refresh_button'));
+    await settle();
+    expect(repository.calls.slice(before)).toEqual([]);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByText('Unable to load requests.')).toBeNull();
     expect(busy()).toBe(false);
   },
 );

@@ -145,3 +145,38 @@ test('after a sign-in every request carries the written token without a store re
     server.reset();
   }
 });
+
+describe('a sign-in answer without two text tokens', () => {
+  test.each<[string, unknown]>([
+    ['no tokens at all', { data: {} }],
+    ['tokens that are a map and a number', { data: { access: { evil: 1 }, refresh: 12 } }],
+    ['two empty tokens', { data: { access: '', refresh: '' } }],
+    ['no access token', { data: { refresh: 'issued-refresh' } }],
+    ['no refresh token', { data: { access: 'issued-access' } }],
+  ])('(%s) fails the sign-in and stores nothing', async (_name, body) => {
+    const tokens = new FakeTokenStore();
+    const container = keepForDisposal(
+      new AppContainer({
+        tokenStore: () => tokens,
+        apiClient: (store) => new ApiClient(store, { baseUrl: server.baseUrl }),
+      }),
+    );
+    server.handler = (request, response) =>
+      request.url.startsWith('/api/v1/auth/login/')
+        ? reply(response, 200, body)
+        : reply(response, 200, { data: reviewerJson });
+    try {
+      const session = container.session;
+      await until(() => session.state.phase === 'signedOut');
+      await session.login('reviewer@zelto.test', 'secret');
+      expect(session.state).toEqual(
+        SessionState.signInFailed('Server returned an invalid response.'),
+      );
+      expect(tokens.write).not.toHaveBeenCalled();
+      expect([tokens.access, tokens.refresh]).toEqual([null, null]);
+      expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/auth/login/']);
+    } finally {
+      server.reset();
+    }
+  });
+});

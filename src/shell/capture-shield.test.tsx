@@ -2,8 +2,9 @@ import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing
 // The library's handle on its native module: each lookup under Jest makes a new mock, so
 // this is the one object the library calls.
 import nativeScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 
+import { routePrivacy } from '@/app/_layout';
 import { withRelationships, withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import {
   guardianDetail,
@@ -113,4 +114,34 @@ test('the guardian detail is guarded and its queue is not', async () => {
   await settle(400);
   expect(app.getPathname()).toBe('/guardians');
   expect(calls).toEqual([...raised, ...lifted]);
+});
+
+/** A page that stands in for a route's own: the shield goes by the route's name alone. */
+function StandIn() {
+  return <Text testID="stand_in">page</Text>;
+}
+
+/** The location of a route file, its parameters filled in. */
+function locationOf(route: string): string {
+  const path = route
+    .split('/')
+    .filter((segment) => segment !== 'index')
+    .map((segment) => (segment.startsWith('[') ? 'x-1' : segment));
+  return `/${path.join('/')}`;
+}
+
+test.each(Object.entries(routePrivacy))(
+  'the page of %s, declared %s, is guarded exactly when it shows personal data',
+  async (route, privacy) => {
+    const app = renderApp({ routes: { [route]: StandIn }, initialUrl: locationOf(route) });
+    await screen.findByTestId('stand_in');
+    expect(app.getPathname()).toBe(locationOf(route));
+    expect(calls).toEqual(privacy === 'personal' ? raised : []);
+  },
+);
+
+test('a page the table does not name is guarded all the same', async () => {
+  renderApp({ routes: { 'notes/[id]': StandIn }, initialUrl: '/notes/x-1' });
+  await screen.findByTestId('stand_in');
+  expect(calls).toEqual(raised);
 });

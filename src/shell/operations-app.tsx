@@ -2,18 +2,22 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { LocaleDirContext, ThemeProvider } from 'expo-router/react-navigation';
 import { type ComponentType, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import { OpsTheme } from '@/core/theme';
+import { installBrowserLeaveGuards } from '@/core/widgets/browser-leave-guard';
 import { DialogProvider } from '@/core/widgets/dialogs';
+import { AppMessageProvider } from '@/core/widgets/transient-message';
 import { AppLocalizationsContext, lookupAppLocalizations } from '@/l10n/app-localizations';
 import { LayoutDirectionContext, type LayoutDirection } from '@/l10n/layout-direction';
 import { AppContainerContext, useDisplayPreferences } from '@/state/app-container-context';
 import { AppContainer } from '@/state/container';
 
 import { ActivityBoundary } from './activity-boundary';
+import { CaptureShield } from './capture-shield';
 import { GestureRoot } from './gesture-root';
+import { OfflineFrame } from './offline-banner';
 import { preloadPagesOnceSignedIn } from './preload-pages';
 import { SessionGate } from './session-gate';
 import { StaticTitle } from './static-title';
@@ -39,9 +43,25 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
   void runContainer.session;
 }
 
+// Before the router listens to the browser's history, so that a page with unsaved work can
+// hold a step back before the router acts on it.
+installBrowserLeaveGuards();
+
+/** Whether a page shows personal data (card fields, card images): `personal`, or `open`. */
+export type PagePrivacy = 'personal' | 'open';
+
+/** Every route, by its file's path below src/app as the router names it, and its privacy. */
+export type RoutePrivacy = Readonly<Record<string, PagePrivacy>>;
+
 export type RootProps = {
   /** What every page shows in its place while nobody is signed in. */
   readonly loginScreen: ComponentType;
+  /**
+   * Which pages are kept from screenshots, recordings and the app switcher while shown.
+   * A page the table does not name is kept from them too: forgetting a route must not
+   * leave personal data open to capture.
+   */
+  readonly routePrivacy: RoutePrivacy;
 };
 
 /** The application root: the run's shared objects and the router inside them. */
@@ -67,7 +87,7 @@ export function AppRoot({ container, ...props }: RootProps & { readonly containe
 /** The name the router gives its own page for a location that matches no route. */
 const unmatchedRoute = '+not-found';
 
-function ThemedRoot({ loginScreen }: RootProps) {
+function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
   const { state: preferences } = useDisplayPreferences();
   const systemScheme = useSystemScheme();
   const dark =
@@ -104,26 +124,38 @@ function ThemedRoot({ loginScreen }: RootProps) {
               <ThemeProvider value={theme.navigation}>
                 <LocaleDirContext.Provider value={direction}>
                   <DialogProvider>
-                    <View style={[styles.fill, { backgroundColor: paperTheme.colors.background }]}>
-                      <Stack
-                        // Every page on the stack sits behind a gate of its own, so that
-                        // each turns into a login screen when the session ends and shows
-                        // its page again, with fresh state, after the next sign-in. The
-                        // router's page for an unknown location is not one of them.
-                        screenLayout={({ route, children }) =>
-                          route.name === unmatchedRoute ? (
-                            <>{children}</>
-                          ) : (
-                            <SessionGate loginScreen={loginScreen}>{children}</SessionGate>
-                          )
-                        }
-                        screenOptions={{
-                          headerShown: false,
-                          title: platformTitle,
-                          contentStyle: { backgroundColor: paperTheme.colors.background },
-                        }}
-                      />
-                    </View>
+                    <OfflineFrame
+                      style={[styles.fill, { backgroundColor: paperTheme.colors.background }]}
+                    >
+                      <AppMessageProvider>
+                        <Stack
+                          // Every page on the stack sits behind a gate of its own, so that
+                          // each turns into a login screen when the session ends and shows
+                          // its page again, with fresh state, after the next sign-in. The
+                          // router's page for an unknown location is not one of them.
+                          // The shield stands inside the gate: the login screen that takes
+                          // a page's place is not kept from capture.
+                          screenLayout={({ route, children }) =>
+                            route.name === unmatchedRoute ? (
+                              <>{children}</>
+                            ) : (
+                              <SessionGate loginScreen={loginScreen}>
+                                {routePrivacy[route.name] === 'open' ? (
+                                  children
+                                ) : (
+                                  <CaptureShield>{children}</CaptureShield>
+                                )}
+                              </SessionGate>
+                            )
+                          }
+                          screenOptions={{
+                            headerShown: false,
+                            title: platformTitle,
+                            contentStyle: { backgroundColor: paperTheme.colors.background },
+                          }}
+                        />
+                      </AppMessageProvider>
+                    </OfflineFrame>
                   </DialogProvider>
                 </LocaleDirContext.Provider>
               </ThemeProvider>

@@ -1,8 +1,13 @@
-// The web build loads each page's own code when the page is first opened. A page whose
-// code has not arrived is drawn only once it has, and React holds the reveal back for up to
-// 300 ms, so the first open of each review page would wait. Once a reviewer is signed in
-// and the browser has nothing else to do, the code of every page is fetched ahead of use;
-// the login page itself loads none of it.
+// The exported web build loads each page's own code when the page is first opened. A page
+// whose code has not arrived is drawn only once it has, and React holds the reveal back for
+// up to 300 ms, so the first open of each review page would wait. Once a reviewer is signed
+// in and the browser has nothing else to do, the code of every page is fetched ahead of
+// use; the login page itself loads none of it. The development server splits nothing
+// (`asyncRoutes` is "production" in app.json), as a page it bundles on demand takes
+// seconds: there every page has come with the first and nothing is fetched.
+
+// The router's own reading of `asyncRoutes` for this build: "lazy" where pages are split.
+import routerImportMode from 'expo-router/build/import-mode';
 
 import type { StateHolder } from '@/core/state-holder';
 import type { SessionState } from '@/session/session-controller';
@@ -34,6 +39,8 @@ function loadAll(): void {
 
 /** Fetches every page's code once a reviewer is signed in; returns the unsubscription. */
 export function preloadPagesOnceSignedIn(session: StateHolder<SessionState>): () => void {
+  // Where the router holds every page already, there is nothing to fetch.
+  if (routerImportMode !== 'lazy') return () => {};
   let stop = () => {};
   const check = () => {
     if (loaded || session.getState().phase !== 'signedIn') return;

@@ -2,6 +2,8 @@ import { I18nManager } from 'react-native';
 
 import type { LayoutDirection } from '@/l10n/layout-direction';
 
+import type { WebDocumentOptions } from './web-document';
+
 const transitionStyleId = 'ops-theme-transition';
 
 const fadingClass = 'ops-theme-fading';
@@ -11,11 +13,7 @@ const fadeMs = 200;
  * Keeps the browser document in step with the display preferences: its title, its
  * language and its direction (which Paper and the browser's own controls read).
  */
-export function applyWebDocument(options: {
-  readonly title: string;
-  readonly direction: LayoutDirection;
-  readonly language: string;
-}): void {
+export function applyWebDocument(options: WebDocumentOptions): void {
   const root = document.documentElement;
   root.dir = options.direction;
   root.lang = options.language;
@@ -27,9 +25,10 @@ export function applyWebDocument(options: {
       // Only while the theme changes, so that hover and press highlights stay immediate.
       `html.${fadingClass} #root, html.${fadingClass} #root * { transition: color ${fadeMs}ms linear, background-color ${fadeMs}ms linear, border-color ${fadeMs}ms linear !important; }`,
       // Paper anchors a text field's floating label, and the patch that cuts the outline
-      // behind it, with a physical `left`, which react-native-web does not swap inside
-      // texts; anchor them on the right instead.
-      'html[dir="rtl"] [data-testid$="-label-active"], html[dir="rtl"] [data-testid$="-label-inactive"], html[dir="rtl"] [data-testid$="-label-background"] { left: auto !important; right: 0 !important; }',
+      // behind it, with a physical `left` (0 and 8 px), which react-native-web does not
+      // swap inside texts; anchor them as far in from the right instead.
+      'html[dir="rtl"] [data-testid$="-label-active"], html[dir="rtl"] [data-testid$="-label-inactive"] { left: auto !important; right: 0 !important; }',
+      'html[dir="rtl"] [data-testid$="-label-background"] { left: auto !important; right: 8px !important; }',
       // Likewise a field's leading icon, which Paper places 16 px from a physical left.
       'html[dir="rtl"] div[style*="left"]:has(> * [data-testid$="-leading-icon"]), html[dir="rtl"] div[style*="left"]:has(> [data-testid$="-leading-icon"]) { right: 16px !important; left: auto !important; }',
     ].join('\n');

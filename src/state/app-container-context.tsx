@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import type { Connection } from '@/core/connection-interface';
 import type { StateHolder } from '@/core/state-holder';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { type SessionController, SessionState } from '@/session/session-controller';
@@ -42,6 +43,21 @@ export function useDisplayPreferences(): {
 export function useOpsRepository(): OpsRepository {
   return useAppContainer().opsRepository;
 }
+
+export function useConnection(): Connection {
+  return useAppContainer().connection;
+}
+
+/**
+ * Whether the device believes it is online; the caller re-renders on each change. A page
+ * rendered ahead of the script, and the pass that hydrates it, are drawn online.
+ */
+export function useOnline(): boolean {
+  const connection = useConnection();
+  return useSyncExternalStore(connection.subscribe, () => connection.online, drawnOnline);
+}
+
+const drawnOnline = () => true;
 
 /**
  * The current state of a state holder; the caller re-renders on each publication.

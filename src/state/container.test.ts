@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/api-client';
 import { keepForDisposal } from '@/testing/containers';
 import { deferred } from '@/testing/deferred';
+import { FakeConnection } from '@/testing/fake-connection';
 import { FakeOpsRepository } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 
@@ -70,4 +71,26 @@ test('disposal clears the hook and stops the session timer', async () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('the connection is made on its first lookup, kept, and stopped with the container', () => {
+  const made: FakeConnection[] = [];
+  const container = keepForDisposal(
+    new AppContainer({
+      tokenStore: () => new FakeTokenStore(),
+      opsRepository: () => new FakeOpsRepository(),
+      connection: () => {
+        const connection = new FakeConnection();
+        jest.spyOn(connection, 'dispose');
+        made.push(connection);
+        return connection;
+      },
+    }),
+  );
+  expect(made).toHaveLength(0);
+  expect(container.connection).toBe(container.connection);
+  void container.queryClient;
+  expect(made).toHaveLength(1);
+  container.dispose();
+  expect(made[0]!.dispose).toHaveBeenCalledTimes(1);
 });

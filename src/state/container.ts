@@ -1,6 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api-client';
+import { DeviceConnection } from '@/core/connection';
+import type { Connection } from '@/core/connection-interface';
 import { RememberingTokenStore } from '@/core/remembering-token-store';
 import { SecureTokenStore } from '@/core/token-store';
 import type { TokenStore } from '@/core/token-store-interface';
@@ -8,12 +10,14 @@ import { HttpOpsRepository } from '@/repositories/ops-repository';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { SessionController, SessionState } from '@/session/session-controller';
 import { DisplayPreferencesController } from '@/state/preferences';
+import { reloadFailuresOnReconnect } from '@/state/queries/offline';
 
 /** Replacements for tests; the app passes none. */
 export interface AppContainerOverrides {
   readonly tokenStore?: () => TokenStore;
   readonly apiClient?: (tokenStore: TokenStore) => ApiClient;
   readonly opsRepository?: (client: ApiClient) => OpsRepository;
+  readonly connection?: () => Connection;
 }
 
 /**
@@ -27,6 +31,7 @@ export class AppContainer {
   private _session?: SessionController;
   private _displayPreferences?: DisplayPreferencesController;
   private _queryClient?: QueryClient;
+  private _connection?: Connection;
   private readonly disposals: (() => void)[] = [];
 
   constructor(private readonly overrides: AppContainerOverrides = {}) {}
@@ -77,8 +82,22 @@ export class AppContainer {
   }
 
   get queryClient(): QueryClient {
-    this._queryClient ??= createReviewQueryClient();
+    if (!this._queryClient) {
+      const client = createReviewQueryClient();
+      this.disposals.push(reloadFailuresOnReconnect(client, this.connection));
+      this._queryClient = client;
+    }
     return this._queryClient;
+  }
+
+  /** The device's connection, followed from its first lookup until disposal. */
+  get connection(): Connection {
+    if (!this._connection) {
+      const connection = this.overrides.connection?.() ?? new DeviceConnection();
+      this.disposals.push(() => connection.dispose());
+      this._connection = connection;
+    }
+    return this._connection;
   }
 
   /**
@@ -109,7 +128,9 @@ export class AppContainer {
 
 /**
  * Review data stays until a screen discards or refreshes it: no retries, no expiry,
- * no refetch on focus or reconnect, and a failure stays like a result.
+ * no refetch on focus or reconnect, and a failure stays like a result. (A failure that a
+ * page shows loads once again when the device's connection comes back; the container
+ * does that by its own connection, `reloadFailuresOnReconnect`.)
  */
 function createReviewQueryClient(): QueryClient {
   return new QueryClient({

@@ -83,3 +83,69 @@ export async function closedBaseUrl(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }
+
+/** How an answer sent piece by piece ended. */
+export interface PiecewiseEnd {
+  /** The client closed the connection before the answer's end. */
+  readonly hungUp: boolean;
+  /** Body bytes handed to the socket. */
+  readonly sentBytes: number;
+}
+
+export interface Pieces {
+  readonly status?: number;
+  readonly headers?: Record<string, string | number>;
+  /** Written with the headers. */
+  readonly head?: string;
+  /** Written again and again after the head. */
+  readonly piece: string | Buffer;
+  /** At most this many pieces, so that an answer nobody stops still ends. */
+  readonly count: number;
+  /** Written last, when all pieces went out. */
+  readonly tail?: string;
+  /** Pause between pieces; 0 sends them as fast as the socket takes them. */
+  readonly everyMs?: number;
+}
+
+/**
+ * Sends the status and headers, then the body piece by piece until it is all out or the
+ * client hangs up. Settles when either happened.
+ */
+export function answerInPieces(response: ServerResponse, pieces: Pieces): Promise<PiecewiseEnd> {
+  const { status = 200, headers = { 'Content-Type': 'application/json' }, head = '' } = pieces;
+  const { piece, count, tail = '', everyMs = 0 } = pieces;
+  let sentBytes = 0;
+  let left = count;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new Promise<PiecewiseEnd>((resolve) => {
+    const write = (chunk: string | Buffer): boolean => {
+      sentBytes += Buffer.byteLength(chunk);
+      return response.write(chunk);
+    };
+    response.on('close', () => {
+      clearTimeout(timer);
+      resolve({ hungUp: !response.writableFinished, sentBytes });
+    });
+    const next = (): void => {
+      if (response.destroyed) return;
+      while (left > 0) {
+        left -= 1;
+        const more = write(piece);
+        if (everyMs > 0) {
+          timer = setTimeout(next, everyMs);
+          return;
+        }
+        if (!more) {
+          response.once('drain', next);
+          return;
+        }
+      }
+      response.end(tail);
+    };
+    response.writeHead(status, headers);
+    // The headers go out at once, before any piece.
+    if (head !== '') write(head);
+    else response.flushHeaders();
+    next();
+  });
+}

@@ -3,6 +3,7 @@
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
+import { routePrivacy } from '@/app/_layout';
 import GuardianDetailRoute from '@/app/guardians/[id]';
 import GuardianQueueRoute from '@/app/guardians/index';
 import IdentityDetailRoute from '@/app/identities/[id]';
@@ -15,6 +16,7 @@ import { AppRoot } from '@/shell/operations-app';
 import { AppContainer } from '@/state/container';
 
 import { keepForDisposal } from './containers';
+import { FakeConnection } from './fake-connection';
 import { FakeOpsRepository } from './fake-ops-repository';
 import { type FakeTokenStore, signedInTokens } from './fake-token-store';
 
@@ -35,6 +37,8 @@ export type RenderAppOptions<R extends OpsRepository, T extends FakeTokenStore> 
   readonly repository?: R;
   /** The secure store; by default one that already holds a session. */
   readonly tokens?: T;
+  /** The device's connection; by default one that stays online. */
+  readonly connection?: FakeConnection;
   readonly locale?: 'en' | 'ar';
   /** Where the app opens; by default "/". */
   readonly initialUrl?: string;
@@ -47,22 +51,35 @@ export type RenderAppOptions<R extends OpsRepository, T extends FakeTokenStore> 
 export function renderApp<
   R extends OpsRepository = FakeOpsRepository,
   T extends FakeTokenStore = FakeTokenStore,
->({ routes = {}, repository, tokens, locale, initialUrl = '/' }: RenderAppOptions<R, T> = {}) {
+>({
+  routes = {},
+  repository,
+  tokens,
+  connection = new FakeConnection(),
+  locale,
+  initialUrl = '/',
+}: RenderAppOptions<R, T> = {}) {
   const backend = repository ?? (new FakeOpsRepository() as unknown as R);
   const store = tokens ?? (signedInTokens() as T);
   const container = keepForDisposal(
-    new AppContainer({ tokenStore: () => store, opsRepository: () => backend }),
+    new AppContainer({
+      tokenStore: () => store,
+      opsRepository: () => backend,
+      connection: () => connection,
+    }),
   );
   if (locale !== undefined) container.displayPreferences.setLocale(locale);
   const result = renderRouter(
     {
-      _layout: () => <AppRoot container={container} loginScreen={LoginScreen} />,
+      _layout: () => (
+        <AppRoot container={container} loginScreen={LoginScreen} routePrivacy={routePrivacy} />
+      ),
       ...appRoutes,
       ...routes,
     },
     { initialUrl },
   );
-  return { container, repository: backend, tokens: store, ...result };
+  return { container, repository: backend, tokens: store, connection, ...result };
 }
 
 /** Lets react-query's, the router's and the dialogs' timers run (the router fakes them). */

@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
 import { buttonContentStyle } from '@/core/theme';
-import { useLayoutDirection } from '@/l10n/layout-direction';
+import { useLayoutDirection, type LayoutDirection } from '@/l10n/layout-direction';
 
 export type ActionButtonProps = Omit<
   ButtonProps,
@@ -24,26 +24,74 @@ export type ActionButtonProps = Omit<
  * right to left the content is laid out as a left-to-right row in reverse, where Paper's
  * own margins for a trailing icon put it at the right edge, 8 px from the label (the
  * same on a phone that swaps left and right, where the island's end is still its right).
+ *
+ * Paper leaves less room before the icon than after the label (16 and 24 px), which sets
+ * the two 4 px off the middle of a button wider than they are; the room is evened out
+ * here, the button's width unchanged.
  */
-export const ActionButton = memo(function ActionButton({ label, ...button }: ActionButtonProps) {
-  const contentStyle = useButtonContentStyle();
+export const ActionButton = memo(function ActionButton({
+  label,
+  labelStyle,
+  ...button
+}: ActionButtonProps) {
+  const spacing = useButtonSpacing(button.icon !== undefined, button.mode === 'text');
+  const ownLabelStyle = useMemo(
+    () => (labelStyle ? [spacing.label, labelStyle] : spacing.label),
+    [spacing.label, labelStyle],
+  );
   return (
-    <Button {...button} accessibilityLabel={label} contentStyle={contentStyle}>
+    <Button
+      {...button}
+      accessibilityLabel={label}
+      contentStyle={spacing.content}
+      labelStyle={ownLabelStyle}
+    >
       {label}
     </Button>
   );
 });
 
-/** `contentStyle` of a Paper `Button` for the chosen direction (48 high at least). */
-export function useButtonContentStyle() {
+/**
+ * Paper's room (MD3) before the icon of a button and after its label, the latter being the
+ * label's own margin: text buttons, and the others.
+ */
+const PAPER_ROOM = { text: { icon: 12, label: 16 }, other: { icon: 16, label: 24 } } as const;
+
+/** `contentStyle` and `labelStyle` of a Paper `Button` in the chosen direction. */
+function useButtonSpacing(withIcon: boolean, textMode: boolean) {
   const direction = useLayoutDirection();
-  const mirrored = direction === 'rtl';
   return useMemo(
-    () => (mirrored ? [buttonContentStyle, styles.mirrored] : buttonContentStyle),
-    [mirrored],
+    () => buttonSpacing(direction, withIcon, textMode),
+    [direction, withIcon, textMode],
   );
 }
 
+function buttonSpacing(
+  direction: LayoutDirection,
+  withIcon: boolean,
+  textMode: boolean,
+): { content: ViewStyle[]; label: TextStyle | undefined } {
+  const mirrored = direction === 'rtl';
+  const content = mirrored ? [buttonContentStyle, styles.mirrored] : [buttonContentStyle];
+  if (!withIcon) return { content, label: undefined };
+  const paper = PAPER_ROOM[textMode ? 'text' : 'other'];
+  const room = (paper.icon + paper.label) / 2;
+  // In the content row the icon is at the physical left, or at the right in reverse.
+  const [iconSide, labelEnd] = mirrored ? ['Right', 'Left'] : ['Left', 'Right'];
+  return {
+    content: [...content, { [`padding${iconSide}`]: room - paper.icon }],
+    label: { [`margin${labelEnd}`]: room },
+  };
+}
+
+// React Native lays a view out left to right by `direction`; react-native-web takes a
+// view's CSS direction from `writingDirection` and refuses `direction` (which a
+// development build reports as an error).
+const leftToRight = Platform.select<ViewStyle>({
+  web: { writingDirection: 'ltr' } as ViewStyle,
+  default: { direction: 'ltr' },
+});
+
 const styles = StyleSheet.create({
-  mirrored: { flexDirection: 'row-reverse', direction: 'ltr' },
+  mirrored: { flexDirection: 'row-reverse', ...leftToRight },
 });

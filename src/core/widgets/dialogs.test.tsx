@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { testProviders } from '@/testing/providers';
@@ -217,4 +218,138 @@ test('useDialogs outside the provider fails clearly', () => {
   } finally {
     spy.mockRestore();
   }
+});
+
+/** The component instance that takes a text field's `focus()`: the toolkit's stand-in. */
+function focusable(node: ReactTestInstance): { focus: () => void } {
+  for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+    const instance = at.instance as { focus?: unknown } | null;
+    if (instance !== null && typeof instance?.focus === 'function') {
+      return instance as { focus: () => void };
+    }
+  }
+  throw new Error('no focusable instance above the field');
+}
+
+describe('a blank reason', () => {
+  test('says that a reason is needed, focuses the field, and the note goes once typed', async () => {
+    const dialogs = renderDialogs();
+    const answer = await open(() => dialogs.requestReason('Reject'));
+    expect(screen.queryByTestId('reason_required')).toBeNull();
+    const focus = jest.fn();
+    focusable(screen.getByTestId('rejection_reason')).focus = focus;
+    await type('  \n ');
+    await press('confirm_rejection');
+    expect(answer.settled).toBe(false);
+    expect(screen.getByTestId('reason_required')).toHaveTextContent('Enter a reason.');
+    expect(screen.getByTestId('reason_required').props.accessibilityLiveRegion).toBe('polite');
+    expect(focus).toHaveBeenCalledTimes(1);
+
+    await type('  \n x');
+    expect(screen.queryByTestId('reason_required')).toBeNull();
+    await press('confirm_rejection');
+    expect(answer).toEqual({ settled: true, value: 'x' });
+  });
+
+  test('the note does not outlive its dialog', async () => {
+    const dialogs = renderDialogs();
+    await open(() => dialogs.requestReason('Reject'));
+    await press('confirm_rejection');
+    expect(screen.getByTestId('reason_required')).toBeTruthy();
+    await press('cancel_rejection');
+    await open(() => dialogs.requestReason('Reject again'));
+    expect(screen.queryByTestId('reason_required')).toBeNull();
+  });
+});
+
+describe('common reasons', () => {
+  const suggestions = ['Image unreadable', 'Document expired'];
+
+  test.each<[string, string, string]>([
+    ['an empty field', '', 'Image unreadable'],
+    ['a field of blanks', '  \n', 'Image unreadable'],
+    ['a typed text', 'Blurry', 'Blurry\nImage unreadable'],
+    ['a text ending in a new line', 'Blurry\n', 'Blurry\nImage unreadable'],
+  ])('a chip pressed on %s adds its text on a line of its own', async (_name, typed, expected) => {
+    const dialogs = renderDialogs();
+    await open(() => dialogs.requestReason('Reject', suggestions));
+    await type(typed);
+    await press('reason_suggestion_0');
+    expect(screen.getByTestId('rejection_reason').props.value).toBe(expected);
+  });
+
+  test('chips add up, the field is what is sent, and the limit holds', async () => {
+    const dialogs = renderDialogs();
+    const answer = await open(() => dialogs.requestReason('Reject', suggestions));
+    expect(screen.getByRole('button', { name: 'Image unreadable' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Document expired' })).toBeTruthy();
+    await press('reason_suggestion_1');
+    await press('reason_suggestion_0');
+    expect(screen.getByTestId('rejection_reason').props.value).toBe(
+      'Document expired\nImage unreadable',
+    );
+    await type('x'.repeat(995));
+    await press('reason_suggestion_0');
+    expect(screen.getByTestId('rejection_reason').props.value).toBe(`${'x'.repeat(995)}\nImag`);
+    expect(screen.getByText('1000/1000')).toBeTruthy();
+    await type(' Expired ');
+    await press('confirm_rejection');
+    expect(answer).toEqual({ settled: true, value: 'Expired' });
+  });
+
+  test('a chip takes the note of a blank reason away', async () => {
+    const dialogs = renderDialogs();
+    await open(() => dialogs.requestReason('Reject', suggestions));
+    await press('confirm_rejection');
+    await press('reason_suggestion_1');
+    expect(screen.queryByTestId('reason_required')).toBeNull();
+  });
+
+  test('without suggestions there are no chips', async () => {
+    const dialogs = renderDialogs();
+    await open(() => dialogs.requestReason('Reject'));
+    expect(screen.queryByTestId('reason_suggestion_0')).toBeNull();
+  });
+});
+
+describe('askUnsavedCorrections', () => {
+  test('shows its title, text and three actions in order', async () => {
+    const dialogs = renderDialogs();
+    await open(() => dialogs.askUnsavedCorrections());
+    expect(screen.getByTestId('unsaved_dialog')).toBeTruthy();
+    expect(screen.getByText('Unsaved corrections')).toBeTruthy();
+    expect(screen.getByText('Save them before you decide, or discard them.')).toBeTruthy();
+    expect(
+      screen.getAllByRole('button', { name: /^(Cancel|Discard|Save)$/ }).map((b) => b.props.testID),
+    ).toEqual(['unsaved_cancel', 'unsaved_discard', 'unsaved_save']);
+  });
+
+  test.each<[string, string | null, () => Promise<void>]>([
+    ['Cancel', null, () => press('unsaved_cancel')],
+    ['Discard', 'discard', () => press('unsaved_discard')],
+    ['Save', 'save', () => press('unsaved_save')],
+    ['a tap outside', null, () => tapOutside('unsaved_dialog')],
+    ['the back action', null, pressBack],
+    ['the screen reader escape gesture', null, () => escapeGesture('unsaved_dialog')],
+  ])('%s answers %j', async (_name, expected, close) => {
+    const dialogs = renderDialogs();
+    const answer = await open(() => dialogs.askUnsavedCorrections());
+    await close();
+    expect(answer).toEqual({ settled: true, value: expected });
+  });
+});
+
+describe('confirmDiscardCorrections', () => {
+  test.each<[string, boolean, () => Promise<void>]>([
+    ['Keep editing', false, () => press('discard_keep')],
+    ['Discard', true, () => press('discard_confirm')],
+    ['a tap outside', false, () => tapOutside('discard_dialog')],
+    ['the back action', false, pressBack],
+  ])('%s answers %s', async (_name, expected, close) => {
+    const dialogs = renderDialogs();
+    const answer = await open(() => dialogs.confirmDiscardCorrections());
+    expect(screen.getByText('Discard your corrections?')).toBeTruthy();
+    await close();
+    expect(answer).toEqual({ settled: true, value: expected });
+  });
 });

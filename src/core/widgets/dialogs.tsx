@@ -8,8 +8,16 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  type PressableStateCallbackType,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { textFieldOutlineStyle } from '@/core/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
@@ -20,37 +28,45 @@ import { DialogActions, ModalDialog } from './modal-dialog';
 
 export const reasonMaxLength = 1000;
 
+/** What the reviewer chose for unsaved corrections before a decision; null is Cancel. */
+export type UnsavedCorrectionsAnswer = 'save' | 'discard' | null;
+
 export type Dialogs = {
-  /** Asks for a rejection reason: the trimmed, non-empty text, or null when closed without one. */
-  requestReason(title: string): Promise<string | null>;
+  /**
+   * Asks for a rejection reason: the trimmed, non-empty text, or null when closed without
+   * one. Each of `suggestions` is offered above the field and adds its text to it.
+   */
+  requestReason(title: string, suggestions?: readonly string[]): Promise<string | null>;
   /** Asks a yes-or-no question: true only when the confirming button was pressed. */
   confirmAction(title: string, body: string, confirmLabel: string): Promise<boolean>;
+  /** Before a decision while corrections are not saved: save them, discard them, or stop. */
+  askUnsavedCorrections(): Promise<UnsavedCorrectionsAnswer>;
+  /** Before leaving a page with unsaved corrections: true only when they are to go. */
+  confirmDiscardCorrections(): Promise<boolean>;
 };
 
-type DialogRequest =
-  | { readonly kind: 'reason'; readonly id: number; readonly title: string }
+type DialogQuestion =
+  | {
+      readonly kind: 'reason';
+      readonly title: string;
+      readonly suggestions: readonly string[];
+    }
   | {
       readonly kind: 'confirm';
-      readonly id: number;
       readonly title: string;
       readonly body: string;
       readonly confirmLabel: string;
-    };
+    }
+  | { readonly kind: 'unsaved' }
+  | { readonly kind: 'discard' };
+
+type DialogRequest = DialogQuestion & { readonly id: number };
 
 type OpenDialog = {
   readonly request: DialogRequest;
   /** Settles the caller's promise; `null` means closed without an answer. */
   readonly settle: (answer: string | boolean | null) => void;
 };
-
-type DialogQuestion =
-  | { readonly kind: 'reason'; readonly title: string }
-  | {
-      readonly kind: 'confirm';
-      readonly title: string;
-      readonly body: string;
-      readonly confirmLabel: string;
-    };
 
 /** The host's side: open a dialog (its id comes back) and close one with an answer. */
 type DialogHost = {
@@ -95,12 +111,17 @@ export function useDialogs(): Dialogs {
         owned.current.add(id);
       });
     return {
-      requestReason: async (title) => {
-        const answer = await ask({ kind: 'reason', title });
+      requestReason: async (title, suggestions = []) => {
+        const answer = await ask({ kind: 'reason', title, suggestions });
         return typeof answer === 'string' ? answer : null;
       },
       confirmAction: async (title, body, confirmLabel) =>
         (await ask({ kind: 'confirm', title, body, confirmLabel })) === true,
+      askUnsavedCorrections: async () => {
+        const answer = await ask({ kind: 'unsaved' });
+        return answer === 'save' || answer === 'discard' ? answer : null;
+      },
+      confirmDiscardCorrections: async () => (await ask({ kind: 'discard' })) === true,
     };
   }, [host]);
 }
@@ -169,6 +190,13 @@ export function DialogProvider({ children }: { children: ReactNode }) {
             onClose={(answer) => close(shown.id, answer)}
           />
         ) : null}
+        {shown?.kind === 'unsaved' || shown?.kind === 'discard' ? (
+          <CorrectionsDialog
+            kind={shown.kind}
+            visible={visible}
+            onClose={(answer) => close(shown.id, answer)}
+          />
+        ) : null}
       </Portal>
     </DialogsContext.Provider>
   );
@@ -190,28 +218,56 @@ function ReasonDialog({
   const texts = useAppLocalizations();
   const start = useDirectionalTextStyle('start');
   const end = useDirectionalTextStyle('end');
-  // The text belongs to one request, so every opening starts empty.
-  const [entry, setEntry] = useState({ id: request.id, text: '' });
-  const text = entry.id === request.id ? entry.text : '';
+  const field = useRef<NativeTextInput>(null);
+  // The text belongs to one request, so every opening starts empty; so does the note
+  // that a reason is needed, which goes as soon as anything is typed.
+  const [entry, setEntry] = useState({ id: request.id, text: '', required: false });
+  const current = entry.id === request.id ? entry : { text: '', required: false };
+  const { text, required } = current;
+  const setText = (next: string) =>
+    setEntry({ id: request.id, text: next.slice(0, reasonMaxLength), required: false });
+
+  useEffect(() => {
+    if (required && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(texts.reasonRequired);
+    }
+  }, [required, texts.reasonRequired]);
 
   const reject = () => {
     const reason = text.trim();
-    if (reason.length > 0) onClose(reason);
+    if (reason.length > 0) {
+      onClose(reason);
+      return;
+    }
+    setEntry({ id: request.id, text, required: true });
+    field.current?.focus();
   };
 
   return (
     <ModalDialog visible={visible} onDismiss={() => onClose(null)} testID="reason_dialog">
       <Dialog.Title style={start}>{request.title}</Dialog.Title>
       <Dialog.Content>
+        {request.suggestions.length > 0 ? (
+          <View style={styles.suggestions}>
+            {request.suggestions.map((suggestion, index) => (
+              <ReasonSuggestion
+                key={suggestion}
+                testID={`reason_suggestion_${index}`}
+                label={suggestion}
+                onPress={() => setText(withSuggestion(text, suggestion))}
+              />
+            ))}
+          </View>
+        ) : null}
         <TextInput
+          ref={field}
           testID="rejection_reason"
           mode="outlined"
           label={texts.reason}
           accessibilityLabel={texts.reason}
           value={text}
-          onChangeText={(next) =>
-            setEntry({ id: request.id, text: next.slice(0, reasonMaxLength) })
-          }
+          onChangeText={setText}
+          error={required}
           maxLength={reasonMaxLength}
           autoFocus
           multiline
@@ -222,6 +278,18 @@ function ReasonDialog({
           style={[styles.field, { textAlign: start.textAlign }]}
           contentStyle={[styles.fieldContent, { writingDirection: start.writingDirection }]}
         />
+        {required ? (
+          <HelperText
+            type="error"
+            visible
+            testID="reason_required"
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            style={start}
+          >
+            {texts.reasonRequired}
+          </HelperText>
+        ) : null}
         <HelperText type="info" visible style={end}>
           {`${text.length}/${reasonMaxLength}`}
         </HelperText>
@@ -240,6 +308,124 @@ function ReasonDialog({
           label={texts.rejectButton}
         />
       </DialogActions>
+    </ModalDialog>
+  );
+}
+
+/** The reason with a suggestion added on a line of its own after what is typed. */
+export function withSuggestion(text: string, suggestion: string): string {
+  if (text.trim() === '') return suggestion;
+  return text.endsWith('\n') ? text + suggestion : `${text}\n${suggestion}`;
+}
+
+/**
+ * A common reason, as a chip: an outlined pill 32 high at least, centred in a target 48
+ * high that takes the presses.
+ */
+function ReasonSuggestion({
+  label,
+  testID,
+  onPress,
+}: {
+  readonly label: string;
+  readonly testID: string;
+  readonly onPress: () => void;
+}) {
+  const { colors, roundness } = useTheme();
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={styles.suggestionTarget}
+    >
+      {({ pressed, hovered }: PressableStateCallbackType & { readonly hovered?: boolean }) => (
+        <View
+          style={[
+            styles.suggestion,
+            {
+              borderColor: colors.outline,
+              borderRadius: 2 * roundness,
+              backgroundColor: pressed || hovered ? colors.surfaceVariant : 'transparent',
+            },
+          ]}
+        >
+          <Text variant="labelLarge" style={{ color: colors.onSurfaceVariant }}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** The two dialogs about unsaved corrections: before a decision, and before leaving. */
+function CorrectionsDialog({
+  kind,
+  visible,
+  onClose,
+}: {
+  kind: 'unsaved' | 'discard';
+  visible: boolean;
+  onClose: (answer: string | boolean | null) => void;
+}) {
+  const texts = useAppLocalizations();
+  const start = useDirectionalTextStyle('start');
+  const unsaved = kind === 'unsaved';
+  return (
+    <ModalDialog
+      visible={visible}
+      onDismiss={() => onClose(unsaved ? null : false)}
+      testID={unsaved ? 'unsaved_dialog' : 'discard_dialog'}
+    >
+      <Dialog.Title style={start}>
+        {unsaved ? texts.unsavedCorrectionsTitle : texts.discardCorrectionsTitle}
+      </Dialog.Title>
+      {unsaved ? (
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={start}>
+            {texts.unsavedCorrectionsBody}
+          </Text>
+        </Dialog.Content>
+      ) : null}
+      {unsaved ? (
+        <DialogActions>
+          <ActionButton
+            mode="text"
+            testID="unsaved_cancel"
+            onPress={() => onClose(null)}
+            label={texts.cancel}
+          />
+          <ActionButton
+            mode="text"
+            testID="unsaved_discard"
+            onPress={() => onClose('discard')}
+            label={texts.discardButton}
+          />
+          <ActionButton
+            mode="contained"
+            testID="unsaved_save"
+            onPress={() => onClose('save')}
+            label={texts.saveButton}
+          />
+        </DialogActions>
+      ) : (
+        <DialogActions>
+          <ActionButton
+            mode="text"
+            testID="discard_keep"
+            onPress={() => onClose(false)}
+            label={texts.keepEditing}
+          />
+          <ActionButton
+            mode="contained"
+            testID="discard_confirm"
+            onPress={() => onClose(true)}
+            label={texts.discardButton}
+          />
+        </DialogActions>
+      )}
     </ModalDialog>
   );
 }
@@ -282,6 +468,17 @@ function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
+  // One under the other, each from the start edge: a row that wraps would break its
+  // lines at other places in each language.
+  suggestions: { alignItems: 'flex-start', marginBottom: 8 },
+  suggestionTarget: { minHeight: 48, justifyContent: 'center' },
+  suggestion: {
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderWidth: 1,
+  },
   field: { lineHeight: fieldLineHeight },
   fieldContent: {
     minHeight: 2 * fieldLineHeight + fieldPadding,

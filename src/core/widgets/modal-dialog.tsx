@@ -7,13 +7,14 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { sideSpacing } from './physical-sides';
+import { useEscapeKey } from './use-escape-key';
 
 /**
  * Paper's dialog, drawn the way Paper draws it (on its modal, rounded, on the third
  * elevation tone, the first child 24 below the top), with its backdrop named in the
  * page's language: Paper's own dialog names the backdrop "Close modal" in English
- * whatever the language. Takes Paper's `Dialog.Title`, `Dialog.Content` and
- * `Dialog.Actions` as children.
+ * whatever the language. In the browser the Escape key dismisses it too. Takes Paper's
+ * `Dialog.Title`, `Dialog.Content` and `Dialog.Actions` as children.
  */
 export function ModalDialog({
   visible,
@@ -29,6 +30,7 @@ export function ModalDialog({
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   const closeLabel = useAppLocalizations().closeDialog;
+  useEscapeKey(visible, onDismiss);
   return (
     <Modal
       visible={visible}

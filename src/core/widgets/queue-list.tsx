@@ -6,6 +6,7 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { useDirectionalTextStyle } from './directional-text';
 import { useFirstScreenful } from './use-first-screenful';
+import { usePageColumn } from './wide-window';
 
 /** The page's title bar and the list's top padding, above the first entry. */
 const _aboveFirstEntry = 76;
@@ -32,6 +33,7 @@ export function QueueList<T extends { readonly uuid: string }>({
   // The first draw holds the entries of the first screenful alone; the rest follow in the
   // list's own later batches, as the entries past its default of ten always did.
   const firstScreenful = useFirstScreenful(_aboveFirstEntry, _entryHeightAtLeast);
+  const column = usePageColumn();
   return (
     <FlatList
       testID={testID}
@@ -42,7 +44,7 @@ export function QueueList<T extends { readonly uuid: string }>({
       renderItem={({ item }) => renderItem(item)}
       ItemSeparatorComponent={Gap}
       ListEmptyComponent={EmptyQueue}
-      contentContainerStyle={items.length === 0 ? undefined : styles.list}
+      contentContainerStyle={[items.length === 0 ? undefined : styles.list, column]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       alwaysBounceVertical
     />

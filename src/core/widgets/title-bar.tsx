@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { type Href, useRouter } from 'expo-router';
 import { memo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
@@ -8,35 +8,49 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { sideSpacing } from './physical-sides';
+import { usePagePlace } from './use-close-page';
 
 /**
- * A page's flat title bar: a back arrow only when there is a page beneath, the title,
- * and whatever the page puts at the end. Memoized: a page that redraws for its own state
- * leaves its title bar alone (a page's place in the stack does not change while shown).
+ * A page's flat title bar: a back arrow, the title, and whatever the page puts at the
+ * end. The arrow goes back to the page beneath; a page with nothing beneath it (opened by
+ * a reload or a link) gives way to `parent` instead, and without a parent has no arrow.
+ * Memoized: a page that redraws for its own state leaves its title bar alone (a page's
+ * place in the stack does not change while shown).
  */
 export const TitleBar = memo(function TitleBar({
   title,
+  parent,
   children,
 }: {
   readonly title: string;
+  /** The location above this one ("/identities" above a document's detail). */
+  readonly parent?: Href;
   readonly children?: ReactNode;
 }) {
   const router = useRouter();
   const theme = useTheme();
   const direction = useLayoutDirection();
   const back = useAppLocalizations().back;
-  const backAction = router.canGoBack() ? (
-    <Appbar.Action
-      // Paper's own back arrow turns with the system's direction, not the app's, and is
-      // 40 x 40; this one points to the start of the chosen language and is 48.
-      icon={{ source: 'arrow-left', direction }}
-      color={theme.colors.onSurface}
-      accessibilityLabel={back}
-      testID="title_bar_back"
-      style={iconButtonStyle}
-      onPress={() => router.back()}
-    />
-  ) : null;
+  const { beneath } = usePagePlace();
+  // Asked as the arrow is pressed: the page beneath may have gone meanwhile (a decision
+  // can put another page in the place of the one above).
+  const goBack = () => {
+    if (beneath() !== null || parent === undefined) router.back();
+    else router.replace(parent);
+  };
+  const backAction =
+    parent !== undefined || router.canGoBack() ? (
+      <Appbar.Action
+        // Paper's own back arrow turns with the system's direction, not the app's, and is
+        // 40 x 40; this one points to the start of the chosen language and is 48.
+        icon={{ source: 'arrow-left', direction }}
+        color={theme.colors.onSurface}
+        accessibilityLabel={back}
+        testID="title_bar_back"
+        style={iconButtonStyle}
+        onPress={goBack}
+      />
+    ) : null;
   return (
     <TitleBarFrame title={title} leading={backAction}>
       {children}

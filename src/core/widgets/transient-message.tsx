@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { useLayoutDirection } from '@/l10n/layout-direction';
@@ -41,4 +41,37 @@ export function TransientMessage({
       </Text>
     </Snackbar>
   );
+}
+
+const AppMessageContext = createContext<((text: string) => void) | null>(null);
+
+/**
+ * A transient message of the app rather than of a page: it stays while the page that put
+ * it up gives way to another (a decision's outcome, shown as the next page opens). Render
+ * it inside Paper's provider, around the pages, in a box that spans the window.
+ */
+export function AppMessageProvider({ children }: { readonly children: ReactNode }) {
+  const { message, show, dismiss } = useTransientMessage();
+  // Each message is a snackbar of its own, so that a new one is given its full time.
+  const [count, setCount] = useState(0);
+  const showNew = useCallback(
+    (text: string) => {
+      setCount((n) => n + 1);
+      show(text);
+    },
+    [show],
+  );
+  return (
+    <AppMessageContext.Provider value={showNew}>
+      {children}
+      <TransientMessage key={count} message={message} onDismiss={dismiss} testID="app_message" />
+    </AppMessageContext.Provider>
+  );
+}
+
+/** Puts up a message of the app's (see `AppMessageProvider`). */
+export function useAppMessage(): (text: string) => void {
+  const show = useContext(AppMessageContext);
+  if (show === null) throw new Error('useAppMessage() was called outside AppMessageProvider.');
+  return show;
 }

@@ -219,18 +219,16 @@ describe('GuardianDetailScreen', () => {
   );
 
   test.each(decisions)(
-    'a successful %s on a page opened directly stays with the buttons enabled',
+    'a successful %s on a page opened directly lands on the queue',
     async (_case, decide) => {
       details.set('g-1', guardianDetail('g-1'));
       const app = await renderAt('/guardians/g-1');
-      expect(screen.queryByLabelText('Back')).toBeNull();
 
       await decide();
       await settle();
 
-      expect(app.getPathname()).toBe('/guardians/g-1');
-      expect(approveButton()).toBeEnabled();
-      expect(rejectButton()).toBeEnabled();
+      expect(app.getPathname()).toBe('/guardians');
+      expect(screen.getByTestId('guardian_queue_screen')).toBeOnTheScreen();
       expect(repository.guardian).toHaveBeenCalledTimes(1);
     },
   );

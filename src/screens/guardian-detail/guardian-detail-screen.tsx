@@ -5,18 +5,21 @@ import { Text } from 'react-native-paper';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianReviewDetail } from '@/core/models';
-import { ActionButton } from '@/core/widgets/action-button';
+import { spacing } from '@/core/theme';
+import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
+import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
-import { useClosePage } from '@/core/widgets/use-close-page';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
-import { useAppLocalizations } from '@/l10n/app-localizations';
+import { usePageColumn } from '@/core/widgets/wide-window';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
+import { useAfterDecision } from '@/screens/after-decision';
 import {
   useApproveGuardian,
-  useGuardianDecisionUnderWay,
+  useGuardianWriteUnderWay,
   useGuardianDetail,
   useRejectGuardian,
   guardianKeys,
@@ -27,17 +30,33 @@ import { EvidenceRow } from './evidence-row';
 import { evidenceRows, relationshipText } from './guardian-evidence';
 import { PersonCard } from './person-card';
 
+/** What the banner says of a relationship that is no longer pending; null while it is. */
+function _decidedText(detail: GuardianReviewDetail, texts: AppLocalizations): string | null {
+  switch (detail.item.verificationStatus) {
+    case 'PENDING':
+      return null;
+    case 'VERIFIED':
+      return texts.guardianApprovedBanner;
+    case 'REJECTED':
+      return texts.guardianRejectedBanner;
+    case 'REVOKED':
+      return texts.guardianRevokedBanner;
+    default:
+      return texts.notAwaitingReviewBanner;
+  }
+}
+
 /** One guardian relationship: both people, the backend's evidence checks, and the decision. */
 export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
   const queryClient = useQueryClient();
   const dialogs = useDialogs();
-  const closePage = useClosePage();
+  const afterDecision = useAfterDecision('guardian', id);
   const query = useGuardianDetail(id);
   const approving = useApproveGuardian(id);
   const rejecting = useRejectGuardian(id);
   const busy = approving.isPending || rejecting.isPending;
-  const decisionUnderWay = useGuardianDecisionUnderWay(id);
+  const writeUnderWay = useGuardianWriteUnderWay(id);
   const { message, show: showMessage, dismiss } = useTransientMessage();
 
   const retry = useCallback(() => {
@@ -46,13 +65,12 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
 
   // The page's own part of an outcome, run only while it is shown; what the outcome
   // means for the kept data is the hooks' part.
-  const decided = {
-    onSuccess: closePage,
-    onError: (error: Error) => {
-      if (!(error instanceof ApiFailure)) throw error;
-      showMessage(error.message);
-    },
+  const failed = (error: Error) => {
+    if (!(error instanceof ApiFailure)) throw error;
+    showMessage(error.message);
   };
+  const approved = { onSuccess: afterDecision.approved, onError: failed };
+  const rejected = { onSuccess: afterDecision.rejected, onError: failed };
 
   const approve = async (detail: GuardianReviewDetail) => {
     const confirmed = await dialogs.confirmAction(
@@ -60,13 +78,17 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
       texts.approveGuardianBody,
       texts.approveButton,
     );
-    if (confirmed && !decisionUnderWay()) approving.mutate(detail.item.uuid, decided);
+    if (confirmed && !writeUnderWay()) approving.mutate(detail.item.uuid, approved);
   };
 
   const reject = async (detail: GuardianReviewDetail) => {
-    const reason = await dialogs.requestReason(texts.rejectGuardianTitle);
-    if (reason !== null && !decisionUnderWay()) {
-      rejecting.mutate({ uuid: detail.item.uuid, reason }, decided);
+    const reason = await dialogs.requestReason(texts.rejectGuardianTitle, [
+      texts.reasonRelationshipEvidenceMissing,
+      texts.reasonNamesMismatch,
+      texts.reasonEvidenceUnreadable,
+    ]);
+    if (reason !== null && !writeUnderWay()) {
+      rejecting.mutate({ uuid: detail.item.uuid, reason }, rejected);
     }
   };
 
@@ -80,65 +102,66 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
     if (shown !== undefined) void reject(shown);
   });
 
+  const column = usePageColumn();
+
   return (
     <View style={styles.page} testID="guardian_detail_screen">
-      <TitleBar title={texts.guardianEvidence} />
+      <TitleBar title={texts.guardianEvidence} parent="/guardians" />
       <QueryView query={query} onRetry={retry}>
         {(detail) => {
           const evaluation = detail.approvalEvaluation;
+          // A relationship that is no longer pending is only shown: no decision is offered.
+          const decidedText = _decidedText(detail, texts);
           return (
-            <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+            <ScrollView style={styles.page} contentContainerStyle={[styles.content, column]}>
               <Text variant="headlineSmall" accessibilityRole="header" style={styles.heavy}>
                 {relationshipText(detail.item.relationship)}
               </Text>
-              <View style={styles.gap16} />
-              <PersonCard
-                title={texts.adultIdentity}
-                fullName={detail.item.guardianName}
-                identityVerified={evaluation.adultIdentityVerified}
-                documentUuid={evaluation.adultIdentityDocumentUuid}
-                testID="view_card_adult"
-              />
-              <View style={styles.gap10} />
-              <PersonCard
-                title={texts.minorIdentity}
-                fullName={detail.item.minorName}
-                identityVerified={evaluation.minorIdentityVerified}
-                documentUuid={evaluation.minorIdentityDocumentUuid}
-                testID="view_card_minor"
-              />
-              <View style={styles.gap18} />
-              <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
-                {texts.relationshipEvidence}
-              </Text>
-              <View style={styles.gap10} />
-              {evidenceRows(detail, texts).map((row) => (
-                <EvidenceRow key={row.label} label={row.label} satisfied={row.satisfied} />
-              ))}
-              <View style={styles.gap12} />
-              <StatusPill
-                label={evaluation.eligible ? texts.readyForReview : texts.evidenceIncomplete}
-                positive={evaluation.eligible}
-              />
-              <View style={styles.gap20} />
-              <ActionButton
-                mode="contained"
-                icon="check-decagram"
-                testID="approve_guardian"
-                disabled={!evaluation.eligible || busy}
-                onPress={onApprove}
-                label={texts.approveButton}
-              />
-              <View style={styles.gap8} />
-              <ActionButton
-                mode="outlined"
-                icon="cancel"
-                testID="reject_guardian"
-                disabled={busy}
-                onPress={onReject}
-                label={texts.rejectButton}
-              />
-              <View style={styles.gap32} />
+              <RecordStatusBanner text={decidedText} gapAbove={spacing.x4} />
+              <View style={styles.people}>
+                <PersonCard
+                  title={texts.adultIdentity}
+                  fullName={detail.item.guardianName}
+                  identityVerified={evaluation.adultIdentityVerified}
+                  documentUuid={evaluation.adultIdentityDocumentUuid}
+                  testID="view_card_adult"
+                />
+                <PersonCard
+                  title={texts.minorIdentity}
+                  fullName={detail.item.minorName}
+                  identityVerified={evaluation.minorIdentityVerified}
+                  documentUuid={evaluation.minorIdentityDocumentUuid}
+                  testID="view_card_minor"
+                />
+              </View>
+              <View style={styles.evidence}>
+                <Text variant="titleLarge" accessibilityRole="header" style={styles.heavy}>
+                  {texts.relationshipEvidence}
+                </Text>
+                {/* The rows stand one under the other, with no space between them. */}
+                <View>
+                  {evidenceRows(detail, texts).map((row) => (
+                    <EvidenceRow key={row.label} label={row.label} satisfied={row.satisfied} />
+                  ))}
+                </View>
+              </View>
+              <View style={styles.verdict}>
+                <StatusPill
+                  label={evaluation.eligible ? texts.readyForReview : texts.evidenceIncomplete}
+                  positive={evaluation.eligible}
+                />
+              </View>
+              {decidedText === null ? (
+                <DecisionButtons
+                  style={styles.decision}
+                  approve={{
+                    testID: 'approve_guardian',
+                    disabled: !evaluation.eligible || busy,
+                    onPress: onApprove,
+                  }}
+                  reject={{ testID: 'reject_guardian', disabled: busy, onPress: onReject }}
+                />
+              ) : null}
             </ScrollView>
           );
         }}
@@ -150,13 +173,11 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16 },
+  // The end of the page stands further from the last block than the page's own edge.
+  content: { padding: 16, paddingBottom: 16 + spacing.x8 },
   heavy: { fontWeight: '800' },
-  gap8: { height: 8 },
-  gap10: { height: 10 },
-  gap12: { height: 12 },
-  gap16: { height: 16 },
-  gap18: { height: 18 },
-  gap20: { height: 20 },
-  gap32: { height: 32 },
+  people: { marginTop: spacing.x4, gap: spacing.x2_5 },
+  evidence: { marginTop: spacing.x4_5, gap: spacing.x2_5 },
+  verdict: { marginTop: spacing.x3 },
+  decision: { marginTop: spacing.x5 },
 });

@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import { hrefParam } from '@/core/route-segment';
-import { cardStyle } from '@/core/theme';
+import { hrefParam } from '@/core/route-param';
+import { cardStyle, spacing } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
 import { StatusPill } from '@/core/widgets/status-pill';
@@ -32,33 +32,30 @@ export const PersonCard = memo(function PersonCard({
   return (
     <Card mode="outlined" style={cardStyle(theme)}>
       <View style={styles.card}>
-        <Text variant="titleMedium" style={styles.bold}>
-          {title}
-        </Text>
-        <View style={styles.gap4} />
-        <Text variant="bodyLarge">{visibleText(fullName)}</Text>
-        <View style={styles.gap8} />
+        <View style={styles.heading}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {title}
+          </Text>
+          <Text variant="bodyLarge">{visibleText(fullName)}</Text>
+        </View>
         <StatusPill
           label={identityVerified ? texts.verified : texts.notVerified}
           positive={identityVerified}
         />
         {documentUuid !== null ? (
-          <>
-            <View style={styles.gap8} />
-            <ActionButton
-              mode="outlined"
-              icon="card-account-details-outline"
-              testID={testID}
-              style={styles.start}
-              onPress={() =>
-                router.push({
-                  pathname: '/identity-images/[id]/[side]',
-                  params: { id: hrefParam(documentUuid), side: 'front' },
-                })
-              }
-              label={texts.viewCard}
-            />
-          </>
+          <ActionButton
+            mode="outlined"
+            icon="card-account-details-outline"
+            testID={testID}
+            style={styles.start}
+            onPress={() =>
+              router.push({
+                pathname: '/identity-images/[id]/[side]',
+                params: { id: hrefParam(documentUuid), side: 'front' },
+              })
+            }
+            label={texts.viewCard}
+          />
         ) : null}
       </View>
     </Card>
@@ -67,8 +64,7 @@ export const PersonCard = memo(function PersonCard({
 
 const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
-  card: { padding: 14, alignItems: 'flex-start' },
+  card: { padding: 14, alignItems: 'flex-start', gap: spacing.x2 },
+  heading: { alignItems: 'flex-start', gap: spacing.x1 },
   start: { alignSelf: 'flex-start' },
-  gap4: { height: 4 },
-  gap8: { height: 8 },
 });

@@ -5,7 +5,7 @@ import { Card, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { GuardianQueueItem } from '@/core/models';
-import { hrefParam } from '@/core/route-segment';
+import { hrefParam } from '@/core/route-param';
 import { sameRecord } from '@/core/same-record';
 import { cardStyle } from '@/core/theme';
 import { lineDirectionMark, visibleText } from '@/core/visible-text';

@@ -1,49 +1,20 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { QueryView } from '@/core/widgets/query-view';
-import { QueueList } from '@/core/widgets/queue-list';
-import { RefreshAction } from '@/core/widgets/refresh-action';
-import { TitleBar } from '@/core/widgets/title-bar';
-import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useGuardianQueue, guardianKeys } from '@/state/queries/guardian';
-import { discard } from '@/state/queries/review-cache';
+import { ReviewQueueScreen } from '@/screens/review-queue/review-queue-screen';
+import { guardianKeys, useGuardianQueue } from '@/state/queries/guardian';
 
 import { GuardianQueueCard } from './guardian-queue-card';
 
 /** The pending guardian relationships; a tap opens one. */
 export function GuardianQueueScreen() {
   const texts = useAppLocalizations();
-  const queryClient = useQueryClient();
-  const query = useGuardianQueue();
-  const retry = useCallback(() => {
-    void discard(queryClient, guardianKeys.queue);
-  }, [queryClient]);
-  // The indicator stays until the new page, or its failure, has arrived.
-  const reload = useCallback(() => discard(queryClient, guardianKeys.queue), [queryClient]);
-  const refresh = usePullToRefresh(reload);
-
   return (
-    <View style={styles.page} testID="guardian_queue_screen">
-      <TitleBar title={texts.guardianRelationships}>
-        <RefreshAction {...refresh} />
-      </TitleBar>
-      <QueryView query={query} onRetry={retry}>
-        {(page) => (
-          <QueueList
-            testID="guardian_queue_list"
-            items={page.results}
-            renderItem={(item) => <GuardianQueueCard item={item} />}
-            {...refresh}
-          />
-        )}
-      </QueryView>
-    </View>
+    <ReviewQueueScreen
+      title={texts.guardianRelationships}
+      query={useGuardianQueue()}
+      queueKey={guardianKeys.queue}
+      Card={GuardianQueueCard}
+      testID="guardian_queue_screen"
+      listTestID="guardian_queue_list"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

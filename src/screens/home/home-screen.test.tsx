@@ -131,6 +131,12 @@ describe('HomeScreen', () => {
     ['display_language_en', 'ar', 'dark', { locale: 'en', themeMode: 'dark' }],
     ['display_theme_light', 'ar', 'dark', { locale: 'ar', themeMode: 'light' }],
     ['display_theme_dark', 'en', 'light', { locale: 'en', themeMode: 'dark' }],
+    [
+      'after_decision_next',
+      'ar',
+      'dark',
+      { locale: 'ar', themeMode: 'dark', afterDecision: 'next' },
+    ],
   ] as const)(
     'the menu item %s changes only its own preference',
     async (item, locale, themeMode, expected) => {
@@ -140,24 +146,98 @@ describe('HomeScreen', () => {
         container.displayPreferences.setTheme(themeMode);
       });
       await choose(item);
-      expect(container.displayPreferences.state).toMatchObject(expected);
+      expect(container.displayPreferences.state).toMatchObject({
+        afterDecision: 'queue',
+        ...expected,
+      });
       // The menu closes on the choice.
       expect(screen.queryByTestId(item)).toBeNull();
     },
   );
 
-  test('the menu offers its four items in order', async () => {
-    await showHome();
+  test('"Back to the queue" turns "Open the next item" off again', async () => {
+    const { container } = await showHome();
+    await choose('after_decision_next');
+    await choose('after_decision_queue');
+    expect(container.displayPreferences.state.afterDecision).toBe('queue');
+  });
+
+  async function openMenu() {
     await act(async () => {
       fireEvent.press(screen.getByTestId('display_settings_button'));
     });
-    const items = await screen.findAllByRole('menuitem');
+    await screen.findAllByRole('menuitem');
+  }
+
+  test('the menu offers its items in order, in three named groups', async () => {
+    await showHome();
+    await openMenu();
+    const items = screen.getAllByRole('menuitem');
     expect(items.map((item) => within(item).getByText(/.+/).props.children)).toEqual([
       en.languageEnglish,
       en.languageArabic,
       en.themeLight,
       en.themeDark,
+      en.afterDecisionQueue,
+      en.afterDecisionNext,
     ]);
+    expect(items.map((item) => item.props.testID)).toEqual([
+      'display_language_en',
+      'display_language_ar',
+      'display_theme_light',
+      'display_theme_dark',
+      'after_decision_queue',
+      'after_decision_next',
+    ]);
+    // Groups are no accessibility elements of their own on the phones: found by their role.
+    const groups = screen.root.findAll(
+      (node) => typeof node.type === 'string' && node.props.role === 'group',
+    );
+    expect(groups.map((group) => within(group).getAllByRole('menuitem').length)).toEqual([2, 2, 2]);
+    expect(groups[0]).toHaveAccessibleName(en.languageChoices);
+    expect(groups[1]).toHaveAccessibleName(en.themeChoices);
+    // The last group's name is its heading, shown above its choices.
+    expect(within(groups[2]!).getByText(en.afterDecision)).toBeOnTheScreen();
+  });
+
+  /** The test ids of the menu's selected items, each with its check shown and no other. */
+  function selectedItems(): string[] {
+    const items = screen.getAllByRole('menuitem');
+    for (const item of items) {
+      const selected = item.props.accessibilityState?.selected === true;
+      const check = within(item).queryByTestId(`${item.props.testID}_check`, {
+        includeHiddenElements: true,
+      });
+      expect([item.props.testID, check !== null]).toEqual([item.props.testID, selected]);
+    }
+    return screen
+      .getAllByRole('menuitem', { selected: true })
+      .map((item) => item.props.testID as string);
+  }
+
+  test('the chosen language, theme and way after a decision are marked', async () => {
+    const { container } = await showHome();
+    await openMenu();
+    // Following the device's theme, no theme is marked.
+    expect(selectedItems()).toEqual(['display_language_en', 'after_decision_queue']);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('display_theme_dark'));
+    });
+
+    await choose('display_language_ar');
+    await choose('after_decision_next');
+    expect(container.displayPreferences.state).toMatchObject({
+      locale: 'ar',
+      themeMode: 'dark',
+      afterDecision: 'next',
+    });
+    await openMenu();
+    expect(selectedItems()).toEqual([
+      'display_language_ar',
+      'display_theme_dark',
+      'after_decision_next',
+    ]);
+    expect(screen.getByRole('menuitem', { name: ar.afterDecisionNext })).toBeOnTheScreen();
   });
 
   test('choosing Arabic turns the page at once, chevrons included; English returns it', async () => {

@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
+import { usePageColumn } from '@/core/widgets/wide-window';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useGuardianQueue, guardianKeys } from '@/state/queries/guardian';
 import { useIdentityQueue, identityKeys } from '@/state/queries/identity';
@@ -39,6 +40,7 @@ export function HomeScreen() {
   const { refreshing, onRefresh } = usePullToRefresh(reloadBoth);
   const openIdentities = useCallback(() => router.push('/identities'), [router]);
   const openGuardians = useCallback(() => router.push('/guardians'), [router]);
+  const column = usePageColumn();
 
   return (
     <View style={styles.fill}>
@@ -46,7 +48,7 @@ export function HomeScreen() {
       <ScrollView
         role="main"
         style={styles.fill}
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[styles.body, column]}
         testID="home_queues"
         refreshControl={
           <RefreshControl

@@ -1,15 +1,16 @@
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
-import { Appbar, Menu, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Divider, Tooltip, useTheme } from 'react-native-paper';
 
 import { iconButtonStyle } from '@/core/theme';
 import { AnchoredMenu, useMenuAnchor } from '@/core/widgets/anchored-menu';
+import { MenuChoice, MenuGroup } from '@/core/widgets/menu-choice';
 import { RefreshAction } from '@/core/widgets/refresh-action';
 import { TitleBarFrame } from '@/core/widgets/title-bar';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
-import { useAppContainer } from '@/state/app-container-context';
-import type { DisplayPreferencesController } from '@/state/preferences';
+import { useAppContainer, useDisplayPreferences } from '@/state/app-container-context';
+import type { DisplayPreferences, DisplayPreferencesController } from '@/state/preferences';
 
 /**
  * The title, the display settings menu and the logout. Its own component, memoized, so
@@ -26,6 +27,7 @@ export const HomeTitleBar = memo(function HomeTitleBar({
   const theme = useTheme();
   const container = useAppContainer();
   const direction = useLayoutDirection();
+  const { state: preferences } = useDisplayPreferences();
   const { anchorRef, onAnchorLayout, at, open, close } = useMenuAnchor();
   // The door's arrow points out towards the end of the line. One object per direction:
   // Paper cross-fades an action's icon whenever it is handed a new one.
@@ -66,8 +68,21 @@ export const HomeTitleBar = memo(function HomeTitleBar({
         label={texts.displaySettings}
         closeLabel={texts.closeMenu}
       >
-        {displayChoices(texts).map(({ testID, title, apply }) => (
-          <Menu.Item key={testID} title={title} testID={testID} onPress={() => choose(apply)} />
+        {displayChoices(texts).map(({ label, heading, choices }, index) => (
+          <View key={label}>
+            {heading && index > 0 ? <Divider /> : null}
+            <MenuGroup label={label} heading={heading}>
+              {choices.map(({ testID, title, chosen, apply }) => (
+                <MenuChoice
+                  key={testID}
+                  title={title}
+                  testID={testID}
+                  chosen={chosen(preferences)}
+                  onPress={() => choose(apply)}
+                />
+              ))}
+            </MenuGroup>
+          </View>
         ))}
       </AnchoredMenu>
       <View>
@@ -86,20 +101,76 @@ export const HomeTitleBar = memo(function HomeTitleBar({
   );
 });
 
-/** The display settings menu's four choices, in their order. */
-function displayChoices(texts: AppLocalizations): readonly {
+type DisplayChoice = {
   readonly testID: string;
   readonly title: string;
+  readonly chosen: (preferences: DisplayPreferences) => boolean;
   readonly apply: (preferences: DisplayPreferencesController) => void;
+};
+
+/**
+ * The display settings menu's sets of choices, in their order: the language, the theme
+ * (none chosen while the device's is followed) and where a decision leads.
+ */
+function displayChoices(texts: AppLocalizations): readonly {
+  readonly label: string;
+  readonly heading: boolean;
+  readonly choices: readonly DisplayChoice[];
 }[] {
   return [
     {
-      testID: 'display_language_en',
-      title: texts.languageEnglish,
-      apply: (p) => p.setLocale('en'),
+      label: texts.languageChoices,
+      heading: false,
+      choices: [
+        {
+          testID: 'display_language_en',
+          title: texts.languageEnglish,
+          chosen: (p) => p.locale === 'en',
+          apply: (p) => p.setLocale('en'),
+        },
+        {
+          testID: 'display_language_ar',
+          title: texts.languageArabic,
+          chosen: (p) => p.locale === 'ar',
+          apply: (p) => p.setLocale('ar'),
+        },
+      ],
     },
-    { testID: 'display_language_ar', title: texts.languageArabic, apply: (p) => p.setLocale('ar') },
-    { testID: 'display_theme_light', title: texts.themeLight, apply: (p) => p.setTheme('light') },
-    { testID: 'display_theme_dark', title: texts.themeDark, apply: (p) => p.setTheme('dark') },
+    {
+      label: texts.themeChoices,
+      heading: false,
+      choices: [
+        {
+          testID: 'display_theme_light',
+          title: texts.themeLight,
+          chosen: (p) => p.themeMode === 'light',
+          apply: (p) => p.setTheme('light'),
+        },
+        {
+          testID: 'display_theme_dark',
+          title: texts.themeDark,
+          chosen: (p) => p.themeMode === 'dark',
+          apply: (p) => p.setTheme('dark'),
+        },
+      ],
+    },
+    {
+      label: texts.afterDecision,
+      heading: true,
+      choices: [
+        {
+          testID: 'after_decision_queue',
+          title: texts.afterDecisionQueue,
+          chosen: (p) => p.afterDecision === 'queue',
+          apply: (p) => p.setAfterDecision('queue'),
+        },
+        {
+          testID: 'after_decision_next',
+          title: texts.afterDecisionNext,
+          chosen: (p) => p.afterDecision === 'next',
+          apply: (p) => p.setAfterDecision('next'),
+        },
+      ],
+    },
   ];
 }

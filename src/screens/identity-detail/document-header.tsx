@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { spacing } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
@@ -23,21 +24,18 @@ export const DocumentHeader = memo(function DocumentHeader({
   const texts = useAppLocalizations();
   const start = useDirectionalTextStyle('start');
   return (
-    <>
-      <Text variant="headlineSmall" style={[styles.name, start]}>
-        {visibleText(patientName)}
-      </Text>
-      <View style={styles.gap4} />
-      <Text variant="bodyMedium" style={start}>
-        {documentType.replaceAll('_', ' ')}
-      </Text>
-      {hasCorrections ? (
-        <>
-          <View style={styles.gap8} />
-          <StatusPill label={texts.correctedBadge} positive />
-        </>
-      ) : null}
-      <View style={styles.gap16} />
+    <View style={styles.header}>
+      <View style={styles.titles}>
+        <View style={styles.names}>
+          <Text variant="headlineSmall" style={[styles.name, start]}>
+            {visibleText(patientName)}
+          </Text>
+          <Text variant="bodyMedium" style={start}>
+            {documentType.replaceAll('_', ' ')}
+          </Text>
+        </View>
+        {hasCorrections ? <StatusPill label={texts.correctedBadge} positive /> : null}
+      </View>
       <View style={styles.sides}>
         <ActionButton
           mode="outlined"
@@ -56,15 +54,15 @@ export const DocumentHeader = memo(function DocumentHeader({
           label={texts.sideBack}
         />
       </View>
-    </>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   name: { fontWeight: '800' },
-  gap4: { height: 4 },
-  gap8: { height: 8 },
-  gap16: { height: 16 },
-  sides: { flexDirection: 'row', gap: 12 },
+  header: { gap: spacing.x4 },
+  titles: { gap: spacing.x2 },
+  names: { gap: spacing.x1 },
+  sides: { flexDirection: 'row', gap: spacing.x3 },
   side: { flex: 1 },
 });

@@ -322,17 +322,15 @@ describe('decisions', () => {
   test.each([
     ['approving', approve, 'approveIdentity' as const],
     ['rejecting', reject, 'rejectIdentity' as const],
-  ])('%s on a page opened directly stays there, enabled again', async (_name, decide, call) => {
+  ])('%s on a page opened directly lands on the queue', async (_name, decide, call) => {
     const { repository, getPathname } = await openDetail(
       reviewDocument({ sex: { reviewed: 'F' } }),
     );
     repository[call].mockResolvedValueOnce(undefined);
     await decide();
     await waitFor(() => expect(repository[call]).toHaveBeenCalledTimes(1));
-    expect(getPathname()).toBe('/identities/doc-1');
-    await waitFor(() => expect(disabled('approve_identity')).toBe(false));
-    expect(disabled('reject_identity')).toBe(false);
-    expect(disabled('save_corrections')).toBe(false);
+    await waitFor(() => expect(getPathname()).toBe('/identities'));
+    expect(await screen.findByTestId('identity_queue_screen')).toBeOnTheScreen();
   });
 
   test.each([

@@ -5,16 +5,22 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
-import { hrefParam } from '@/core/route-segment';
+import { hrefParam } from '@/core/route-param';
+import { spacing } from '@/core/theme';
 import { ActionButton } from '@/core/widgets/action-button';
+import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
+import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
-import { useClosePage } from '@/core/widgets/use-close-page';
 import { useFirstScreenful } from '@/core/widgets/use-first-screenful';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
-import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useLeaveGuard } from '@/core/widgets/use-leave-guard';
+import { useMounted } from '@/core/widgets/use-mounted';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
+import { useAfterDecision } from '@/screens/after-decision';
+import type { CardSide } from '@/screens/card-viewer/card-view';
 import {
   useApproveIdentity,
   useIdentityDetail,
@@ -25,11 +31,13 @@ import {
 } from '@/state/queries/identity';
 import { discard } from '@/state/queries/review-cache';
 
+import { DetailLayout } from './detail-layout';
 import { DocumentHeader } from './document-header';
 import {
   carryThroughConflict,
   draftChanges,
   type Drafts,
+  hasUnsavedCorrections,
   noDrafts,
   saveStarted,
   syncDrafts,
@@ -48,6 +56,35 @@ const _reviewFields = 'review_fields';
 const _approve = 'approve';
 const _reject = 'reject';
 
+/** What the banner says of a document that is no longer pending; null while it is. */
+function _decidedText(document: IdentityReviewDetail, texts: AppLocalizations): string | null {
+  switch (document.verificationStatus) {
+    case 'PENDING':
+      return null;
+    case 'VERIFIED':
+      return texts.identityApprovedBanner;
+    case 'REJECTED':
+      return texts.identityRejectedBanner;
+    default:
+      return texts.notAwaitingReviewBanner;
+  }
+}
+
+/** The card viewer opens above the detail: going there is not leaving it. */
+const _leaveGuardOptions = {
+  opensAbove: (pathname: string) => pathname.startsWith('/identity-images/'),
+};
+
+/** The reasons offered above the reason field of a rejection. */
+function _commonReasons(texts: AppLocalizations): readonly string[] {
+  return [
+    texts.reasonImageUnreadable,
+    texts.reasonDocumentExpired,
+    texts.reasonDetailsMismatch,
+    texts.reasonWrongDocumentType,
+  ];
+}
+
 /** One identity document under review: its fields, its card images and its decisions. */
 export function IdentityDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
@@ -59,10 +96,19 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
 
   const [drafts, setDrafts] = useState<Drafts>(noDrafts);
   const { message, show, dismiss } = useTransientMessage();
+  const dialogs = useDialogs();
 
   const document = query.data;
   const current = document === undefined ? drafts : syncDrafts(drafts, document);
   if (current !== drafts) setDrafts(current);
+
+  // Corrections typed and not saved are not dropped by closing the page unasked; a
+  // decision that succeeded lifts the guard for the page to close.
+  const liftLeaveGuard = useLeaveGuard(
+    hasUnsavedCorrections(current),
+    dialogs.confirmDiscardCorrections,
+    _leaveGuardOptions,
+  );
 
   // Stable, so that typing into one field leaves the others as they are.
   const onChangeText = useCallback(
@@ -80,21 +126,31 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
     [],
   );
 
+  // The side the card pane shows on a wide window; kept here, with the drafts, above the
+  // switch between the layouts.
+  const [paneSide, setPaneSide] = useState<CardSide>('front');
+
   return (
     <View style={styles.page}>
-      <TitleBar title={texts.identityDetailTitle} />
+      <TitleBar title={texts.identityDetailTitle} parent="/identities" />
       <QueryView query={query} onRetry={retry}>
         {(shown) => (
-          <DocumentView
-            id={id}
-            document={shown}
-            drafts={current}
-            show={show}
-            onChangeText={onChangeText}
-            onUseMine={onUseMine}
-            onSaveStarted={onSaveStarted}
-            onConflict={onConflict}
-          />
+          <DetailLayout documentId={shown.uuid} side={paneSide} onChooseSide={setPaneSide}>
+            {(chooseSide) => (
+              <DocumentView
+                id={id}
+                document={shown}
+                drafts={current}
+                show={show}
+                onChangeText={onChangeText}
+                onUseMine={onUseMine}
+                onSaveStarted={onSaveStarted}
+                onConflict={onConflict}
+                onChooseSide={chooseSide}
+                onDecided={liftLeaveGuard}
+              />
+            )}
+          </DetailLayout>
         )}
       </QueryView>
       <TransientMessage message={message} onDismiss={dismiss} />
@@ -111,6 +167,8 @@ function DocumentView({
   onUseMine,
   onSaveStarted,
   onConflict,
+  onChooseSide,
+  onDecided,
 }: {
   readonly id: string;
   readonly document: IdentityReviewDetail;
@@ -121,11 +179,16 @@ function DocumentView({
   readonly onSaveStarted: () => void;
   /** A save of `document` was refused for a newer version. */
   readonly onConflict: (document: IdentityReviewDetail) => void;
+  /** Where Front and Back choose the side of the card pane; without it they open the viewer. */
+  readonly onChooseSide: ((side: CardSide) => void) | null;
+  /** A decision succeeded: the page is about to close. */
+  readonly onDecided: () => void;
 }) {
   const texts = useAppLocalizations();
   const router = useRouter();
   const dialogs = useDialogs();
-  const closePage = useClosePage();
+  const afterDecision = useAfterDecision('identity', id);
+  const mounted = useMounted();
   const saving = useSaveIdentityFields(id);
   const approving = useApproveIdentity(id);
   const rejecting = useRejectIdentity(id);
@@ -133,9 +196,12 @@ function DocumentView({
   const busy = saving.isPending || approving.isPending || rejecting.isPending;
   const writeUnderWay = useIdentityWriteUnderWay(id);
 
-  const canReview = document.availableActions.has(_reviewFields);
-  const canApprove = document.availableActions.has(_approve);
-  const canReject = document.availableActions.has(_reject);
+  // A document that is no longer pending is only shown: nothing is offered that writes.
+  const decidedText = _decidedText(document, texts);
+  const pending = decidedText === null;
+  const canReview = pending && document.availableActions.has(_reviewFields);
+  const canApprove = pending && document.availableActions.has(_approve);
+  const canReject = pending && document.availableActions.has(_reject);
 
   // The page's own part of every outcome; react-query calls these only while the page is
   // shown, and the cache's part runs in the hooks whether or not it is.
@@ -143,54 +209,93 @@ function DocumentView({
     if (!(error instanceof ApiFailure)) throw error;
     show(error.message);
   };
-  const decided = { onSuccess: closePage, onError: failed };
+  // A decision made needs no question on leaving: the guard goes before the page moves on.
+  const approved = {
+    onSuccess: () => {
+      onDecided();
+      afterDecision.approved();
+    },
+    onError: failed,
+  };
+  const rejected = {
+    onSuccess: () => {
+      onDecided();
+      afterDecision.rejected();
+    },
+    onError: failed,
+  };
 
-  const save = () => {
-    const changes = draftChanges(document, drafts.texts);
-    if (changes === null || writeUnderWay()) return;
-    onSaveStarted();
-    saving.mutate(
-      { uuid: document.uuid, reviewVersion: document.reviewVersion, changes },
-      {
-        onError: (error) => {
-          if (!(error instanceof ApiFailure && error.status === 409)) return failed(error);
-          // The newer version refills the editors; what was typed stays at hand below them.
-          onConflict(document);
-          show(texts.reviewChangedOnServer);
+  /**
+   * Saves the changed fields. Resolves true once they are saved and the document has
+   * been fetched again (or when there was nothing to send), false when nothing was saved.
+   */
+  const save = () =>
+    new Promise<boolean>((resolve) => {
+      const changes = draftChanges(document, drafts.texts);
+      if (changes === null || writeUnderWay()) {
+        resolve(changes === null);
+        return;
+      }
+      onSaveStarted();
+      saving.mutate(
+        { uuid: document.uuid, reviewVersion: document.reviewVersion, changes },
+        {
+          onSuccess: () => resolve(true),
+          onError: (error) => {
+            resolve(false);
+            if (!(error instanceof ApiFailure && error.status === 409)) return failed(error);
+            // The newer version refills the editors; what was typed stays at hand below them.
+            onConflict(document);
+            show(texts.reviewChangedOnServer);
+          },
         },
-      },
-    );
+      );
+    });
+
+  /**
+   * Before a decision: corrections typed and not saved are saved first or discarded, as
+   * the reviewer chooses. True when the decision may go on to its own question.
+   */
+  const correctionsSettled = async () => {
+    if (!hasUnsavedCorrections(drafts)) return true;
+    const answer = await dialogs.askUnsavedCorrections();
+    if (answer === 'discard') return true;
+    return answer === 'save' && (await save()) && mounted.current;
   };
 
   const approve = async () => {
+    if (!(await correctionsSettled())) return;
     const confirmed = await dialogs.confirmAction(
       texts.approveIdentityTitle,
       texts.approveIdentityBody,
       texts.approveButton,
     );
-    if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, decided);
+    if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, approved);
   };
 
   const reject = async () => {
-    const reason = await dialogs.requestReason(texts.rejectIdentityTitle);
+    if (!(await correctionsSettled())) return;
+    const reason = await dialogs.requestReason(texts.rejectIdentityTitle, _commonReasons(texts));
     if (reason !== null && !writeUnderWay()) {
-      rejecting.mutate({ uuid: document.uuid, reason }, decided);
+      rejecting.mutate({ uuid: document.uuid, reason }, rejected);
     }
   };
 
   // Stable, so that the buttons redraw only when their busy look changes.
-  const onSave = useLatestCallback(save);
+  const onSave = useLatestCallback(() => void save());
   const onApprove = useLatestCallback(() => void approve());
   const onReject = useLatestCallback(() => void reject());
 
   const uuid = document.uuid;
   const openImage = useCallback(
-    (side: 'front' | 'back') =>
-      router.push({
-        pathname: '/identity-images/[id]/[side]',
-        params: { id: hrefParam(uuid), side },
-      }),
-    [router, uuid],
+    (side: CardSide) =>
+      onChooseSide !== null
+        ? onChooseSide(side)
+        : router.push({
+            pathname: '/identity-images/[id]/[side]',
+            params: { id: hrefParam(uuid), side },
+          }),
+    [router, uuid, onChooseSide],
   );
 
   const byKey = new Map(document.fields.map((field) => [field.key, field]));
@@ -214,73 +319,60 @@ function DocumentView({
         hasCorrections={document.hasCorrections}
         onOpenImage={openImage}
       />
-      <View style={styles.gap20} />
+      <RecordStatusBanner text={decidedText} gapAbove={spacing.x4} />
       <EditorsEnabled.Provider value={canReview && !busy}>
-        {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
-          <ReviewField
-            key={field.key}
-            fieldKey={field.key}
-            original={field.original}
-            corrected={field.corrected}
-            label={fieldLabel(texts, field.key)}
-            text={drafts.texts.get(field.key) ?? ''}
-            hint={drafts.hints.get(field.key)}
-            onChangeText={onChangeText}
-            onUseMine={onUseMine}
-          />
-        ))}
+        {/* The fields stand one under the other; each keeps its own margins. */}
+        <View style={styles.fields}>
+          {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
+            <ReviewField
+              key={field.key}
+              fieldKey={field.key}
+              original={field.original}
+              corrected={field.corrected}
+              label={fieldLabel(texts, field.key)}
+              text={drafts.texts.get(field.key) ?? ''}
+              hint={drafts.hints.get(field.key)}
+              canUseMine={canReview}
+              onChangeText={onChangeText}
+              onUseMine={onUseMine}
+            />
+          ))}
+        </View>
       </EditorsEnabled.Provider>
       {drawAll ? (
         <>
           {canReview ? (
-            <>
-              <View style={styles.gap8} />
-              <ActionButton
-                mode="contained"
-                testID="save_corrections"
-                icon="content-save"
-                disabled={busy}
-                onPress={onSave}
-                label={texts.saveCorrections}
-              />
-            </>
-          ) : null}
-          <View style={styles.gap12} />
-          {canApprove ? (
             <ActionButton
               mode="contained"
-              testID="approve_identity"
-              icon="check-decagram"
+              testID="save_corrections"
+              icon="content-save"
               disabled={busy}
-              onPress={onApprove}
-              label={texts.approveButton}
+              onPress={onSave}
+              label={texts.saveCorrections}
+              style={styles.save}
             />
           ) : null}
-          {canReject ? (
-            <>
-              <View style={styles.gap8} />
-              <ActionButton
-                mode="outlined"
-                testID="reject_identity"
-                icon="cancel"
-                disabled={busy}
-                onPress={onReject}
-                label={texts.rejectButton}
-              />
-            </>
-          ) : null}
+          <DecisionButtons
+            style={styles.decision}
+            approve={
+              canApprove ? { testID: 'approve_identity', disabled: busy, onPress: onApprove } : null
+            }
+            reject={
+              canReject ? { testID: 'reject_identity', disabled: busy, onPress: onReject } : null
+            }
+          />
         </>
       ) : null}
-      <View style={styles.gap32} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16 },
-  gap8: { height: 8 },
-  gap12: { height: 12 },
-  gap20: { height: 20 },
-  gap32: { height: 32 },
+  // The end of the page stands further from the last block than the page's own edge.
+  content: { padding: 16, paddingBottom: 16 + spacing.x8 },
+  fields: { marginTop: spacing.x5 },
+  save: { marginTop: spacing.x2 },
+  // Below the fields (and the save button) even when no decision is offered.
+  decision: { marginTop: spacing.x3 },
 });

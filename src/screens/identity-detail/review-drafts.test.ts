@@ -1,3 +1,4 @@
+import { IdentityReviewDetail } from '@/core/models';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { reviewDocument } from '@/testing/fixtures';
@@ -5,11 +6,14 @@ import { reviewDocument } from '@/testing/fixtures';
 import {
   carryThroughConflict,
   draftChanges,
+  type Drafts,
+  hasUnsavedCorrections,
   noDrafts,
   restoreMine,
   saveStarted,
   syncDrafts,
   typeDraft,
+  unsavedCorrections,
 } from './review-drafts';
 import { displayedFields, fieldLabel } from './review-fields';
 
@@ -65,4 +69,92 @@ test.each([
   const labels = displayedFields.map(([key]) => fieldLabel(texts, key));
   expect(new Set(labels).size).toBe(displayedFields.length);
   expect(fieldLabel(texts, 'unknown_field')).toBe('unknown_field');
+});
+
+test('a reviewed value with spaces at its ends that nobody touched is no edit and gets no hint', () => {
+  const padded = reviewDocument({
+    given_name: { original: 'Layla', reviewed: 'Layla' },
+    blood_group: { original: 'O+', reviewed: 'O+  ' },
+  });
+  const newer = reviewDocument(
+    {
+      given_name: { original: 'Layla', reviewed: 'Laila' },
+      blood_group: { original: 'O+', reviewed: 'O+  ' },
+    },
+    { review_version: 2 },
+  );
+  const typed = typeDraft(syncDrafts(noDrafts, padded), 'given_name', 'Leila');
+  // Save still sends the padded value trimmed.
+  expect(draftChanges(padded, typed.texts)).toEqual({ given_name: 'Leila', blood_group: 'O+' });
+  const refilled = syncDrafts(carryThroughConflict(typed, padded), newer);
+  expect([...refilled.hints]).toEqual([['given_name', 'Leila']]);
+});
+
+test.each<[string, (drafts: Drafts) => Drafts, string[]]>([
+  ['nothing typed', (d) => d, []],
+  ['a field changed', (d) => typeDraft(d, 'given_name', 'Leila'), ['given_name']],
+  ['a field emptied', (d) => typeDraft(d, 'given_name', ''), ['given_name']],
+  ['only spaces added', (d) => typeDraft(d, 'given_name', ' Layla '), []],
+  ['changed and put back', (d) => typeDraft(typeDraft(d, 'sex', 'M'), 'sex', 'F'), []],
+  ['a padded value trimmed by hand', (d) => typeDraft(d, 'blood_group', 'O+'), ['blood_group']],
+])('unsaved corrections: %s', (_name, edit, expected) => {
+  const padded = reviewDocument({
+    given_name: { reviewed: 'Layla' },
+    sex: { reviewed: 'F' },
+    blood_group: { reviewed: 'O+  ' },
+  });
+  const drafts = edit(syncDrafts(noDrafts, padded));
+  expect([...unsavedCorrections(drafts).keys()]).toEqual(expected);
+  expect(hasUnsavedCorrections(drafts)).toBe(expected.length > 0);
+});
+
+test('"Use mine" makes an unsaved correction', () => {
+  const typed = typeDraft(syncDrafts(noDrafts, v1), 'given_name', 'Lina');
+  const refilled = syncDrafts(carryThroughConflict(typed, v1), v2);
+  expect(hasUnsavedCorrections(refilled)).toBe(false);
+  expect(hasUnsavedCorrections(restoreMine(refilled, 'given_name'))).toBe(true);
+});
+
+describe('a document that is no longer pending', () => {
+  const decided = (document: IdentityReviewDetail, status: string) =>
+    IdentityReviewDetail.fromJson({
+      uuid: document.uuid,
+      review_version: document.reviewVersion,
+      verification_status: status,
+      review_fields: Object.fromEntries(
+        document.fields.map((field) => [field.key, { reviewed: field.reviewed }]),
+      ),
+    });
+
+  test.each(['VERIFIED', 'REJECTED', 'SOMETHING_ELSE'])(
+    'arriving as %s in the same version turns what was typed into hints',
+    (status) => {
+      const typed = typeDraft(
+        typeDraft(syncDrafts(noDrafts, v1), 'given_name', 'Lina '),
+        'sex',
+        'F',
+      );
+      const shown = syncDrafts(typed, decided(v1, status));
+      expect(shown.texts.get('given_name')).toBe('Layla');
+      expect([...shown.hints]).toEqual([['given_name', 'Lina ']]);
+      expect(hasUnsavedCorrections(shown)).toBe(false);
+      // Drawn again, it stays as it is.
+      expect(syncDrafts(shown, decided(v1, status))).toBe(shown);
+    },
+  );
+
+  test('keeps the hints of an earlier conflict and the edits refused by the last one', () => {
+    const first = typeDraft(syncDrafts(noDrafts, v1), 'given_name', 'Lina');
+    const afterConflict = syncDrafts(carryThroughConflict(first, v1), v2);
+    const typedAgain = typeDraft(afterConflict, 'sex', 'M');
+    const refused = carryThroughConflict(typedAgain, v2);
+    const shown = syncDrafts(refused, decided(v2, 'VERIFIED'));
+    expect(Object.fromEntries(shown.hints)).toEqual({ given_name: 'Lina', sex: 'M' });
+  });
+
+  test('opened as such, it has no hints', () => {
+    const shown = syncDrafts(noDrafts, decided(v1, 'REJECTED'));
+    expect(shown.hints.size).toBe(0);
+    expect(shown.texts.get('given_name')).toBe('Layla');
+  });
 });

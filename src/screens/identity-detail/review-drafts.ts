@@ -10,6 +10,10 @@ import type { FieldChanges } from '@/repositories/ops-repository-interface';
 export type Drafts = {
   readonly syncedId: string | null;
   readonly syncedVersion: number | null;
+  /** Whether that document was no longer pending: its editors hold its values, unchanged. */
+  readonly syncedDecided: boolean;
+  /** The reviewed values the editors were filled from, by field key. */
+  readonly reviewed: ReadonlyMap<string, string>;
   readonly texts: ReadonlyMap<string, string>;
   /** Under an editor, the reviewer's own text that a newer version replaced. */
   readonly hints: ReadonlyMap<string, string>;
@@ -20,31 +24,72 @@ export type Drafts = {
 export const noDrafts: Drafts = {
   syncedId: null,
   syncedVersion: null,
+  syncedDecided: false,
+  reviewed: new Map(),
   texts: new Map(),
   hints: new Map(),
   carried: null,
 };
 
 /**
+ * Whether an editor's text is a correction of `reviewed`: changed, and other than the
+ * reviewed value once trimmed. A reviewed value with white space at its ends that nobody
+ * touched is none, though Save sends it trimmed.
+ */
+export function isCorrection(text: string, reviewed: string): boolean {
+  return text !== reviewed && text.trim() !== reviewed;
+}
+
+/** The reviewer's corrections that are not saved yet, as typed, by field key. */
+export function unsavedCorrections(drafts: Drafts): ReadonlyMap<string, string> {
+  const corrections = new Map<string, string>();
+  for (const [key, text] of drafts.texts) {
+    if (isCorrection(text, drafts.reviewed.get(key) ?? '')) corrections.set(key, text);
+  }
+  return corrections;
+}
+
+export function hasUnsavedCorrections(drafts: Drafts): boolean {
+  return unsavedCorrections(drafts).size > 0;
+}
+
+/**
  * The drafts for a document as it is drawn. They are refilled from its reviewed values
  * only when another document or review version arrives, so that a refetch of the same
- * version leaves unsaved typing alone; then every edit carried through a conflict whose
- * text differs from the newly reviewed value becomes a hint under its editor.
+ * version leaves unsaved typing alone; then every edit carried through a conflict that
+ * is a correction of the newly reviewed value becomes a hint under its editor. A document
+ * that is no longer pending takes no more edits: its editors show its values, and what
+ * was typed and not saved stays at hand as hints.
  */
 export function syncDrafts(drafts: Drafts, document: IdentityReviewDetail): Drafts {
-  if (drafts.syncedId === document.uuid && drafts.syncedVersion === document.reviewVersion) {
+  const decided = document.verificationStatus !== 'PENDING';
+  if (
+    drafts.syncedId === document.uuid &&
+    drafts.syncedVersion === document.reviewVersion &&
+    drafts.syncedDecided === decided
+  ) {
     return drafts;
   }
+  const sameDocument = drafts.syncedId === document.uuid;
+  const carried = sameDocument ? drafts.carried : null;
+  // Kept for a decided document: the hints shown so far, then the edits refused by a
+  // conflict, then whatever the editors hold now, the latest winning.
+  const keep = decided && sameDocument;
+  const mine = new Map(keep ? drafts.hints : []);
+  for (const [key, text] of carried ?? []) mine.set(key, text);
+  for (const [key, text] of keep ? unsavedCorrections(drafts) : []) mine.set(key, text);
   const hints = new Map<string, string>();
-  const carried = drafts.syncedId === document.uuid ? drafts.carried : null;
   for (const field of document.fields) {
-    const mine = carried?.get(field.key);
-    if (mine !== undefined && mine.trim() !== field.reviewed) hints.set(field.key, mine);
+    const text = mine.get(field.key);
+    if (text !== undefined && isCorrection(text, field.reviewed)) hints.set(field.key, text);
   }
+  const reviewed = new Map(document.fields.map((field) => [field.key, field.reviewed]));
   return {
     syncedId: document.uuid,
     syncedVersion: document.reviewVersion,
-    texts: new Map(document.fields.map((field) => [field.key, field.reviewed])),
+    syncedDecided: decided,
+    reviewed,
+    texts: reviewed,
     hints,
     carried: null,
   };
@@ -96,7 +141,7 @@ export function carryThroughConflict(drafts: Drafts, document: IdentityReviewDet
   const carried = new Map<string, string>();
   for (const field of document.fields) {
     const text = drafts.texts.get(field.key) ?? '';
-    if (text.trim() !== field.reviewed) carried.set(field.key, text);
+    if (isCorrection(text, field.reviewed)) carried.set(field.key, text);
   }
   return { ...drafts, carried };
 }

@@ -25,6 +25,7 @@ export const ReviewField = memo(function ReviewField({
   label,
   text,
   hint,
+  canUseMine,
   onChangeText,
   onUseMine,
 }: {
@@ -36,6 +37,8 @@ export const ReviewField = memo(function ReviewField({
   readonly text: string;
   /** The reviewer's own text that a newer version replaced, if any. */
   readonly hint: string | undefined;
+  /** Whether "Use mine" can put the hint back into the editor. */
+  readonly canUseMine: boolean;
   readonly onChangeText: (key: string, text: string) => void;
   readonly onUseMine: (key: string) => void;
 }) {
@@ -57,7 +60,12 @@ export const ReviewField = memo(function ReviewField({
           texts={texts}
         />
         {hint !== undefined ? (
-          <EditHint fieldKey={fieldKey} text={hint} onUseMine={onUseMine} texts={texts} />
+          <EditHint
+            fieldKey={fieldKey}
+            text={hint}
+            onUseMine={canUseMine ? onUseMine : null}
+            texts={texts}
+          />
         ) : null}
       </View>
     </Card>
@@ -66,7 +74,10 @@ export const ReviewField = memo(function ReviewField({
 
 const _editorStyle = { textAlign: _leftToRight.textAlign } as const;
 
-/** What the reviewer had typed before a newer version refilled the editor, and a way back to it. */
+/**
+ * What the reviewer had typed before a newer version refilled the editor, and a way back
+ * to it while the editor takes input.
+ */
 function EditHint({
   fieldKey,
   text,
@@ -75,7 +86,7 @@ function EditHint({
 }: {
   readonly fieldKey: string;
   readonly text: string;
-  readonly onUseMine: (key: string) => void;
+  readonly onUseMine: ((key: string) => void) | null;
   readonly texts: AppLocalizations;
 }) {
   const start = useDirectionalTextStyle('start');
@@ -84,12 +95,14 @@ function EditHint({
       <Text variant="bodySmall" style={[styles.hintText, start]} testID={`your_edit_${fieldKey}`}>
         {`${texts.yourEdit}: ${text === '' ? '—' : text}`}
       </Text>
-      <ActionButton
-        mode="text"
-        testID={`use_mine_${fieldKey}`}
-        onPress={() => onUseMine(fieldKey)}
-        label={texts.useMine}
-      />
+      {onUseMine !== null ? (
+        <ActionButton
+          mode="text"
+          testID={`use_mine_${fieldKey}`}
+          onPress={() => onUseMine(fieldKey)}
+          label={texts.useMine}
+        />
+      ) : null}
     </View>
   );
 }

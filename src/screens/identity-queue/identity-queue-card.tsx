@@ -4,7 +4,7 @@ import { Card, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { IdentityQueueItem } from '@/core/models';
-import { hrefParam } from '@/core/route-segment';
+import { hrefParam } from '@/core/route-param';
 import { sameRecord } from '@/core/same-record';
 import { cardStyle } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';

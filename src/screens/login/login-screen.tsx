@@ -16,6 +16,7 @@ import { buttonContentStyle } from '@/core/theme';
 import { ownDirectionTextStyle, useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { startSide } from '@/core/widgets/physical-sides';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
+import { usePageColumn } from '@/core/widgets/wide-window';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 import { useSession } from '@/state/app-container-context';
@@ -25,6 +26,9 @@ import { loginMessage } from './login-message';
 import { LoginProgressRing } from './login-progress-ring';
 
 const appIcon = require('../../../assets/icon/app_icon.png');
+
+/** The widest the form stands on a wide window. */
+const _wideFormWidth = 480;
 
 type FieldErrors = { readonly email: boolean; readonly password: boolean };
 const noFieldErrors: FieldErrors = { email: false, password: false };
@@ -50,6 +54,8 @@ export function LoginScreen() {
   // Set only by a submission, so the fields do not validate while the reviewer types.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
   const passwordRef = useRef<NativeTextInput>(null);
+  // A little wider on a desk's window than on a phone.
+  const wideColumn = usePageColumn(_wideFormWidth);
 
   const busy = state.phase === 'signingIn';
   const message = loginMessage(state, texts);
@@ -86,7 +92,7 @@ export function LoginScreen() {
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.column}>
+        <View style={[styles.column, wideColumn]}>
           <View
             accessible
             accessibilityRole="image"

@@ -7,9 +7,17 @@ import {
 
 import { ApiFailure } from '@/core/api-failure';
 import type { GuardianQueueItem, GuardianReviewDetail, Paged } from '@/core/models';
+import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { useOpsRepository } from '@/state/app-container-context';
 
-import { discard, dropOnceUnread, useEntry, withoutDecided } from './review-cache';
+import { isNoConnection, useWhenConnected } from './offline';
+import {
+  discard,
+  dropOnceUnread,
+  useEntry,
+  useQueueAfterDecision,
+  withoutDecided,
+} from './review-cache';
 
 /** The guardian relationships waiting for review: keys, reads and writes, and what each write refreshes. */
 
@@ -21,26 +29,36 @@ export const guardianKeys = {
   allDetails: ['guardianDetail'] as const,
 };
 
+/** The entries of the guardian relationships and how each loads from `repository`. */
+export function guardianEntries(repository: OpsRepository) {
+  return {
+    queue: { queryKey: guardianKeys.queue, queryFn: () => repository.guardians() },
+    detail: (id: string) => ({
+      queryKey: guardianKeys.detail(id),
+      queryFn: () => repository.guardian(id),
+    }),
+  };
+}
+
 export function useGuardianQueue(): UseQueryResult<Paged<GuardianQueueItem>> {
-  const repository = useOpsRepository();
-  return useEntry({ queryKey: guardianKeys.queue, queryFn: () => repository.guardians() });
+  return useEntry(guardianEntries(useOpsRepository()).queue);
 }
 
 export function useGuardianDetail(id: string): UseQueryResult<GuardianReviewDetail> {
-  const repository = useOpsRepository();
-  return useEntry({
-    queryKey: guardianKeys.detail(id),
-    queryFn: () => repository.guardian(id),
-  });
+  return useEntry(guardianEntries(useOpsRepository()).detail(id));
 }
 
-/** The decisions of one relationship share a key, so that a new one can see another under way. */
-const decisionKey = (id: string) => ['guardianDecision', id] as const;
+/** The writes of one relationship share a key, so that a new one can see another under way. */
+const writeKey = (id: string) => ['guardianWrite', id] as const;
 
-/** Whether an approval or rejection of the relationship is under way, read at the moment of asking. */
-export function useGuardianDecisionUnderWay(id: string): () => boolean {
+/**
+ * Whether an approval or rejection of the relationship is under way, read at the moment
+ * of asking: a second press in the same instant, before the page has drawn its busy
+ * look, must not start a second write.
+ */
+export function useGuardianWriteUnderWay(id: string): () => boolean {
   const client = useQueryClient();
-  return () => client.isMutating({ mutationKey: decisionKey(id) }) > 0;
+  return () => client.isMutating({ mutationKey: writeKey(id) }) > 0;
 }
 
 /**
@@ -51,12 +69,15 @@ export function useGuardianDecisionUnderWay(id: string): () => boolean {
 export function useApproveGuardian(id: string) {
   const repository = useOpsRepository();
   const client = useQueryClient();
+  const whenConnected = useWhenConnected();
+  const decided = useGuardianDecided(id);
   return useMutation({
-    mutationKey: decisionKey(id),
-    mutationFn: (uuid: string) => repository.approveGuardian(uuid),
-    onSuccess: (_done, uuid) => guardianDecided(client, id, uuid),
+    mutationKey: writeKey(id),
+    mutationFn: (uuid: string) => whenConnected(() => repository.approveGuardian(uuid)),
+    onSuccess: (_done, uuid) => decided(uuid),
     onError: (error) => {
-      if (!(error instanceof ApiFailure)) return;
+      // An approval not sent was checked by nobody.
+      if (!(error instanceof ApiFailure) || isNoConnection(error)) return;
       void client.invalidateQueries({
         queryKey: guardianKeys.detail(id),
         exact: true,
@@ -68,13 +89,24 @@ export function useApproveGuardian(id: string) {
 
 export function useRejectGuardian(id: string) {
   const repository = useOpsRepository();
-  const client = useQueryClient();
+  const whenConnected = useWhenConnected();
+  const decided = useGuardianDecided(id);
   return useMutation({
-    mutationKey: decisionKey(id),
+    mutationKey: writeKey(id),
     mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
-      repository.rejectGuardian(uuid, reason),
-    onSuccess: (_done, { uuid }) => guardianDecided(client, id, uuid),
+      whenConnected(() => repository.rejectGuardian(uuid, reason)),
+    onSuccess: (_done, { uuid }) => decided(uuid),
   });
+}
+
+function useGuardianDecided(id: string): (uuid: string) => Promise<void> | undefined {
+  const repository = useOpsRepository();
+  const client = useQueryClient();
+  const queueAfterDecision = useQueueAfterDecision();
+  return (uuid) => {
+    guardianDecided(client, id, uuid);
+    return queueAfterDecision(client, guardianEntries(repository).queue);
+  };
 }
 
 /**

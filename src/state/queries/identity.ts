@@ -7,11 +7,18 @@ import {
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityQueueItem, IdentityReviewDetail, Paged } from '@/core/models';
-import type { FieldChanges } from '@/repositories/ops-repository-interface';
+import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
 import { useOpsRepository } from '@/state/app-container-context';
 
 import { guardianKeys } from './guardian';
-import { discard, dropOnceUnread, useEntry, withoutDecided } from './review-cache';
+import { useWhenConnected } from './offline';
+import {
+  discard,
+  dropOnceUnread,
+  useEntry,
+  useQueueAfterDecision,
+  withoutDecided,
+} from './review-cache';
 
 /** The identity documents waiting for review: keys, reads and writes, and what each write refreshes. */
 
@@ -21,17 +28,23 @@ export const identityKeys = {
   detail: (id: string) => ['identityDetail', id] as const,
 };
 
+/** The entries of the identity documents and how each loads from `repository`. */
+export function identityEntries(repository: OpsRepository) {
+  return {
+    queue: { queryKey: identityKeys.queue, queryFn: () => repository.identities() },
+    detail: (id: string) => ({
+      queryKey: identityKeys.detail(id),
+      queryFn: () => repository.identity(id),
+    }),
+  };
+}
+
 export function useIdentityQueue(): UseQueryResult<Paged<IdentityQueueItem>> {
-  const repository = useOpsRepository();
-  return useEntry({ queryKey: identityKeys.queue, queryFn: () => repository.identities() });
+  return useEntry(identityEntries(useOpsRepository()).queue);
 }
 
 export function useIdentityDetail(id: string): UseQueryResult<IdentityReviewDetail> {
-  const repository = useOpsRepository();
-  return useEntry({
-    queryKey: identityKeys.detail(id),
-    queryFn: () => repository.identity(id),
-  });
+  return useEntry(identityEntries(useOpsRepository()).detail(id));
 }
 
 /** The writes of one document share a key, so that a new one can see another under way. */
@@ -62,10 +75,11 @@ export type SaveIdentityFields = {
 export function useSaveIdentityFields(id: string) {
   const repository = useOpsRepository();
   const client = useQueryClient();
+  const whenConnected = useWhenConnected();
   return useMutation({
     mutationKey: writeKey(id),
     mutationFn: ({ uuid, reviewVersion, changes }: SaveIdentityFields) =>
-      repository.saveIdentityFields(uuid, reviewVersion, changes),
+      whenConnected(() => repository.saveIdentityFields(uuid, reviewVersion, changes)),
     onSuccess: async () => {
       void discard(client, identityKeys.queue);
       await discard(client, identityKeys.detail(id));
@@ -80,23 +94,35 @@ export function useSaveIdentityFields(id: string) {
 
 export function useApproveIdentity(id: string) {
   const repository = useOpsRepository();
-  const client = useQueryClient();
+  const whenConnected = useWhenConnected();
+  const decided = useIdentityDecided(id);
   return useMutation({
     mutationKey: writeKey(id),
-    mutationFn: (uuid: string) => repository.approveIdentity(uuid),
-    onSuccess: (_done, uuid) => identityDecided(client, id, uuid),
+    mutationFn: (uuid: string) => whenConnected(() => repository.approveIdentity(uuid)),
+    onSuccess: (_done, uuid) => decided(uuid),
   });
 }
 
 export function useRejectIdentity(id: string) {
   const repository = useOpsRepository();
-  const client = useQueryClient();
+  const whenConnected = useWhenConnected();
+  const decided = useIdentityDecided(id);
   return useMutation({
     mutationKey: writeKey(id),
     mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
-      repository.rejectIdentity(uuid, reason),
-    onSuccess: (_done, { uuid }) => identityDecided(client, id, uuid),
+      whenConnected(() => repository.rejectIdentity(uuid, reason)),
+    onSuccess: (_done, { uuid }) => decided(uuid),
   });
+}
+
+function useIdentityDecided(id: string): (uuid: string) => Promise<void> | undefined {
+  const repository = useOpsRepository();
+  const client = useQueryClient();
+  const queueAfterDecision = useQueueAfterDecision();
+  return (uuid) => {
+    identityDecided(client, id, uuid);
+    return queueAfterDecision(client, identityEntries(repository).queue);
+  };
 }
 
 /**

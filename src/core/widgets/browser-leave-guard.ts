@@ -1,0 +1,7 @@
+import type { BrowserLeaveGuard } from './browser-leave-guard-types';
+
+/** The phones have no browser history, reload or tab to close: nothing to guard there. */
+export function useBrowserLeaveGuard(_active: boolean, _guard: BrowserLeaveGuard): void {}
+
+/** Nothing to install on the phones. */
+export function installBrowserLeaveGuards(): void {}
