@@ -210,8 +210,8 @@ describe('what the phones leave out', () => {
   });
 
   test.each([
-    ['private-image-zoom.tsx', 'react-native-reanimated', ['useSharedValue', 'View']],
-    ['private-image-zoom.tsx', 'react-native-gesture-handler', ['Gesture', 'GestureDetector']],
+    ['card-viewer/zoom.tsx', 'react-native-reanimated', ['useSharedValue', 'View']],
+    ['card-viewer/zoom.tsx', 'react-native-gesture-handler', ['Gesture', 'GestureDetector']],
     ['home-screen.tsx', 'expo-router', ['useRouter']],
   ])('the scan reads what %s imports from %s', (name, pkg, expected) => {
     const source = appSources.find((s) => s.file.endsWith(name));
