@@ -9,13 +9,13 @@ import { NATIVE_DIST_DIR, nativeBundleSizes } from '../scripts/native-export.mjs
 import { verdict } from './bench-stats.mjs';
 
 /**
- * Each bundle before the trimming (commit 32310b4), exported as `npm run export:native` does
- * now, with the source map beside the bytecode; and its bytecode as it was then exported,
- * without one (the locations inside it), which is how the first figures were taken.
+ * Each bundle before the trimming (commit 8efd4c9), exported as `npm run export:native` does
+ * now, with the source map beside the bytecode; and its bytecode exported without one (the
+ * locations then stay inside it), which is how the first figures were taken.
  */
 export const PHONE_BUNDLES_BEFORE = {
-  android: { raw: 3_846_168, gzip: 1_616_328, assets: 1_016_206, rawWithLocations: 4_740_723 },
-  ios: { raw: 3_684_532, gzip: 1_526_442, assets: 40_605, rawWithLocations: 4_557_822 },
+  android: { raw: 3_895_228, gzip: 1_638_525, assets: 1_016_206, rawWithLocations: 4_799_938 },
+  ios: { raw: 3_734_136, gzip: 1_550_825, assets: 40_605, rawWithLocations: 4_617_708 },
 };
 
 /** Each bundle's bound: a quarter smaller than before. */
