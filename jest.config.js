@@ -65,6 +65,16 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
+      // What the phones' bundles leave out of the libraries, against the app's sources, and
+      // the benchmark's reading of their source maps.
+      displayName: 'phone-bundle',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['**/phone-bundle-cuts.test.ts', '**/native-bundle-parts.test.ts'],
+      moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
+      transform: { '\\.([jt]sx?|mjs)$': 'babel-jest' },
+    },
+    {
       displayName: 'backend',
       testEnvironment: 'node',
       roots: ['<rootDir>/sample-backend'],

@@ -2,6 +2,8 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { phoneStandIn } = require('./scripts/phone-bundle-cuts');
+
 const config = getDefaultConfig(__dirname);
 
 // Paper draws its icons with @expo/vector-icons' full Material Community set (a 1.3 MB
@@ -17,7 +19,12 @@ const opsIcon = path.resolve(__dirname, 'src/core/widgets/ops-icon.tsx');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconSets.has(moduleName)) return { type: 'sourceFile', filePath: opsIcon };
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  // What the phones resolve but never run (scripts/phone-bundle-cuts.js).
+  const standIn =
+    resolution.type === 'sourceFile' &&
+    phoneStandIn(resolution.filePath, platform, { dev: context.dev });
+  return standIn || resolution;
 };
 
 module.exports = config;

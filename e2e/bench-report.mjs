@@ -1,5 +1,6 @@
 // Prints the benchmark's table and its other lines.
 import { GROWTH_ROWS } from './bench-growth.mjs';
+import { printPhoneBundles } from './bench-phones.mjs';
 import { RATES, STEPS } from './bench-targets.mjs';
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -167,11 +168,7 @@ export function printReport({
   console.log(
     `floor bundle: ${kb(b.floor.jsRaw)} raw, ${kb(b.floor.jsGzip)} gzip; its first page ${kb(b.floor.firstPage.gzip)} gzip`,
   );
-  for (const p of phoneBundles) {
-    console.log(
-      `${`${p.platform} bundle:`.padEnd(15)} Hermes bytecode ${kb(p.raw)} raw, ${kb(p.gzip)} gzip`,
-    );
-  }
+  printPhoneBundles(phoneBundles);
   console.log(`fonts shipped: ${sizes.fonts.length} file(s), ${kb(b.fontRaw)}`);
   for (const f of [...sizes.fonts].sort((a1, a2) => a2.raw - a1.raw))
     console.log(`  ${kb(f.raw).padStart(10)}  ${f.file}`);

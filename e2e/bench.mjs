@@ -40,13 +40,14 @@ import {
   startStaticServer,
   stopAll,
 } from './harness.mjs';
-import { exportNative, nativeBundleSizes } from '../scripts/native-export.mjs';
+import { exportNative } from '../scripts/native-export.mjs';
 import { makeRedactor } from './runner.mjs';
 import { heapByKind, heapGrowth } from './heap-snapshot.mjs';
 import { cpuCheck, measure, paintTimes, throttle } from './bench-measure.mjs';
 import { FLOOR_DIST, exportFloor, floorRun } from './bench-floor.mjs';
 import { GROWTH_ROWS, growthOrder, growthRun, prepareGrowth } from './bench-growth.mjs';
 import { lighthouseRun } from './bench-lighthouse.mjs';
+import { phoneBundleTargets, readPhoneBundles } from './bench-phones.mjs';
 import { printReport } from './bench-report.mjs';
 import { summarize } from './bench-summary.mjs';
 import { RATES } from './bench-targets.mjs';
@@ -293,11 +294,12 @@ async function main() {
   const lighthouse = await lighthouseRuns(WEB_ORIGIN, floorServer.origin);
   const sizes = await exportSizes(dist);
   const floorSizes = await exportSizes(FLOOR_DIST);
-  const phoneBundles = await nativeBundleSizes();
+  const phoneBundles = await readPhoneBundles();
   const heap = await heapAroundImages(browser, backend, ids);
   const chromiumVersion = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim();
 
   const summary = summarize({ main: runs, growth, lighthouse, sizes, floorSizes });
+  summary.targets.push(...phoneBundleTargets(phoneBundles));
   const environment = {
     chromium: chromiumVersion,
     node: process.version,

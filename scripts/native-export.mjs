@@ -1,6 +1,9 @@
 // The phones' JavaScript as a release build ships it: `expo export` for Android and iOS,
 // Hermes bytecode, written to dist-native/ without the network. `npm run export:native`
-// runs it; the benchmark reads the sizes.
+// runs it; the benchmark reads the sizes. The bytecode is compiled with its source map
+// beside it, as Android's release build and an over-the-air update compile it: the
+// locations then go to the map (which is not shipped) instead of into the bytecode, and the
+// map tells which module each byte comes from.
 //   E2E_SKIP_EXPORT=1  reuse dist-native/ when it holds both bundles
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -32,7 +35,7 @@ export async function exportNative({ log = console.log, onOutput } = {}) {
   await rm(NATIVE_DIST_DIR, { recursive: true, force: true });
   log('exporting the Android and iOS bundles…');
   const started = performance.now();
-  const args = ['expo', 'export', '--output-dir', 'dist-native'];
+  const args = ['expo', 'export', '--output-dir', 'dist-native', '--source-maps'];
   for (const platform of PLATFORMS) args.push('--platform', platform);
   const child = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, {
     cwd: ROOT,
