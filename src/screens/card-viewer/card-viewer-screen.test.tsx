@@ -2,30 +2,13 @@ import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing
 
 import { ApiFailure } from '@/core/api-failure';
 import type { PrivateImageBytes } from '@/core/models';
+import { watchCardSources, zeroed } from '@/testing/card-sources';
 import { deferred } from '@/testing/deferred';
 import { withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import { imageBytes, reviewDocument } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render-app';
 
-import * as imageSource from './source';
-
-type Made = { readonly bytes: Uint8Array; readonly release: jest.SpyInstance };
-
-let made: Made[];
-beforeEach(() => {
-  made = [];
-  const actual = imageSource.createPrivateImageSource;
-  jest.spyOn(imageSource, 'createPrivateImageSource').mockImplementation((bytes, type) => {
-    const handle = actual(bytes, type);
-    made.push({ bytes, release: jest.spyOn(handle, 'release') });
-    return handle;
-  });
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-const zeroed = (bytes: Uint8Array) => bytes.length > 0 && bytes.every((byte) => byte === 0);
+const made = watchCardSources();
 
 function openViewer(side: string, repository = withReviewsUnanswered()) {
   const app = renderApp({ repository, initialUrl: `/identity-images/doc-1/${side}` });

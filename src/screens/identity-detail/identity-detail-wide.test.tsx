@@ -6,30 +6,14 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { PrivateImageBytes } from '@/core/models';
-import * as imageSource from '@/screens/card-viewer/source';
+import { watchCardSources, zeroed } from '@/testing/card-sources';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import { imageBytes, reviewDocument } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render-app';
 import { desktopWindow, setWindowSize } from '@/testing/window-size';
 
-type Made = { readonly bytes: Uint8Array; readonly release: jest.SpyInstance };
-
-let made: Made[];
-beforeEach(() => {
-  made = [];
-  const actual = imageSource.createPrivateImageSource;
-  jest.spyOn(imageSource, 'createPrivateImageSource').mockImplementation((bytes, type) => {
-    const handle = actual(bytes, type);
-    made.push({ bytes, release: jest.spyOn(handle, 'release') });
-    return handle;
-  });
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-const zeroed = (bytes: Uint8Array) => bytes.length > 0 && bytes.every((byte) => byte === 0);
+const made = watchCardSources();
 
 const document = reviewDocument({
   given_name: { original: 'Layla', reviewed: 'Layla' },
