@@ -7,6 +7,8 @@ export const minZoom = 1;
 export const maxZoom = 5;
 /** How far the content may be dragged beyond each edge of the view, in logical pixels. */
 export const panMargin = 80;
+/** The zoom a double tap (or double click) gives when the picture is at its fitted size. */
+export const doubleTapZoom = 2.5;
 
 export type ZoomState = { readonly scale: number; readonly x: number; readonly y: number };
 

@@ -6,6 +6,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { type PrivateImageZoomProps, usePictureFrame } from './frame';
 import { useWheelZoom } from './wheel';
 import {
+  doubleTapZoom,
   fittedZoom,
   panBy,
   viewFrame,
@@ -13,9 +14,6 @@ import {
   type ZoomState,
   zoomAbout,
 } from './zoom-math';
-
-/** The zoom a double tap (or double click) gives when the picture is at its fitted size. */
-const _doubleTapZoom = 2.5;
 
 /**
  * A zoom-and-pan view of a picture turned by `rotation`: pinch zooms between the turned
@@ -72,7 +70,7 @@ export function PrivateImageZoom({
       zoom.set(
         zoom.get().scale > 1
           ? fittedZoom
-          : zoomAbout(zoom.get(), _doubleTapZoom, event.x, event.y, frame.get()),
+          : zoomAbout(zoom.get(), doubleTapZoom, event.x, event.y, frame.get()),
       );
     });
 

@@ -12,6 +12,7 @@ import {
 } from './pointers';
 import { useWheelZoom } from './wheel';
 import {
+  doubleTapZoom,
   fittedZoom,
   panBy,
   viewFrame,
@@ -19,9 +20,6 @@ import {
   type ZoomState,
   zoomAbout,
 } from './zoom-math';
-
-/** The zoom a double tap (or double click) gives when the picture is at its fitted size. */
-const _doubleTapZoom = 2.5;
 
 type Press = { readonly at: number; readonly x: number; readonly y: number };
 
@@ -135,7 +133,7 @@ export function PrivateImageZoom({
       show(
         zoom.current.scale > 1
           ? fittedZoom
-          : zoomAbout(zoom.current, _doubleTapZoom, tap.x, tap.y, frame.current),
+          : zoomAbout(zoom.current, doubleTapZoom, tap.x, tap.y, frame.current),
       );
     };
 
