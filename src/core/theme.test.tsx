@@ -7,16 +7,16 @@ import {
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Card, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
+import { Button, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
 
 import {
   buttonContentStyle,
-  cardStyle,
   minTouchTarget,
   OpsTheme,
   type OpsThemeData,
   textFieldOutlineStyle,
 } from './theme';
+import { OutlinedCard } from './widgets/outlined-card';
 
 // Computed straight from the colour library, independent of the theme's mapping.
 function expectedRoles(isDark: boolean) {
@@ -91,25 +91,21 @@ describe('design values as Paper draws them', () => {
   const theme = OpsTheme.light.paper;
   const wrap = (ui: ReactElement) => render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
 
-  test('outlined cards: radius 16, 1-unit outline-variant border, flat', () => {
+  test('outlined cards: radius 16, 1-unit outline-variant border, the surface colour, flat', () => {
     wrap(
-      <Card mode="outlined" style={cardStyle(theme)} testID="card">
-        <Card.Content>
-          <Text>Card</Text>
-        </Card.Content>
-      </Card>,
+      <OutlinedCard testID="card">
+        <Text>Card</Text>
+      </OutlinedCard>,
     );
-    expect(StyleSheet.flatten(screen.getByTestId('card-outline').props.style)).toMatchObject({
+    const style = StyleSheet.flatten(screen.getByTestId('card').props.style);
+    expect(style).toMatchObject({
       borderRadius: 16,
       borderWidth: 1,
       borderColor: theme.colors.outlineVariant,
+      backgroundColor: theme.colors.surface,
     });
-    expect(StyleSheet.flatten(screen.getByTestId('card-container').props.style)).toMatchObject({
-      borderRadius: 16,
-    });
-    expect(StyleSheet.flatten(screen.getByTestId('card-container').props.style).borderWidth).toBe(
-      undefined,
-    );
+    expect(style.elevation ?? 0).toBe(0);
+    expect(style.boxShadow).toBeUndefined();
   });
 
   test('outlined text fields: radius 12', () => {

@@ -75,14 +75,6 @@ export const spacing = Object.freeze({
 export const cardRadius = 16;
 export const textFieldRadius = 12;
 
-/**
- * Style of a Paper `Card` in mode "outlined" (no elevation, and Paper draws the
- * 1-unit outline itself from `borderColor`): radius 16, outline-variant colour.
- */
-export function cardStyle(theme: MD3Theme): ViewStyle {
-  return { borderRadius: cardRadius, borderColor: theme.colors.outlineVariant };
-}
-
 /** `outlineStyle` of an outlined Paper `TextInput`. */
 export const textFieldOutlineStyle: ViewStyle = { borderRadius: textFieldRadius };
 

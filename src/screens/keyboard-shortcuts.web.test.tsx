@@ -22,6 +22,10 @@ import { renderApp, settle } from '@/testing/render-app';
 import { desktopWindow, setWindowSize } from '@/testing/window-size';
 
 jest.mock('@/core/keys/page-keys', () => jest.requireActual('@/core/keys/page-keys.web'));
+// And the browser's stack, whose covered pages hold still.
+jest.mock('@/shell/still-while-covered', () =>
+  jest.requireActual('@/shell/still-while-covered.web'),
+);
 
 const en = AppLocalizationsEn;
 

@@ -24,6 +24,7 @@ import { OfflineFrame } from './offline-banner';
 import { preloadPagesOnceSignedIn } from './preload-pages';
 import { SessionGate } from './session-gate';
 import { StaticTitle } from './static-title';
+import { StillWhileCovered } from './still-while-covered';
 import { useSystemScheme } from './system-scheme';
 import { applyWebDocument, fadeThemeChange, syncPlatformDirection } from './web-document';
 
@@ -140,22 +141,29 @@ function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
                           // its page again, with fresh state, after the next sign-in. The
                           // router's page for an unknown location is not one of them.
                           // The shield stands inside the gate: the login screen that takes
-                          // a page's place is not kept from capture.
+                          // a page's place is not kept from capture. A covered page holds
+                          // still inside both, so that it still turns into the login screen
+                          // when the session ends, and its shield stays up.
                           screenLayout={({ route, children }) =>
                             route.name === unmatchedRoute ? (
                               <>{children}</>
                             ) : (
                               <SessionGate loginScreen={loginScreen}>
                                 {routePrivacy[route.name] === 'open' ? (
-                                  children
+                                  <StillWhileCovered>{children}</StillWhileCovered>
                                 ) : (
-                                  <CaptureShield>{children}</CaptureShield>
+                                  <CaptureShield>
+                                    <StillWhileCovered>{children}</StillWhileCovered>
+                                  </CaptureShield>
                                 )}
                               </SessionGate>
                             )
                           }
                           screenOptions={{
                             headerShown: false,
+                            // The phones' stack holds a covered page still after its
+                            // transition; the web's hold is StillWhileCovered.
+                            freezeOnBlur: true,
                             title: platformTitle,
                             contentStyle: { backgroundColor: paperTheme.colors.background },
                           }}

@@ -1,6 +1,7 @@
-import { I18nManager } from 'react-native';
+import { act, renderHook } from '@testing-library/react-native';
+import { I18nManager, type View } from 'react-native';
 
-import { menuAnchorPoint } from './anchored-menu';
+import { menuAnchorPoint, useMenuAnchor } from './anchored-menu';
 import { sideSpacing, startSide } from './physical-sides';
 
 // A 412 wide window; the display button at 308..356 in English and at its mirror,
@@ -47,5 +48,39 @@ describe('the physical side of the start', () => {
     system(false, false);
     expect(sideSpacing('margin', 'rtl', 12, 0)).toEqual({ marginRight: 12, marginLeft: 0 });
     expect(sideSpacing('padding', 'ltr', 12, 0)).toEqual({ paddingLeft: 12, paddingRight: 0 });
+  });
+});
+
+describe('the menu anchor', () => {
+  /** The hook over a button whose place in the window is `place`; counts its draws. */
+  function anchored(place: { x: number; y: number; width: number; height: number }) {
+    let draws = 0;
+    const hook = renderHook(() => {
+      draws += 1;
+      return useMenuAnchor();
+    });
+    const button = {
+      measureInWindow: (reply: (x: number, y: number, w: number, h: number) => void) =>
+        reply(place.x, place.y, place.width, place.height),
+    };
+    (hook.result.current.anchorRef as { current: unknown }).current = button as unknown as View;
+    return { hook, place, draws: () => draws };
+  }
+
+  test('a closed menu notes where its button is laid out without drawing again', () => {
+    const { hook, place, draws } = anchored({ ...english });
+    const before = draws();
+    act(() => hook.result.current.onAnchorLayout());
+    expect(draws()).toBe(before);
+    expect(hook.result.current.at).toBeNull();
+
+    // Opening uses that place, and a new layout while open moves the menu.
+    act(() => hook.result.current.open());
+    expect(hook.result.current.at).toEqual({ x: 356, y: 56 });
+    place.y = 20;
+    act(() => hook.result.current.onAnchorLayout());
+    expect(hook.result.current.at).toEqual({ x: 356, y: 68 });
+    act(() => hook.result.current.close());
+    expect(hook.result.current.at).toBeNull();
   });
 });

@@ -49,24 +49,41 @@ const unmeasured: Frame = { x: 0, y: 0, width: 0, height: 0 };
 /**
  * The open state of an `AnchoredMenu` and the button it opens from. The button's place
  * in the window is measured whenever it is laid out and again on opening; Paper reads
- * the anchor once as the menu opens, so a new place opens the menu anew.
+ * the anchor once as the menu opens, so a new place opens the menu anew. While the menu
+ * is closed the place is only noted: the bar around the button is not drawn again for it.
  */
 export function useMenuAnchor(): MenuAnchor {
   const ref = useRef<View>(null);
   const direction = useLayoutDirection();
   const { width } = useWindowDimensions();
+  const measured = useRef<Frame>(unmeasured);
+  const shown = useRef(false);
   const [frame, setFrame] = useState<Frame>(unmeasured);
   const [visible, setVisible] = useState(false);
   const measure = useCallback(() => {
-    ref.current?.measureInWindow((x, y, w, h) => setFrame({ x, y, width: w, height: h }));
+    ref.current?.measureInWindow((x, y, w, h) => {
+      const next = { x, y, width: w, height: h };
+      if (sameFrame(next, measured.current)) return;
+      measured.current = next;
+      if (shown.current) setFrame(next);
+    });
   }, []);
   const open = useCallback(() => {
-    measure();
+    shown.current = true;
+    setFrame(measured.current);
     setVisible(true);
+    measure();
   }, [measure]);
-  const close = useCallback(() => setVisible(false), []);
+  const close = useCallback(() => {
+    shown.current = false;
+    setVisible(false);
+  }, []);
   const at = visible ? menuAnchorPoint(frame, width, direction) : null;
   return { anchorRef: ref, onAnchorLayout: measure, at, open, close };
+}
+
+function sameFrame(a: Frame, b: Frame): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 /**

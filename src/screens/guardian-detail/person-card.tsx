@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { hrefParam } from '@/core/route-param';
-import { cardStyle, spacing } from '@/core/theme';
+import { spacing } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
+import { OutlinedCard } from '@/core/widgets/outlined-card';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
@@ -27,10 +28,9 @@ export const PersonCard = memo(function PersonCard({
   testID,
 }: PersonCardProps) {
   const texts = useAppLocalizations();
-  const theme = useTheme();
   const router = useRouter();
   return (
-    <Card mode="outlined" style={cardStyle(theme)}>
+    <OutlinedCard>
       <View style={styles.card}>
         <View style={styles.heading}>
           <Text variant="titleMedium" style={styles.bold}>
@@ -58,7 +58,7 @@ export const PersonCard = memo(function PersonCard({
           />
         ) : null}
       </View>
-    </Card>
+    </OutlinedCard>
   );
 });
 

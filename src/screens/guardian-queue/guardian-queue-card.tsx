@@ -1,15 +1,14 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { GuardianQueueItem } from '@/core/models';
 import { hrefParam } from '@/core/route-param';
 import { sameRecord } from '@/core/same-record';
-import { cardStyle } from '@/core/theme';
 import { lineDirectionMark, visibleText } from '@/core/visible-text';
 import { EndChevron } from '@/core/widgets/end-chevron';
+import { OutlinedCard } from '@/core/widgets/outlined-card';
 import { QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
@@ -24,13 +23,12 @@ import { relationshipText } from '../guardian-detail/guardian-evidence';
 export const GuardianQueueCard = memo(
   function GuardianQueueCard({ item }: { readonly item: GuardianQueueItem }) {
     const texts = useAppLocalizations();
-    const theme = useTheme();
     const router = useRouter();
     const direction = useLayoutDirection();
     const ready = item.reviewReadiness === 'READY_FOR_REVIEW';
 
     return (
-      <Card mode="outlined" style={cardStyle(theme)}>
+      <OutlinedCard>
         <QueueRow
           testID={`guardian_${item.uuid}`}
           title={`${lineDirectionMark(direction)}${visibleText(item.guardianName)} • ${visibleText(item.minorName)}`}
@@ -53,7 +51,7 @@ export const GuardianQueueCard = memo(
             />
           </View>
         </QueueRow>
-      </Card>
+      </OutlinedCard>
     );
   },
   (before, after) => sameRecord(before.item, after.item),

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { cardRadius, cardStyle } from '@/core/theme';
+import { cardRadius } from '@/core/theme';
 import { EndChevron } from '@/core/widgets/end-chevron';
+import { OutlinedCard } from '@/core/widgets/outlined-card';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
 type QueueCardProps = {
@@ -32,7 +33,7 @@ export const QueueCard = memo(function QueueCard({
   const theme = useTheme();
   const countLine = loading ? '\u2026' : `${pendingCount ?? 0} ${texts.pending}`;
   return (
-    <Card mode="outlined" style={[cardStyle(theme), styles.card]}>
+    <OutlinedCard style={styles.card}>
       <TouchableRipple
         borderless={false}
         style={styles.ripple}
@@ -60,7 +61,7 @@ export const QueueCard = memo(function QueueCard({
           <EndChevron testID={`${testID}_chevron`} />
         </View>
       </TouchableRipple>
-    </Card>
+    </OutlinedCard>
   );
 });
 

@@ -45,7 +45,7 @@ import {
   typeDraft,
   restoreMine,
 } from './review-drafts';
-import { EditorsEnabled, ReviewField } from './review-field-card';
+import { EditorsBusy, EditorsReviewable, ReviewField } from './review-field-card';
 import { displayedFields, fieldLabel } from './review-fields';
 
 /** No review field is drawn shorter than this, with its gap, in logical pixels. */
@@ -340,25 +340,28 @@ function DocumentView({
         onOpenImage={openImage}
       />
       <RecordStatusBanner text={decidedText} gapAbove={spacing.x4} />
-      <EditorsEnabled.Provider value={canReview && !busy}>
-        {/* The fields stand one under the other; each keeps its own margins. */}
-        <View style={styles.fields}>
-          {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
-            <ReviewField
-              key={field.key}
-              fieldKey={field.key}
-              original={field.original}
-              corrected={field.corrected}
-              label={fieldLabel(texts, field.key)}
-              text={drafts.texts.get(field.key) ?? ''}
-              hint={drafts.hints.get(field.key)}
-              canUseMine={canReview}
-              onChangeText={onChangeText}
-              onUseMine={onUseMine}
-            />
-          ))}
-        </View>
-      </EditorsEnabled.Provider>
+      <EditorsReviewable.Provider value={canReview}>
+        <EditorsBusy.Provider value={busy}>
+          {/* The fields stand one under the other; each keeps its own margins. While a write
+            is under way they are dimmed together, and each editor takes no input. */}
+          <View style={[styles.fields, busy && canReview && styles.busy]}>
+            {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
+              <ReviewField
+                key={field.key}
+                fieldKey={field.key}
+                original={field.original}
+                corrected={field.corrected}
+                label={fieldLabel(texts, field.key)}
+                text={drafts.texts.get(field.key) ?? ''}
+                hint={drafts.hints.get(field.key)}
+                canUseMine={canReview}
+                onChangeText={onChangeText}
+                onUseMine={onUseMine}
+              />
+            ))}
+          </View>
+        </EditorsBusy.Provider>
+      </EditorsReviewable.Provider>
       {drawAll ? (
         <>
           {canReview ? (
@@ -393,6 +396,7 @@ const styles = StyleSheet.create({
   // The end of the page stands further from the last block than the page's own edge.
   content: { padding: 16, paddingBottom: 16 + spacing.x8 },
   fields: { marginTop: spacing.x5 },
+  busy: { opacity: 0.6 },
   save: { marginTop: spacing.x2 },
   // Below the fields (and the save button) even when no decision is offered.
   decision: { marginTop: spacing.x3 },

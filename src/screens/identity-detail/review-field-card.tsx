@@ -1,11 +1,12 @@
-import { createContext, memo, useCallback, useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Text, TextInput, useTheme } from 'react-native-paper';
+import { type ComponentProps, createContext, memo, useCallback, useContext } from 'react';
+import { TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
-import { cardStyle, textFieldOutlineStyle } from '@/core/theme';
+import { textFieldOutlineStyle } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
+import { OutlinedCard } from '@/core/widgets/outlined-card';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 
@@ -43,13 +44,12 @@ export const ReviewField = memo(function ReviewField({
   readonly onUseMine: (key: string) => void;
 }) {
   const texts = useAppLocalizations();
-  const theme = useTheme();
   const onChange = useCallback(
     (value: string) => onChangeText(fieldKey, value),
     [onChangeText, fieldKey],
   );
   return (
-    <Card mode="outlined" style={[cardStyle(theme), styles.fieldCard]}>
+    <OutlinedCard style={styles.fieldCard}>
       <View style={styles.fieldContent}>
         <FieldHeading label={label} corrected={corrected} original={original} texts={texts} />
         <FieldEditor
@@ -68,7 +68,7 @@ export const ReviewField = memo(function ReviewField({
           />
         ) : null}
       </View>
-    </Card>
+    </OutlinedCard>
   );
 });
 
@@ -108,10 +108,18 @@ function EditHint({
 }
 
 /**
- * Whether the review editors take input. Passed by context rather than as a prop, so
- * that the busy flag redraws the editors alone and not the cards around them.
+ * Whether the document may be corrected at all: a decided one, or one whose review the
+ * backend does not offer, shows its editors disabled for good.
  */
-export const EditorsEnabled = createContext(false);
+export const EditorsReviewable = createContext(false);
+
+/**
+ * Whether a write of the page is under way, when the editors take no input. Read by the
+ * input inside each editor alone: the busy flag comes and goes with every save, and the
+ * editor around the input (its outline, its label's animations) stays as it is; the page
+ * dims the fields' container once instead.
+ */
+export const EditorsBusy = createContext(false);
 
 /** The editor of a field's reviewed value. */
 const FieldEditor = memo(function FieldEditor({
@@ -127,7 +135,7 @@ const FieldEditor = memo(function FieldEditor({
   readonly onChangeText: (text: string) => void;
   readonly texts: AppLocalizations;
 }) {
-  const enabled = useContext(EditorsEnabled);
+  const reviewable = useContext(EditorsReviewable);
   return (
     <TextInput
       testID={`field_${fieldKey}`}
@@ -135,16 +143,28 @@ const FieldEditor = memo(function FieldEditor({
       accessibilityLabel={`${label}: ${texts.reviewedValue}`}
       value={text}
       onChangeText={onChangeText}
-      disabled={!enabled}
+      disabled={!reviewable}
       keyboardType="default"
       autoCapitalize="none"
       autoCorrect={false}
       outlineStyle={textFieldOutlineStyle}
       style={_editorStyle}
       contentStyle={_leftToRight}
+      render={renderEditorInput}
     />
   );
 });
+
+type EditorInputProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+const renderEditorInput = (props: EditorInputProps) => <EditorInput {...props} />;
+
+/** The text input inside an editor: it takes no input, and says so, while a write is under way. */
+function EditorInput(props: EditorInputProps) {
+  const busy = useContext(EditorsBusy);
+  const editable = props.editable !== false && !busy;
+  return <NativeTextInput {...props} editable={editable} aria-disabled={!editable} />;
+}
 
 /**
  * A field's label, its "Corrected" pill, the value as read, and the caption of the editor

@@ -1,14 +1,13 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Card, useTheme } from 'react-native-paper';
 
 import { formatReviewDate } from '@/core/date-format';
 import type { IdentityQueueItem } from '@/core/models';
 import { hrefParam } from '@/core/route-param';
 import { sameRecord } from '@/core/same-record';
-import { cardStyle } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
 import { EndChevron } from '@/core/widgets/end-chevron';
+import { OutlinedCard } from '@/core/widgets/outlined-card';
 import { QueueRow, QueueRowLine } from '@/core/widgets/queue-row';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { useAppLocalizations } from '@/l10n/app-localizations';
@@ -20,13 +19,12 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 export const IdentityQueueCard = memo(
   function IdentityQueueCard({ item }: { readonly item: IdentityQueueItem }) {
     const texts = useAppLocalizations();
-    const theme = useTheme();
     const router = useRouter();
     const documentType = item.documentType.replaceAll('_', ' ');
     const created = item.createdAt === null ? '' : formatReviewDate(item.createdAt);
 
     return (
-      <Card mode="outlined" style={cardStyle(theme)}>
+      <OutlinedCard>
         <QueueRow
           testID={`identity_${item.uuid}`}
           title={visibleText(item.patientName)}
@@ -44,7 +42,7 @@ export const IdentityQueueCard = memo(
         >
           <QueueRowLine lines={2}>{`${documentType}\n${created}`}</QueueRowLine>
         </QueueRow>
-      </Card>
+      </OutlinedCard>
     );
   },
   (before, after) => sameRecord(before.item, after.item),
