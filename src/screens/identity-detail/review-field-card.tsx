@@ -1,12 +1,12 @@
-import { type ComponentProps, createContext, memo, useCallback, useContext } from 'react';
-import { TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { createContext, memo, useCallback, useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { textFieldOutlineStyle } from '@/core/theme';
 import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { OutlinedCard } from '@/core/widgets/outlined-card';
+import { OutlinedInput } from '@/core/widgets/outlined-input';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 
@@ -72,8 +72,6 @@ export const ReviewField = memo(function ReviewField({
   );
 });
 
-const _editorStyle = { textAlign: _leftToRight.textAlign } as const;
-
 /**
  * What the reviewer had typed before a newer version refilled the editor, and a way back
  * to it while the editor takes input.
@@ -114,10 +112,8 @@ function EditHint({
 export const EditorsReviewable = createContext(false);
 
 /**
- * Whether a write of the page is under way, when the editors take no input. Read by the
- * input inside each editor alone: the busy flag comes and goes with every save, and the
- * editor around the input (its outline, its label's animations) stays as it is; the page
- * dims the fields' container once instead.
+ * Whether a write of the page is under way, when the editors take no input. The page
+ * dims the fields' container for it once, rather than each editor drawing a look of its own.
  */
 export const EditorsBusy = createContext(false);
 
@@ -136,35 +132,22 @@ const FieldEditor = memo(function FieldEditor({
   readonly texts: AppLocalizations;
 }) {
   const reviewable = useContext(EditorsReviewable);
+  const busy = useContext(EditorsBusy);
   return (
-    <TextInput
+    <OutlinedInput
       testID={`field_${fieldKey}`}
-      mode="outlined"
       accessibilityLabel={`${label}: ${texts.reviewedValue}`}
       value={text}
       onChangeText={onChangeText}
       disabled={!reviewable}
+      editable={!busy}
       keyboardType="default"
       autoCapitalize="none"
       autoCorrect={false}
-      outlineStyle={textFieldOutlineStyle}
-      style={_editorStyle}
-      contentStyle={_leftToRight}
-      render={renderEditorInput}
+      style={_leftToRight}
     />
   );
 });
-
-type EditorInputProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
-
-const renderEditorInput = (props: EditorInputProps) => <EditorInput {...props} />;
-
-/** The text input inside an editor: it takes no input, and says so, while a write is under way. */
-function EditorInput(props: EditorInputProps) {
-  const busy = useContext(EditorsBusy);
-  const editable = props.editable !== false && !busy;
-  return <NativeTextInput {...props} editable={editable} aria-disabled={!editable} />;
-}
 
 /**
  * A field's label, its "Corrected" pill, the value as read, and the caption of the editor
