@@ -67,7 +67,8 @@ export function QueueRow({
           </Text>
           {children}
         </View>
-        <View style={styles.trailing}>{trailing}</View>
+        {/* Centred by the line itself: no view of its own. */}
+        {trailing}
       </View>
     </TouchableRipple>
   );
@@ -99,7 +100,6 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 16, marginVertical: 6 },
   content: { flex: 1 },
-  trailing: { justifyContent: 'center' },
   // Drawn inside the entry's edge, so that its card does not clip it; takes no room.
   focused: { outlineStyle: 'solid', outlineWidth: 3, outlineOffset: -3 },
 });
