@@ -37,6 +37,8 @@ test('guardian relationships: approve an eligible one, reject another with a rea
   await tid(page, 'guardian_queue_card').click();
   await tid(page, 'guardian_queue_screen').waitFor();
   await tid(page, `guardian_${approved}`).waitFor();
+  // The entries past the first screenful follow in the list's later batches.
+  await settled(page);
   assert.equal((await listedIds(page, 'guardian_')).length, count);
 
   // An ineligible relationship cannot be approved from here.

@@ -69,6 +69,8 @@ test('the road of one review: queue, detail, card image, correction, approval', 
   await tid(page, 'identity_queue_card').click();
   await tid(page, 'identity_queue_screen').waitFor();
   await tid(page, `identity_${docId}`).waitFor();
+  // The entries past the first screenful follow in the list's later batches.
+  await settled(page);
   const token = await backend.token('admin');
   const queue = (await backend.call('GET', `${IDENTITY_PATH}?status=PENDING`, { token })).json.data;
   assert.deepEqual(

@@ -325,6 +325,17 @@ export function probeLayout() {
         (n) => n !== node && n.pressable && n.shown && ancestors(n).includes(a),
       );
       if (others || a.box.w * a.box.h > 4 * node.box.w * node.box.h) break;
+      // A box that shows texts or icons of its own besides the control (a card around a
+      // field) is not the outline drawn for the control.
+      const holdsMore = elements.some(
+        (n) =>
+          n.shown &&
+          (n.text || n.icon) &&
+          n.el !== node.el &&
+          !node.el.contains(n.el) &&
+          ancestors(n).includes(a),
+      );
+      if (holdsMore) break;
       if (a.box_ && !inside(a.box, node.box, 1.5)) {
         targets.push(
           `${describe(node)} takes presses over ${fmt(node.box, true)} of its ${fmt(a.box, true)} outline`,

@@ -16,7 +16,7 @@ function draw(props: { disabled?: boolean; editable?: boolean }) {
     </PaperProvider>,
   );
   const input = screen.getByTestId('input');
-  const box = () => StyleSheet.flatten(input.parent?.parent?.props.style ?? {});
+  const box = () => StyleSheet.flatten(screen.getByTestId('input').props.style);
   return { input, box };
 }
 

@@ -9,8 +9,8 @@ type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
 /**
  * Material's outlined text field without a floating label, as Paper draws it (56 high, a
- * 1-unit outline that turns 2 units and primary while focused, the disabled colours), in
- * two views: Paper's field measures itself once laid out and draws its dozen parts again,
+ * 1-unit outline that turns 2 units and primary while focused, the disabled colours), as
+ * an input in one view: Paper's field measures itself once laid out and draws its dozen parts again,
  * which on a page of review fields cost more than the fields' own texts.
  */
 export function OutlinedInput({
@@ -29,18 +29,9 @@ export function OutlinedInput({
   const active = focused && !disabled;
   const outline = disabled ? colors.surfaceDisabled : active ? colors.primary : colors.outline;
   const edge = active ? 2 : 1;
+  // The view holds the field as one piece, the input drawing its own outline.
   return (
-    <View
-      style={[
-        styles.box,
-        {
-          backgroundColor: colors.background,
-          borderColor: outline,
-          borderWidth: edge,
-          paddingHorizontal: _padding - edge,
-        },
-      ]}
-    >
+    <View>
       <TextInput
         {...input}
         editable={editable && !disabled}
@@ -60,7 +51,13 @@ export function OutlinedInput({
         style={[
           fonts.bodyLarge,
           styles.input,
-          { color: disabled ? colors.onSurfaceDisabled : colors.onSurface },
+          {
+            color: disabled ? colors.onSurfaceDisabled : colors.onSurface,
+            backgroundColor: colors.background,
+            borderColor: outline,
+            borderWidth: edge,
+            paddingHorizontal: _padding - edge,
+          },
           style,
         ]}
       />
@@ -71,10 +68,10 @@ export function OutlinedInput({
 const _padding = 16;
 
 const styles = StyleSheet.create({
-  box: { minHeight: 56, borderRadius: textFieldRadius, justifyContent: 'center' },
+  // The outline is drawn by the input itself, so that every point inside it takes presses.
   input: {
-    flexGrow: 1,
-    minHeight: 54,
+    minHeight: 56,
+    borderRadius: textFieldRadius,
     paddingVertical: 0,
     margin: 0,
     // The outline is the focus ring: the browser's own is not drawn over it.
