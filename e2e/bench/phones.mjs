@@ -4,9 +4,9 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bundleParts } from '../scripts/native-bundle-parts.mjs';
-import { NATIVE_DIST_DIR, nativeBundleSizes } from '../scripts/native-export.mjs';
-import { verdict } from './bench-stats.mjs';
+import { bundleParts } from '../../scripts/native-bundle-parts.mjs';
+import { NATIVE_DIST_DIR, nativeBundleSizes } from '../../scripts/native-export.mjs';
+import { verdict } from './stats.mjs';
 
 /**
  * Each bundle before the trimming (commit 8efd4c9), exported as `npm run export:native` does

@@ -17,9 +17,9 @@ import {
   signIn,
   tid,
   waitImageLoaded,
-} from './app.mjs';
-import { test } from './fixtures.mjs';
-import { settled } from './screens.mjs';
+} from '../harness/app.mjs';
+import { test } from '../harness/fixtures.mjs';
+import { settled } from '../harness/screens.mjs';
 
 /** Tries double click, ctrl+wheel and wheel in turn until the picture grows; returns the way. */
 async function zoomIn(page, key) {

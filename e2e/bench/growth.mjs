@@ -2,9 +2,9 @@
 // pending queues padded to 20, 200 and 1,000 rows, the detail being of a generated document
 // with every field, timed until its last editor is drawn. Sizes and slowdowns are taken in turn, run by run, so that a slow
 // stretch of the machine falls on all of them alike.
-import { signIn, tid } from './app.mjs';
-import { openPage } from './harness.mjs';
-import { cpuCheck, measure, throttle } from './bench-measure.mjs';
+import { signIn, tid } from '../harness/app.mjs';
+import { openPage } from '../harness/harness.mjs';
+import { cpuCheck, measure, throttle } from './measure.mjs';
 import { coldLoadTime, installStepTimer, timeStep } from './step-timer.mjs';
 
 export const GROWTH_ROWS = [20, 200, 1000];

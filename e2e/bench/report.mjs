@@ -1,7 +1,7 @@
 // Prints the benchmark's table and its other lines.
-import { GROWTH_ROWS } from './bench-growth.mjs';
-import { printPhoneBundles } from './bench-phones.mjs';
-import { RATES, STEPS } from './bench-targets.mjs';
+import { GROWTH_ROWS } from './growth.mjs';
+import { printPhoneBundles } from './phones.mjs';
+import { RATES, STEPS } from './targets.mjs';
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const pad = (text, width) => String(text).padEnd(width);

@@ -4,10 +4,10 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { mirrorFindings } from './layout-audit.mjs';
-import { test } from './fixtures.mjs';
-import { STATES } from './screens.mjs';
-import { LANGS, SHOTS, surveyScreens, THEMES, writeContactSheet } from './survey.mjs';
+import { mirrorFindings } from '../harness/layout-audit.mjs';
+import { test } from '../harness/fixtures.mjs';
+import { STATES } from '../harness/screens.mjs';
+import { LANGS, SHOTS, surveyScreens, THEMES, writeContactSheet } from '../harness/survey.mjs';
 
 // The first check walks every screen; the others read what it found.
 test.describe.configure({ timeout: 600_000 });

@@ -16,9 +16,9 @@ import {
   signIn,
   tid,
   waitImageLoaded,
-} from './app.mjs';
-import { expect, test } from './fixtures.mjs';
-import { settled, WIDE_VIEWPORT } from './screens.mjs';
+} from '../harness/app.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
+import { settled, WIDE_VIEWPORT } from '../harness/screens.mjs';
 
 /** The width of the outline drawn on the queue entry with this key, in pixels. */
 const outline = (page, id) =>

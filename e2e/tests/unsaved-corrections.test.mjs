@@ -10,8 +10,8 @@ import {
   openLogin,
   signIn,
   tid,
-} from './app.mjs';
-import { test } from './fixtures.mjs';
+} from '../harness/app.mjs';
+import { test } from '../harness/fixtures.mjs';
 
 /** The review writes the page sends, in order: "review-fields", "approve" or "reject". */
 function watchWrites(page) {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { CHROMIUM_ARGS, findChromium, withTimeout } from './harness.mjs';
+import { CHROMIUM_ARGS, findChromium, withTimeout } from '../harness/harness.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const METRICS = {

@@ -15,8 +15,8 @@ import {
   signIn,
   tid,
   visibleText,
-} from './app.mjs';
-import { expect, test } from './fixtures.mjs';
+} from '../harness/app.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
 
 /** First strong isolate and its pop: how the app shows a name from the backend. */
 const shown = (name) => `\u2068${name}\u2069`;

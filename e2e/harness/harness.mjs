@@ -21,9 +21,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { register as registerCjs } from 'tsx/cjs/api';
 import { register as registerEsm } from 'tsx/esm/api';
 
-import { WEB_BUILD_ENV } from '../scripts/web-build-env.mjs';
+import { WEB_BUILD_ENV } from '../../scripts/web-build-env.mjs';
 
-export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const HOST = '127.0.0.1';
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT || 8090);
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 8700);

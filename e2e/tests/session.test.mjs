@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { openLogin, signIn, tid } from './app.mjs';
-import { test } from './fixtures.mjs';
+import { openLogin, signIn, tid } from '../harness/app.mjs';
+import { test } from '../harness/fixtures.mjs';
 
 test('a reload restores the session; logout returns to the login screen', async ({
   page,

@@ -11,10 +11,10 @@ import {
   signIn,
   tid,
   visibleText,
-} from './app.mjs';
-import { expect, test } from './fixtures.mjs';
-import { BACKEND_ORIGIN } from './harness.mjs';
-import { axeFindings } from './survey.mjs';
+} from '../harness/app.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
+import { BACKEND_ORIGIN } from '../harness/harness.mjs';
+import { axeFindings } from '../harness/survey.mjs';
 
 const BANNER = 'No connection. What you see may be out of date, and nothing can be sent.';
 const NOTHING_SENT = 'No connection. Nothing was sent.';

@@ -2,9 +2,16 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chooseDisplay, homeSettled, openIdentityDetail, openLogin, signIn, tid } from './app.mjs';
-import { expect, test } from './fixtures.mjs';
-import { DIST_DIR } from './harness.mjs';
+import {
+  chooseDisplay,
+  homeSettled,
+  openIdentityDetail,
+  openLogin,
+  signIn,
+  tid,
+} from '../harness/app.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
+import { DIST_DIR } from '../harness/harness.mjs';
 
 // Every pointer-down counts as activity, whatever the button and the keys held with it.
 // A right click comes last: the context menu it opens takes the next press for itself.

@@ -6,10 +6,10 @@
 // passes the layout checks the export passes (layout-checks.mjs).
 import assert from 'node:assert/strict';
 
-import { chooseDisplay, signIn, tid } from './app.mjs';
-import { test as base } from './fixtures.mjs';
-import { DEV_BACKEND_PORT, DEV_WEB_PORT, startDevServer } from './harness.mjs';
-import { layoutProblems, walkReview } from './layout-checks.mjs';
+import { chooseDisplay, signIn, tid } from '../harness/app.mjs';
+import { test as base } from '../harness/fixtures.mjs';
+import { DEV_BACKEND_PORT, DEV_WEB_PORT, startDevServer } from '../harness/harness.mjs';
+import { layoutProblems, walkReview } from '../harness/layout-checks.mjs';
 
 /** Warnings that a library prints of its own accord, which nothing of ours can remove. */
 const LIBRARY_WARNINGS = [

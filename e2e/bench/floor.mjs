@@ -1,12 +1,13 @@
 // The floor of the app's own stack: a bare page built by this project's bundler from the
-// same router, toolkit and theme (e2e/floor/app: a title, two outlined text fields and a
-// button; and a page whose button changes one text). The benchmark loads it alternately
-// with the app, run by run, so that the app's figures can be read as multiples of it.
+// same router, toolkit and theme (floor/app beside this file: a title, two outlined text
+// fields and a button; and a page whose button changes one text). The benchmark loads it
+// alternately with the app, run by run, so that the app's figures can be read as
+// multiples of it.
 import { join } from 'node:path';
 
-import { tid } from './app.mjs';
-import { OUTPUT_DIR, exportWeb, openPage } from './harness.mjs';
-import { cpuCheck, measure, paintTimes, throttle } from './bench-measure.mjs';
+import { tid } from '../harness/app.mjs';
+import { OUTPUT_DIR, exportWeb, openPage } from '../harness/harness.mjs';
+import { cpuCheck, measure, paintTimes, throttle } from './measure.mjs';
 import { coldLoadTime, installStepTimer, timeStep } from './step-timer.mjs';
 
 export const FLOOR_DIST = join(OUTPUT_DIR, 'floor-dist');
@@ -18,7 +19,7 @@ const FRAME_CLICKS = 3;
 export function exportFloor() {
   return exportWeb({
     dir: FLOOR_DIST,
-    env: { BENCH_ROUTER_ROOT: 'e2e/floor/app' },
+    env: { BENCH_ROUTER_ROOT: 'e2e/bench/floor/app' },
     what: 'the floor page',
   });
 }

@@ -9,8 +9,8 @@ import {
   openLogin,
   signIn,
   tid,
-} from './app.mjs';
-import { expect, test } from './fixtures.mjs';
+} from '../harness/app.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
 
 /**
  * Holds the backend requests that `matches` picks (method and path) until `release` is

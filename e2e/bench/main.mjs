@@ -23,7 +23,7 @@ import {
   openLogin,
   tid,
   waitImageLoaded,
-} from './app.mjs';
+} from '../harness/app.mjs';
 import {
   BACKEND_ORIGIN,
   ROOT,
@@ -39,18 +39,18 @@ import {
   startBackend,
   startStaticServer,
   stopAll,
-} from './harness.mjs';
-import { exportNative } from '../scripts/native-export.mjs';
-import { makeRedactor } from './runner.mjs';
+} from '../harness/harness.mjs';
+import { exportNative } from '../../scripts/native-export.mjs';
+import { makeRedactor } from '../harness/redact.mjs';
 import { heapByKind, heapGrowth } from './heap-snapshot.mjs';
-import { cpuCheck, measure, paintTimes, throttle } from './bench-measure.mjs';
-import { FLOOR_DIST, exportFloor, floorRun } from './bench-floor.mjs';
-import { GROWTH_ROWS, growthOrder, growthRun, prepareGrowth } from './bench-growth.mjs';
-import { lighthouseRun } from './bench-lighthouse.mjs';
-import { phoneBundleTargets, readPhoneBundles } from './bench-phones.mjs';
-import { printReport } from './bench-report.mjs';
-import { summarize } from './bench-summary.mjs';
-import { RATES } from './bench-targets.mjs';
+import { cpuCheck, measure, paintTimes, throttle } from './measure.mjs';
+import { FLOOR_DIST, exportFloor, floorRun } from './floor.mjs';
+import { GROWTH_ROWS, growthOrder, growthRun, prepareGrowth } from './growth.mjs';
+import { lighthouseRun } from './lighthouse.mjs';
+import { phoneBundleTargets, readPhoneBundles } from './phones.mjs';
+import { printReport } from './report.mjs';
+import { summarize } from './summary.mjs';
+import { RATES } from './targets.mjs';
 import { coldLoadTime, installStepTimer, timeStep } from './step-timer.mjs';
 
 const QUICK = process.env.BENCH_QUICK === '1';

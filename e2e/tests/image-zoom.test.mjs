@@ -8,8 +8,8 @@ import {
   signIn,
   tid,
   waitImageLoaded,
-} from './app.mjs';
-import { test } from './fixtures.mjs';
+} from '../harness/app.mjs';
+import { test } from '../harness/fixtures.mjs';
 
 const KEY = 'private_image_front';
 const near = (actual, expected, tolerance, what) =>

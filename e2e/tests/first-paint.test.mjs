@@ -3,9 +3,9 @@
 // beside the encrypted token store.
 import assert from 'node:assert/strict';
 
-import { homeSettled, openLogin, signIn, takenOver, tid } from './app.mjs';
-import { expect, test } from './fixtures.mjs';
-import { WEB_ORIGIN } from './harness.mjs';
+import { homeSettled, openLogin, signIn, takenOver, tid } from '../harness/app.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
+import { WEB_ORIGIN } from '../harness/harness.mjs';
 
 const MARK = 'ops_session_may_be_stored';
 const LOGIN_PATH = '/api/v1/auth/login/';

@@ -9,9 +9,9 @@ import {
   pendingCount,
   signIn,
   tid,
-} from './app.mjs';
-import { test } from './fixtures.mjs';
-import { settled } from './screens.mjs';
+} from '../harness/app.mjs';
+import { test } from '../harness/fixtures.mjs';
+import { settled } from '../harness/screens.mjs';
 
 async function guardian(backend, id) {
   const token = await backend.token('admin');

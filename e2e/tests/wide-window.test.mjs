@@ -13,9 +13,9 @@ import {
   signIn,
   tid,
   waitImageLoaded,
-} from './app.mjs';
-import { test } from './fixtures.mjs';
-import { settled, WIDE_VIEWPORT } from './screens.mjs';
+} from '../harness/app.mjs';
+import { test } from '../harness/fixtures.mjs';
+import { settled, WIDE_VIEWPORT } from '../harness/screens.mjs';
 
 const TOL = 2;
 const near = (actual, expected, what) =>

@@ -1,7 +1,7 @@
 // Turns the benchmark's raw runs into its table: medians and spreads per step and rate, the
 // floor and its ratios, the growth, Lighthouse, the bundle, and every target's verdict.
-import { median, pairedRatios, spread, verdict } from './bench-stats.mjs';
-import { GROWTH_ROWS } from './bench-growth.mjs';
+import { median, pairedRatios, spread, verdict } from './stats.mjs';
+import { GROWTH_ROWS } from './growth.mjs';
 import {
   COLD_LOAD_RATIO_BOUND,
   FIRST_PAGE_JS_BOUND,
@@ -9,7 +9,7 @@ import {
   LIGHTHOUSE_BOUNDS,
   RATES,
   STEPS,
-} from './bench-targets.mjs';
+} from './targets.mjs';
 
 const distinct = (values) => [...new Set(values)].sort((a, b) => a - b);
 const round1 = (v) => Math.round(v * 10) / 10;

@@ -11,10 +11,10 @@ import {
   signIn,
   tid,
   visibleText,
-} from './app.mjs';
-import { test } from './fixtures.mjs';
-import { layoutProblems, walkReview } from './layout-checks.mjs';
-import { settled } from './screens.mjs';
+} from '../harness/app.mjs';
+import { test } from '../harness/fixtures.mjs';
+import { layoutProblems, walkReview } from '../harness/layout-checks.mjs';
+import { settled } from '../harness/screens.mjs';
 
 /**
  * Positions on screen of the things that must mirror: the title bar's title, menu and
