@@ -1,10 +1,33 @@
 // Page-level helpers for the app's web build: element keys, sign-in, navigation, images.
 import assert from 'node:assert/strict';
 
-/** The visible element with this element key (react-native-web renders testID as data-testid). */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').Locator} Locator */
+/** @typedef {import('./harness.mjs').Passwords} Passwords */
+/** @typedef {import('./harness.mjs').Who} Who */
+/** @typedef {import('./harness.mjs').BackendClient} BackendClient */
+/** @typedef {typeof import('../../sample-backend/src/views.ts')} Views */
+/**
+ * A document's detail as the backend sends it.
+ * @typedef {ReturnType<Views['identityDetail']>} IdentityRecord
+ */
+/**
+ * A relationship's detail as the backend sends it.
+ * @typedef {ReturnType<Views['guardianDetail']>} GuardianRecord
+ */
+
+/**
+ * The visible element with this element key (react-native-web renders testID as data-testid).
+ * @param {Page} page
+ * @param {string} id
+ */
 export const tid = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
 
-/** Visible elements whose element key starts with `prefix`. */
+/**
+ * Visible elements whose element key starts with `prefix`.
+ * @param {Page} page
+ * @param {string} prefix
+ */
 export const tidPrefix = (page, prefix) => page.locator(`[data-testid^="${prefix}"]:visible`);
 
 export const IDENTITY_PATH = '/api/v1/verification/identity-documents/';
@@ -13,6 +36,7 @@ export const GUARDIAN_PATH = '/api/v1/verification/guardian-relationships/';
 /**
  * Waits until the script has taken over the page drawn ahead of it: the login form the
  * export draws shows before that, but a press on it does nothing yet.
+ * @param {Page} page
  */
 export async function takenOver(page, timeout = 20_000) {
   await page.waitForFunction(
@@ -22,7 +46,13 @@ export async function takenOver(page, timeout = 20_000) {
   );
 }
 
-/** Signs in through the login screen and waits for the home screen's queue cards. */
+/**
+ * Signs in through the login screen and waits for the home screen's queue cards.
+ * @param {Page} page
+ * @param {Passwords} passwords
+ * @param {Who} [who]
+ * @param {{ expectHome?: boolean }} [options]
+ */
 export async function signIn(page, passwords, who = 'reviewer', { expectHome = true } = {}) {
   await tid(page, 'login_submit').waitFor({ timeout: 20_000 });
   await takenOver(page);
@@ -32,15 +62,19 @@ export async function signIn(page, passwords, who = 'reviewer', { expectHome = t
   if (expectHome) await homeSettled(page);
 }
 
-/** Waits for the home screen with both counts loaded (no card reads "…"). */
+/**
+ * Waits for the home screen with both counts loaded (no card reads "…").
+ * @param {Page} page
+ */
 export async function homeSettled(page) {
   await tid(page, 'identity_queue_card').waitFor({ timeout: 15_000 });
   await page.waitForFunction(
     () =>
       ['identity_queue_card', 'guardian_queue_card'].every((id) => {
-        const card = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
-          (el) => el.offsetParent !== null,
+        const cards = /** @type {NodeListOf<HTMLElement>} */ (
+          document.querySelectorAll(`[data-testid="${id}"]`)
         );
+        const card = [...cards].find((el) => el.offsetParent !== null);
         return card !== undefined && /\d/.test(card.innerText) && !card.innerText.includes('…');
       }),
     undefined,
@@ -48,14 +82,22 @@ export async function homeSettled(page) {
   );
 }
 
-/** Opens the app at `/` and waits for the login screen, in the script's hands. */
+/**
+ * Opens the app at `/` and waits for the login screen, in the script's hands.
+ * @param {Page} page
+ */
 export async function openLogin(page) {
   await page.goto('/');
   await takenOver(page);
   await tid(page, 'login_submit').waitFor({ timeout: 20_000 });
 }
 
-/** The pending count the backend reports for a queue. */
+/**
+ * The pending count the backend reports for a queue.
+ * @param {BackendClient} backend
+ * @param {string} path
+ * @returns {Promise<number>}
+ */
 export async function pendingCount(backend, path) {
   const token = await backend.token('admin');
   const answer = await backend.call('GET', `${path}?status=PENDING`, { token });
@@ -63,6 +105,12 @@ export async function pendingCount(backend, path) {
   return answer.json.data.count;
 }
 
+/**
+ * The document as the backend holds it (its `data`).
+ * @param {BackendClient} backend
+ * @param {string} id
+ * @returns {Promise<IdentityRecord>}
+ */
 export async function identityDetail(backend, id) {
   const token = await backend.token('admin');
   const answer = await backend.call('GET', `${IDENTITY_PATH}${id}/`, { token });
@@ -70,35 +118,51 @@ export async function identityDetail(backend, id) {
   return answer.json.data;
 }
 
-/** Waits until the card's count line reads "<n> pending" (or its Arabic form). */
+/**
+ * Waits until the card's count line reads "<n> pending" (or its Arabic form).
+ * @param {Page} page
+ * @param {string} cardId
+ * @param {number} count
+ */
 export async function expectCount(page, cardId, count, word = 'pending') {
   await page.waitForFunction(
     ([id, text]) => {
-      const card = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
-        (el) => el.offsetParent !== null,
+      const cards = /** @type {NodeListOf<HTMLElement>} */ (
+        document.querySelectorAll(`[data-testid="${id}"]`)
       );
+      const card = [...cards].find((el) => el.offsetParent !== null);
       return card !== undefined && card.innerText.includes(text);
     },
-    [cardId, `${count} ${word}`],
+    /** @type {[string, string]} */ ([cardId, `${count} ${word}`]),
     { timeout: 15_000 },
   );
 }
 
-/** The uuids of the visible cards whose element key is `<prefix><uuid>`. */
+/**
+ * The uuids of the visible cards whose element key is `<prefix><uuid>`.
+ * @param {Page} page
+ * @param {string} prefix
+ */
 export async function listedIds(page, prefix) {
   const keys = await tidPrefix(page, prefix).evaluateAll((els) =>
-    els.map((el) => el.dataset.testid),
+    els.map((el) => /** @type {HTMLElement} */ (el).dataset.testid ?? ''),
   );
   const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
   return [...new Set(keys.map((k) => k.slice(prefix.length)).filter((k) => uuid.test(k)))];
 }
 
-/** Presses the title bar's back arrow of the page on top. */
+/**
+ * Presses the title bar's back arrow of the page on top.
+ * @param {Page} page
+ */
 export async function goBack(page) {
   await backAction(page).click();
 }
 
-/** The back arrow of the page on top (not the image viewer's "Back" segment). */
+/**
+ * The back arrow of the page on top (not the image viewer's "Back" segment).
+ * @param {Page} page
+ */
 export function backAction(page) {
   // The arrow leads its bar; the viewer's segment of the same name comes after the title.
   return page
@@ -108,7 +172,11 @@ export function backAction(page) {
     .first();
 }
 
-/** Waits until the card image with this key has loaded a picture; returns its natural size. */
+/**
+ * Waits until the card image with this key has loaded a picture; returns its natural size.
+ * @param {Page} page
+ * @param {string} key
+ */
 export async function waitImageLoaded(page, key, timeout = 15_000) {
   const handle = await page.waitForFunction(
     (id) => {
@@ -116,7 +184,8 @@ export async function waitImageLoaded(page, key, timeout = 15_000) {
         (el) => el.getClientRects().length > 0,
       );
       if (!host) return null;
-      const img = host.tagName === 'IMG' ? host : host.querySelector('img');
+      const img =
+        host.tagName === 'IMG' ? /** @type {HTMLImageElement} */ (host) : host.querySelector('img');
       if (!img || !img.complete || img.naturalWidth === 0) return null;
       return {
         naturalWidth: img.naturalWidth,
@@ -135,7 +204,11 @@ export async function waitImageLoaded(page, key, timeout = 15_000) {
   }
 }
 
-/** Size on screen of the picture inside the element with this key (transforms included). */
+/**
+ * Size on screen of the picture inside the element with this key (transforms included).
+ * @param {Page} page
+ * @param {string} key
+ */
 export async function imageBox(page, key) {
   return page.evaluate((id) => {
     const host = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
@@ -143,8 +216,11 @@ export async function imageBox(page, key) {
     );
     if (!host) return null;
     const rect = host.getBoundingClientRect();
+    /** @type {string[]} */
     const transforms = [];
-    for (let el = host; el && el !== document.body; el = el.parentElement) {
+    /** @type {Element | null} */
+    let el = host;
+    for (; el && el !== document.body; el = el.parentElement) {
       const t = getComputedStyle(el).transform;
       if (t && t !== 'none') transforms.push(t);
     }
@@ -152,31 +228,48 @@ export async function imageBox(page, key) {
   }, key);
 }
 
-/** The editor text of a review field. */
+/**
+ * The editor text of a review field.
+ * @param {Page} page
+ * @param {string} key
+ */
 export const fieldValue = (page, key) => tid(page, `field_${key}`).inputValue();
 
-/** Waits until a review field's editor shows `value`. */
+/**
+ * Waits until a review field's editor shows `value`.
+ * @param {Page} page
+ * @param {string} key
+ * @param {string} value
+ */
 export async function expectFieldValue(page, key, value, timeout = 10_000) {
   await page.waitForFunction(
     ([id, expected]) => {
-      const input = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
-        (el) => el.offsetParent !== null,
+      const inputs = /** @type {NodeListOf<HTMLInputElement>} */ (
+        document.querySelectorAll(`[data-testid="${id}"]`)
       );
+      const input = [...inputs].find((el) => el.offsetParent !== null);
       return input !== undefined && input.value === expected;
     },
-    [`field_${key}`, value],
+    /** @type {[string, string]} */ ([`field_${key}`, value]),
     { timeout },
   );
 }
 
-/** The open snackbar's text, once it contains `text`. */
+/**
+ * The open snackbar's text, once it contains `text`.
+ * @param {Page} page
+ * @param {string} text
+ */
 export async function expectSnackbar(page, text, timeout = 10_000) {
   await visibleText(page, text).waitFor({ state: 'visible', timeout });
 }
 
 const MENU_LABELS = ['Display settings', 'إعدادات العرض'];
 
-/** Opens the home screen's display settings menu. */
+/**
+ * Opens the home screen's display settings menu.
+ * @param {Page} page
+ */
 export async function openDisplayMenu(page) {
   // No pause first: a tap right after the home screen appears, while its counts are still
   // arriving, must open the menu and keep it open.
@@ -188,6 +281,11 @@ export async function openDisplayMenu(page) {
     .click();
 }
 
+/** @typedef {'en' | 'ar'} Lang */
+/** @typedef {'light' | 'dark'} Theme */
+/** @typedef {Lang | Theme | 'queue' | 'next'} DisplayChoice */
+
+/** @type {Readonly<Record<DisplayChoice, string[]>>} */
 const MENU_ITEMS = {
   en: ['English', 'الإنجليزية'],
   ar: ['Arabic', 'العربية'],
@@ -197,7 +295,10 @@ const MENU_ITEMS = {
   next: ['Open the next item', 'فتح الطلب التالي'],
 };
 
-/** The element keys of the display settings menu's choices. */
+/**
+ * The element keys of the display settings menu's choices.
+ * @type {Readonly<Record<DisplayChoice, string>>}
+ */
 export const MENU_KEYS = {
   en: 'display_language_en',
   ar: 'display_language_ar',
@@ -210,6 +311,8 @@ export const MENU_KEYS = {
 /**
  * Chooses one display setting from the home screen's menu: 'en' | 'ar' | 'light' | 'dark'
  * for the language and theme, 'queue' | 'next' for where a decision leads.
+ * @param {Page} page
+ * @param {DisplayChoice} choice
  */
 export async function chooseDisplay(page, choice) {
   await openDisplayMenu(page);
@@ -227,14 +330,22 @@ export async function chooseDisplay(page, choice) {
   await item.waitFor({ state: 'hidden', timeout: 5_000 });
 }
 
-/** Bounding box of the visible element with this key, or fails. */
+/**
+ * Bounding box of the visible element with this key, or fails.
+ * @param {Locator} locator
+ * @param {string} what
+ */
 export async function box(locator, what) {
   const b = await locator.boundingBox();
   assert.ok(b, `${what} has no box`);
   return b;
 }
 
-/** From the home screen: the identity queue, then the document's detail page. */
+/**
+ * From the home screen: the identity queue, then the document's detail page.
+ * @param {Page} page
+ * @param {string} id
+ */
 export async function openIdentityDetail(page, id) {
   await tid(page, 'identity_queue_card').click();
   await tid(page, 'identity_queue_screen').waitFor();
@@ -242,7 +353,11 @@ export async function openIdentityDetail(page, id) {
   await tid(page, 'view_front').waitFor({ timeout: 15_000 });
 }
 
-/** From the home screen: the guardian queue, then the relationship's detail page. */
+/**
+ * From the home screen: the guardian queue, then the relationship's detail page.
+ * @param {Page} page
+ * @param {string} id
+ */
 export async function openGuardianDetail(page, id) {
   await tid(page, 'guardian_queue_card').click();
   await tid(page, 'guardian_queue_screen').waitFor();
@@ -250,6 +365,10 @@ export async function openGuardianDetail(page, id) {
   await tid(page, 'reject_guardian').waitFor({ timeout: 15_000 });
 }
 
-/** The first visible element whose whole text is `text`. */
+/**
+ * The first visible element whose whole text is `text`.
+ * @param {Page} page
+ * @param {string} text
+ */
 export const visibleText = (page, text) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();

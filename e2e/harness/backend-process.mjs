@@ -4,13 +4,26 @@
 // when the parent goes away.
 import { hookProcessExit, sampleIds, samplePasswords, startBackend, stopAll } from './harness.mjs';
 
+/**
+ * What this process tells its parent once, over the channel `fork` opened.
+ * @typedef {{ ready: true, ids: import('./harness.mjs').SampleIds, passwords: import('./harness.mjs').Passwords }
+ *   | { ready: false, error: string }} BackendMessage
+ */
+
+/** @param {BackendMessage} message */
+function tell(message) {
+  if (!process.send) throw new Error('the backend process runs as a child of the global setup');
+  process.send(message);
+}
+
 hookProcessExit();
 process.once('disconnect', () => stopAll().finally(() => process.exit(0)));
 try {
   await startBackend();
-  process.send({ ready: true, ids: await sampleIds(), passwords: await samplePasswords() });
+  tell({ ready: true, ids: await sampleIds(), passwords: await samplePasswords() });
 } catch (error) {
-  process.send({ ready: false, error: String(error?.stack ?? error) });
+  const stack = /** @type {{ stack?: string } | null | undefined} */ (error)?.stack;
+  tell({ ready: false, error: String(stack ?? error) });
   await stopAll();
   process.exit(1);
 }

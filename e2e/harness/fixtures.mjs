@@ -6,17 +6,41 @@ import { expect, test as base } from '@playwright/test';
 import { BACKEND_ORIGIN, HOST, backendClient } from './harness.mjs';
 import { makeRedactor } from './redact.mjs';
 
-/** The sample accounts and ids, as the run's global setup found them. */
+/** @typedef {import('./harness.mjs').Passwords} Passwords */
+/** @typedef {import('./harness.mjs').SampleIds} SampleIds */
+
+/**
+ * The sample accounts and ids, as the run's global setup found them.
+ * @returns {{ ids: SampleIds, passwords: Passwords }}
+ */
 function sample() {
   const raw = process.env.E2E_SAMPLE;
   if (!raw) throw new Error('no sample data: run the browser tests with `npx playwright test`');
   return JSON.parse(raw);
 }
 
+/** @param {string} url */
 const isLocal = (url) =>
   url.startsWith('data:') || url.startsWith('blob:') || new URL(url).hostname === HOST;
 
-export const test = base.extend({
+/**
+ * What a test gets beside Playwright's own.
+ * @typedef {{
+ *   backend: import('./harness.mjs').BackendClient,
+ *   note: (text: string) => void,
+ * }} TestFixtures
+ */
+/** @typedef {{ ids: SampleIds, passwords: Passwords }} WorkerFixtures */
+
+/**
+ * @type {import('@playwright/test').Fixtures<
+ *   TestFixtures,
+ *   WorkerFixtures,
+ *   import('@playwright/test').PlaywrightTestArgs & import('@playwright/test').PlaywrightTestOptions,
+ *   import('@playwright/test').PlaywrightWorkerArgs & import('@playwright/test').PlaywrightWorkerOptions
+ * >}
+ */
+const fixtures = {
   ids: [async ({}, use) => use(sample().ids), { scope: 'worker' }],
   passwords: [async ({}, use) => use(sample().passwords), { scope: 'worker' }],
 
@@ -35,8 +59,11 @@ export const test = base.extend({
   },
 
   page: async ({ page, note }, use) => {
+    /** @type {string[]} */
     const pageErrors = [];
+    /** @type {string[]} */
     const consoleErrors = [];
+    /** @type {string[]} */
     const blocked = [];
     page.on('pageerror', (error) => pageErrors.push(error.stack || error.message));
     // Not intercepted (interception would answer CORS preflights itself); only watched.
@@ -53,6 +80,8 @@ export const test = base.extend({
     if (pageErrors.length > 0)
       throw new Error(`uncaught page error(s):\n${pageErrors.join('\n---\n')}`);
   },
-});
+};
+
+export const test = base.extend(fixtures);
 
 export { expect };

@@ -22,14 +22,12 @@ async function startBackendProcess() {
     await withTimeout(exited, 10_000, 'backend stop').catch(() => child.kill('SIGKILL'));
   };
   try {
-    const message = await withTimeout(
-      new Promise((resolve, reject) => {
-        child.once('message', resolve);
-        exited.then((code) => reject(new Error(`the backend process exited with code ${code}`)));
-      }),
-      60_000,
-      'backend start',
-    );
+    /** @type {Promise<import('./backend-process.mjs').BackendMessage>} */
+    const told = new Promise((resolve, reject) => {
+      child.once('message', resolve);
+      exited.then((code) => reject(new Error(`the backend process exited with code ${code}`)));
+    });
+    const message = await withTimeout(told, 60_000, 'backend start');
     if (!message.ready) throw new Error(`the backend did not start:\n${message.error}`);
     return { ids: message.ids, passwords: message.passwords, stop };
   } catch (error) {
@@ -39,6 +37,7 @@ async function startBackendProcess() {
 }
 
 export default async function globalSetup() {
+  /** @type {Awaited<ReturnType<typeof startBackendProcess>> | null} */
   let backend = null;
   const stopEverything = async () => {
     await stopAll();

@@ -35,6 +35,12 @@ export const DEV_BACKEND_PORT = Number(process.env.E2E_DEV_BACKEND_PORT || 8701)
 export const OUTPUT_DIR = join(ROOT, 'e2e-output');
 export const DIST_DIR = join(OUTPUT_DIR, 'dist');
 
+/** @typedef {import('../../sample-backend/src/accounts.ts').AccountPasswords} Passwords */
+/** @typedef {keyof Passwords} Who */
+/** @typedef {typeof import('../../sample-backend/src/sample-data.ts').SAMPLE_IDS} SampleIds */
+/** @typedef {(line: string) => void} Log */
+
+/** @type {Array<() => unknown>} */
 const cleanups = [];
 
 /** Runs every registered cleanup once, newest first, each bounded in time. */
@@ -52,19 +58,31 @@ let signalsHooked = false;
 export function hookProcessExit() {
   if (signalsHooked) return;
   signalsHooked = true;
+  /** @param {number} code */
   const bail = (code) => {
     stopAll().finally(() => process.exit(code));
   };
   process.once('SIGINT', () => bail(130));
   process.once('SIGTERM', () => bail(143));
   process.on('unhandledRejection', (error) => {
-    console.error(`unhandled rejection: ${error?.stack ?? error}`);
+    const stack = /** @type {{ stack?: string } | null | undefined} */ (error)?.stack;
+    console.error(`unhandled rejection: ${stack ?? error}`);
     bail(1);
   });
 }
 
+/**
+ * `promise`, or a failure naming `what` once `ms` have passed first.
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {number} ms
+ * @param {string} what
+ * @returns {Promise<T>}
+ */
 export function withTimeout(promise, ms, what) {
+  /** @type {NodeJS.Timeout | undefined} */
   let timer;
+  /** @type {Promise<never>} */
   const timeout = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
   });
@@ -79,6 +97,8 @@ export function withTimeout(promise, ms, what) {
  * With E2E_SKIP_EXPORT=1 an existing export for the same backend origin is reused.
  * `dir`, `env` and `what` export something else of this project (the benchmark's floor
  * page) into another folder; `env` is part of what a reused export must match.
+ * @param {{ log?: Log, dir?: string, env?: Record<string, string>, what?: string }} [options]
+ * @returns {Promise<string>}
  */
 export async function exportWeb({
   log = console.log,
@@ -104,6 +124,7 @@ export async function exportWeb({
   await mkdir(OUTPUT_DIR, { recursive: true });
   log(`exporting ${what}…`);
   const started = performance.now();
+  /** @type {Buffer[]} */
   const output = [];
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const child = spawn(
@@ -126,7 +147,7 @@ export async function exportWeb({
     },
   );
   const killGroup = () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
@@ -136,14 +157,12 @@ export async function exportWeb({
   cleanups.push(killGroup);
   child.stdout.on('data', (chunk) => output.push(chunk));
   child.stderr.on('data', (chunk) => output.push(chunk));
-  const code = await withTimeout(
-    new Promise((resolveExit, rejectExit) => {
-      child.once('error', rejectExit);
-      child.once('exit', (exitCode) => resolveExit(exitCode));
-    }),
-    15 * 60_000,
-    'expo export',
-  ).catch((error) => {
+  /** @type {Promise<number | null>} */
+  const exited = new Promise((resolveExit, rejectExit) => {
+    child.once('error', rejectExit);
+    child.once('exit', (exitCode) => resolveExit(exitCode));
+  });
+  const code = await withTimeout(exited, 15 * 60_000, 'expo export').catch((error) => {
     killGroup();
     throw error;
   });
@@ -172,6 +191,7 @@ export async function exportWeb({
  * backend's own. Resolves once the start banner is printed with the web app's origin on
  * 127.0.0.1 and a way to stop both; everything they print goes to
  * e2e-output/dev-server.log.
+ * @param {{ webPort?: number, backendPort?: number, log?: Log }} [options]
  */
 export async function startDevServer({
   webPort = DEV_WEB_PORT,
@@ -183,6 +203,7 @@ export async function startDevServer({
   // and the shared one in the system's temporary folder may be in use by another build.
   const temp = join(tmpdir(), `zelto-e2e-dev-${webPort}`);
   await mkdir(temp, { recursive: true });
+  /** @type {NodeJS.ProcessEnv} */
   const env = {
     ...process.env,
     WEB_PORT: String(webPort),
@@ -200,7 +221,9 @@ export async function startDevServer({
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: process.platform !== 'win32',
   });
+  /** @type {Buffer[]} */
   const output = [];
+  /** @type {Promise<number | null>} */
   const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -211,6 +234,7 @@ export async function startDevServer({
     await rm(temp, { recursive: true, force: true });
   };
   cleanups.push(stop);
+  /** @type {Promise<string>} */
   const banner = new Promise((resolveBanner, rejectBanner) => {
     const seen = () => Buffer.concat(output).toString('utf8');
     child.stdout.on('data', (chunk) => {
@@ -249,6 +273,7 @@ export async function startDevServer({
 // ---------------------------------------------------------------------------------------
 // Static server
 
+/** @type {Readonly<Record<string, string>>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -270,7 +295,12 @@ const CONTENT_TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Resolves a URL path inside `root`, or null when it would leave it or is malformed. */
+/**
+ * Resolves a URL path inside `root`, or null when it would leave it or is malformed.
+ * @param {string} root
+ * @param {string} urlPath
+ * @returns {string | null}
+ */
 export function resolveInside(root, urlPath) {
   let decoded;
   try {
@@ -284,6 +314,7 @@ export function resolveInside(root, urlPath) {
   return target;
 }
 
+/** @param {string} path */
 function isFile(path) {
   try {
     return statSync(path).isFile();
@@ -300,6 +331,10 @@ const STORED_AS_IS = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.ico', 
  * (`/a` from `a.html` or `a/index.html`, `/a/1` from `a/[id].html`, a location no route
  * matches from `+not-found.html`), else the single page. Null for a missing asset (a path
  * with a file extension).
+ * @param {string} base
+ * @param {string} pathname
+ * @param {string} target
+ * @returns {string | null}
  */
 function pageFile(base, pathname, target) {
   if (isFile(target)) return target;
@@ -315,7 +350,12 @@ function pageFile(base, pathname, target) {
   return isFile(notFound) ? notFound : join(base, 'index.html');
 }
 
-/** A page of a static export whose `[param]` names stand for the path's segments. */
+/**
+ * A page of a static export whose `[param]` names stand for the path's segments.
+ * @param {string} dir
+ * @param {string[]} segments
+ * @returns {string | null}
+ */
 function matchDynamic(dir, segments) {
   if (segments.length === 0) return null;
   let entries;
@@ -325,6 +365,7 @@ function matchDynamic(dir, segments) {
     return null;
   }
   const [head, ...rest] = segments;
+  /** @param {string} name */
   const fits = (name) => name === head || /^\[[^\]]+\]$/.test(name);
   // Exact names before parameters, as the router matches them.
   const sorted = [...entries].sort(
@@ -345,25 +386,31 @@ function matchDynamic(dir, segments) {
  * Serves `root` on 127.0.0.1:port (0: a free port; the origin returned names it). Unknown
  * paths without a file extension get their page of a static export, else index.html.
  * With `gzip`, answers are compressed for clients that accept it, as a web server would.
+ * @param {string} root
+ * @param {number} [port]
+ * @param {{ gzip?: boolean }} [options]
  */
 export async function startStaticServer(root, port = WEB_PORT, { gzip = false } = {}) {
   const base = resolve(root);
+  /** @type {Map<string, Buffer>} */
   const compressed = new Map();
   const { gzipSync } = await import('node:zlib');
   const server = http.createServer((request, response) => {
+    /** @param {number} status @param {string} text */
     const send = (status, text) => {
       response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
       response.end(text);
     };
     if (request.method !== 'GET' && request.method !== 'HEAD')
       return send(405, 'Method not allowed');
-    const pathname = (request.url ?? '/').split(/[?#]/)[0];
+    const [pathname = '/'] = (request.url ?? '/').split(/[?#]/);
     const target = resolveInside(base, pathname);
     if (target === null) return send(400, 'Bad path');
     const file = pageFile(base, pathname, target);
     if (file === null) return send(404, 'Not found');
     const ext = extname(file).toLowerCase();
     const type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
+    /** @type {import('node:http').OutgoingHttpHeaders} */
     const headers = {
       'content-type': type,
       'cache-control': 'no-cache',
@@ -372,8 +419,11 @@ export async function startStaticServer(root, port = WEB_PORT, { gzip = false } 
     const wantsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     if (gzip && !STORED_AS_IS.has(ext)) headers.vary = 'accept-encoding';
     if (gzip && wantsGzip && !STORED_AS_IS.has(ext)) {
-      if (!compressed.has(file)) compressed.set(file, gzipSync(readFileSync(file), { level: 9 }));
-      const body = compressed.get(file);
+      let body = compressed.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file), { level: 9 });
+        compressed.set(file, body);
+      }
       response.writeHead(200, {
         ...headers,
         'content-encoding': 'gzip',
@@ -389,38 +439,61 @@ export async function startStaticServer(root, port = WEB_PORT, { gzip = false } 
   });
   await listen(server, port, 'static server');
   cleanups.push(() => closeServer(server));
-  const origin = `http://${HOST}:${server.address().port}`;
+  const { port: bound } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const origin = `http://${HOST}:${bound}`;
   return { origin, close: () => closeServer(server) };
 }
 
+/**
+ * @param {import('node:net').Server} server
+ * @param {number} port
+ * @param {string} what
+ */
 function listen(server, port, what) {
-  return withTimeout(
-    new Promise((resolveListen, rejectListen) => {
-      server.once('error', (error) =>
-        rejectListen(
-          error.code === 'EADDRINUSE'
-            ? new Error(`${what}: port ${port} on ${HOST} is already in use`)
-            : error,
-        ),
-      );
-      server.listen(port, HOST, resolveListen);
-    }),
-    10_000,
-    `${what} listen`,
-  );
+  /** @type {Promise<void>} */
+  const listening = new Promise((resolveListen, rejectListen) => {
+    server.once('error', (/** @type {NodeJS.ErrnoException} */ error) =>
+      rejectListen(
+        error.code === 'EADDRINUSE'
+          ? new Error(`${what}: port ${port} on ${HOST} is already in use`)
+          : error,
+      ),
+    );
+    server.listen(port, HOST, resolveListen);
+  });
+  return withTimeout(listening, 10_000, `${what} listen`);
 }
 
+/** @param {http.Server} server */
 function closeServer(server) {
-  return new Promise((done) => {
+  /** @type {Promise<void>} */
+  const closed = new Promise((done) => {
     server.close(() => done());
     server.closeAllConnections?.();
   });
+  return closed;
 }
 
 // ---------------------------------------------------------------------------------------
 // Sample backend
 
+/**
+ * One answered request, its start and end on performance.now().
+ * @typedef {{ method: string, path: string, status: number, start: number, end: number }} BackendRequest
+ */
+
+/**
+ * A backend answer: its status and its JSON body, null when it has none. The body is the
+ * backend's data as sent, untyped here; each caller reads the fields it knows.
+ * @typedef {{ status: number, json: any }} ApiAnswer
+ */
+
 let tsxRegistered = false;
+/**
+ * A module of the sample backend's TypeScript, loaded through tsx; the caller names its type.
+ * @param {string} path
+ * @returns {Promise<unknown>}
+ */
 async function importTs(path) {
   if (!tsxRegistered) {
     // The backend's sources are CommonJS-style TypeScript: both loaders are needed.
@@ -433,9 +506,14 @@ async function importTs(path) {
   return { ...(module.default ?? {}), ...module };
 }
 
-/** The sample account passwords: the environment's, or the backend's development defaults. */
+/**
+ * The sample account passwords: the environment's, or the backend's development defaults.
+ * @returns {Promise<Passwords>}
+ */
 export async function samplePasswords() {
-  const { DEFAULT_SETTINGS } = await importTs('sample-backend/src/config.ts');
+  const { DEFAULT_SETTINGS } = /** @type {typeof import('../../sample-backend/src/config.ts')} */ (
+    await importTs('sample-backend/src/config.ts')
+  );
   const d = DEFAULT_SETTINGS.passwords;
   return {
     reviewer: process.env.SAMPLE_BACKEND_REVIEWER_PASSWORD || d.reviewer,
@@ -444,19 +522,26 @@ export async function samplePasswords() {
   };
 }
 
+/** @returns {Promise<SampleIds>} */
 export async function sampleIds() {
-  const { SAMPLE_IDS } = await importTs('sample-backend/src/sample-data.ts');
+  const { SAMPLE_IDS } = /** @type {typeof import('../../sample-backend/src/sample-data.ts')} */ (
+    await importTs('sample-backend/src/sample-data.ts')
+  );
   return SAMPLE_IDS;
 }
 
 /**
  * The sample backend with test hooks, in this process. `requests` records every answered
  * request (method, path without query, status, start and end on performance.now()).
+ * @param {number} [port]
  */
 export async function startBackend(port = BACKEND_PORT) {
-  const { buildServer } = await importTs('sample-backend/src/server.ts');
+  const { buildServer } = /** @type {typeof import('../../sample-backend/src/server.ts')} */ (
+    await importTs('sample-backend/src/server.ts')
+  );
   const passwords = await samplePasswords();
   const app = buildServer({ testHooks: true, corsOrigins: [WEB_ORIGIN], passwords });
+  /** @type {BackendRequest[]} */
   const requests = [];
   let inFlight = 0;
   // Counted on the raw server, so CORS preflights answered by a plugin hook count too.
@@ -470,17 +555,19 @@ export async function startBackend(port = BACKEND_PORT) {
     const end = performance.now();
     requests.push({
       method: request.method,
-      path: request.url.split('?')[0],
+      path: request.url.split('?')[0] ?? request.url,
       status: reply.statusCode,
       start: end - reply.elapsedTime,
       end,
     });
   });
-  await withTimeout(app.listen({ host: HOST, port }), 10_000, 'backend listen').catch((error) => {
-    throw error.code === 'EADDRINUSE'
-      ? new Error(`backend: port ${port} on ${HOST} is already in use`)
-      : error;
-  });
+  await withTimeout(app.listen({ host: HOST, port }), 10_000, 'backend listen').catch(
+    (/** @type {NodeJS.ErrnoException} */ error) => {
+      throw error.code === 'EADDRINUSE'
+        ? new Error(`backend: port ${port} on ${HOST} is already in use`)
+        : error;
+    },
+  );
   cleanups.push(() => app.close());
   const origin = `http://${HOST}:${port}`;
 
@@ -509,9 +596,18 @@ export async function startBackend(port = BACKEND_PORT) {
 /**
  * Talks to a running sample backend over HTTP: API calls, the test hooks and API sign-ins.
  * The browser tests use it from their worker process, the backend running in the runner's.
+ * @param {string | undefined} origin
+ * @param {Passwords} passwords
  */
 export function backendClient(origin = BACKEND_ORIGIN, passwords) {
+  /**
+   * @param {string} method
+   * @param {string} path
+   * @param {{ token?: string, body?: unknown }} [options]
+   * @returns {Promise<ApiAnswer>}
+   */
   const call = async (method, path, { token, body } = {}) => {
+    /** @type {Record<string, string>} */
     const headers = { accept: 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';
@@ -528,6 +624,7 @@ export function backendClient(origin = BACKEND_ORIGIN, passwords) {
     return { status: response.status, json };
   };
 
+  /** @param {string} path */
   const hook = async (path) => {
     const answer = await call('POST', path);
     if (answer.status !== 204) throw new Error(`${path} answered ${answer.status}`);
@@ -540,11 +637,16 @@ export function backendClient(origin = BACKEND_ORIGIN, passwords) {
     reset: () => hook('/__test__/reset'),
     revokeTokens: () => hook('/__test__/revoke-tokens'),
     /** Back to the sample data, each named pending queue padded to that many rows. */
+    /** @param {{ identities?: number, guardians?: number }} rows */
     async sizeQueues(rows) {
       const answer = await call('POST', '/__test__/queue-size', { body: rows });
       if (answer.status !== 204) throw new Error(`/__test__/queue-size answered ${answer.status}`);
     },
-    /** Signs in through the API; the token never leaves this process. */
+    /**
+     * Signs in through the API; the token never leaves this process.
+     * @param {Who} [who]
+     * @returns {Promise<string>}
+     */
     async token(who = 'admin') {
       const answer = await call('POST', '/api/v1/auth/login/', {
         body: { email: `${who}@zelto.test`, password: passwords[who] },
@@ -554,6 +656,12 @@ export function backendClient(origin = BACKEND_ORIGIN, passwords) {
     },
   };
 }
+
+/** @typedef {ReturnType<typeof backendClient>} BackendClient */
+/**
+ * The backend in this process: a client, and what it answered.
+ * @typedef {Awaited<ReturnType<typeof startBackend>>} Backend
+ */
 
 // ---------------------------------------------------------------------------------------
 // Chromium
@@ -608,6 +716,8 @@ export const VIEWPORT = { width: 412, height: 860 };
 /**
  * A fresh browser context and page. Page errors and console errors are collected, and so
  * is any request to a host other than 127.0.0.1 (the resolver rules make those fail).
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ viewport?: { width: number, height: number } }} [options]
  */
 export async function openPage(browser, { viewport = VIEWPORT } = {}) {
   const context = await browser.newContext({
@@ -617,8 +727,11 @@ export async function openPage(browser, { viewport = VIEWPORT } = {}) {
   });
   context.setDefaultTimeout(10_000);
   context.setDefaultNavigationTimeout(30_000);
+  /** @type {string[]} */
   const pageErrors = [];
+  /** @type {string[]} */
   const consoleErrors = [];
+  /** @type {string[]} */
   const blocked = [];
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.stack || error.message));
@@ -641,6 +754,10 @@ export async function openPage(browser, { viewport = VIEWPORT } = {}) {
 // ---------------------------------------------------------------------------------------
 // Export size
 
+/**
+ * @param {string} dir
+ * @returns {Promise<string[]>}
+ */
 async function walk(dir) {
   const out = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -651,6 +768,7 @@ async function walk(dir) {
   return out;
 }
 
+/** @param {string} [dir] */
 export async function exportSizes(dir = DIST_DIR) {
   const { gzipSync } = await import('node:zlib');
   const files = await walk(dir);

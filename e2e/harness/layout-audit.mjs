@@ -9,39 +9,59 @@
 // with the same gaps to its neighbours. A control of the same size in both languages
 // whose place does not depend on words is mirrored on the page: x' = width - x - w.
 
+/** @typedef {import('./layout-probe.mjs').Box} Box */
+/** @typedef {import('./layout-probe.mjs').Quad} Quad */
+/** @typedef {import('./layout-probe.mjs').Layout} Layout */
+/** @typedef {import('./layout-probe.mjs').LaidOut} LaidOut */
+
 const TOL = 2;
 
+/** @param {Box} b */
 const right = (b) => b.x + b.w;
+/** @param {Box} b */
 const centre = (b) => b.x + b.w / 2;
+/** @param {Box} a @param {Box} b */
 const overlapsVertically = (a, b) => Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y) > 1;
+/** @param {Box} a @param {Box} b */
 const sameWidth = (a, b) => Math.abs(a.w - b.w) <= TOL;
+/** @param {number} v */
 const px = (v) => `${Math.round(v)}`;
 const CENTRED = new Set(['center', 'space-between', 'space-around', 'space-evenly']);
 
 /**
  * Findings of the mirroring check for one screen: `en` and `ar` are probeLayout results of
  * the same state in the two languages, with the same theme and viewport.
+ * @param {Layout} en
+ * @param {Layout} ar
  */
 export function mirrorFindings(en, ar) {
+  /** @type {string[]} */
   const findings = [];
   const W = en.width;
+  /** @param {Layout} layout */
   const byPath = (layout) => new Map(layout.elements.map((e) => [e.path, e]));
   const enAt = byPath(en);
   const arAt = byPath(ar);
+  /** @type {Map<string, LaidOut[]>} */
   const children = new Map();
   for (const e of en.elements) {
     if (e.parent === null) continue;
-    if (!children.has(e.parent)) children.set(e.parent, []);
-    children.get(e.parent).push(e);
+    const siblings = children.get(e.parent) ?? [];
+    siblings.push(e);
+    children.set(e.parent, siblings);
   }
   // Elements that matter for the eye: controls, icons, boxes and texts, and whatever holds one.
+  /** @type {Set<string>} */
   const meaningful = new Set();
+  /** @param {LaidOut} e */
+  const parentOf = (e) => (e.parent === null ? undefined : enAt.get(e.parent));
   for (const e of en.elements) {
     if (!(e.kind || e.text)) continue;
-    for (let p = e; p; p = p.parent === null ? null : enAt.get(p.parent)) meaningful.add(p.path);
+    for (let p = /** @type {LaidOut | undefined} */ (e); p; p = parentOf(p)) meaningful.add(p.path);
   }
+  /** @param {LaidOut} e */
   const holderOf = (e) => {
-    for (let p = enAt.get(e.parent); p; p = p.parent === null ? null : enAt.get(p.parent)) {
+    for (let p = parentOf(e); p; p = parentOf(p)) {
       if (p.kind === 'control' || p.kind === 'box') return p;
     }
     return null;
@@ -65,6 +85,7 @@ export function mirrorFindings(en, ar) {
     const siblings = (children.get(p.path) ?? []).filter(
       (c) => c !== e && meaningful.has(c.path) && overlapsVertically(c.box, e.box),
     );
+    /** @param {'left' | 'right'} side */
     const steady = (side) =>
       siblings
         .filter((c) =>
@@ -119,9 +140,13 @@ export function mirrorFindings(en, ar) {
     // right border and corners of the Arabic one.
     if (e.kind === 'box' && a.sides && e.sides) {
       const [top, rightSide, bottom, leftSide] = e.sides;
-      const [tl, tr, br, bl] = e.corners.map((r) => Math.min(r, e.box.h / 2, e.box.w / 2));
-      const [atl, atr, abr, abl] = a.corners.map((r) => Math.min(r, a.box.h / 2, a.box.w / 2));
+      /** @param {LaidOut} l @returns {Quad} */
+      const drawnCorners = (l) =>
+        /** @type {Quad} */ (l.corners.map((r) => Math.min(r, l.box.h / 2, l.box.w / 2)));
+      const [tl, tr, br, bl] = drawnCorners(e);
+      const [atl, atr, abr, abl] = drawnCorners(a);
       const [aTop, aRight, aBottom, aLeft] = a.sides;
+      /** @param {number} x @param {number} y */
       const near = (x, y) => Math.abs(x - y) <= 0.5;
       if (
         !near(top, aTop) ||
@@ -184,9 +209,9 @@ export function mirrorFindings(en, ar) {
     const row = kids
       .filter((c) => meaningful.has(c.path) && c.whole && c.position !== 'absolute')
       .sort((x, y) => x.box.x - y.box.x);
-    for (let i = 0; i + 1 < row.length; i += 1) {
-      const [b1, b2] = [row[i], row[i + 1]];
-      if (!overlapsVertically(b1.box, b2.box)) continue;
+    for (const [i, b1] of row.entries()) {
+      const b2 = row[i + 1];
+      if (!b2 || !overlapsVertically(b1.box, b2.box)) continue;
       const m1 = arAt.get(b1.path);
       const m2 = arAt.get(b2.path);
       if (!m1 || !m2 || !m1.whole || !m2.whole) continue;

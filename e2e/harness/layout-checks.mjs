@@ -6,26 +6,33 @@ import { goBack, openGuardianDetail, openIdentityDetail, tid, waitImageLoaded } 
 import { probeLayout } from './layout-probe.mjs';
 import { settled } from './screens.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 /** How far, in px, a button's icon and label, or a label's cut, may stand off centre. */
 export const CENTRE_TOLERANCE = 1;
 
 /**
  * Every shown button with an icon and a label: how far the middle of the two, as drawn,
  * stands from the middle of the button (px, positive to the right).
+ * @param {Page} page
  */
 export async function buttonCentring(page) {
   return page.evaluate(() => {
     const suffix = '-icon-container';
     const pua = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
+    /** @type {{ key: string, label: string, offset: number }[]} */
     const found = [];
-    for (const holder of document.querySelectorAll(`[data-testid$="${suffix}"]`)) {
+    const holders = /** @type {NodeListOf<HTMLElement>} */ (
+      document.querySelectorAll(`[data-testid$="${suffix}"]`)
+    );
+    for (const holder of holders) {
       if (holder.getClientRects().length === 0) continue;
-      const key = holder.dataset.testid.slice(0, -suffix.length);
+      const key = String(holder.dataset.testid).slice(0, -suffix.length);
       const button = holder.closest(`[data-testid="${CSS.escape(key)}"]`);
       const label = button?.querySelector(`[data-testid="${CSS.escape(`${key}-text`)}"]`);
       if (!button || !label) continue;
       const glyph = [...holder.querySelectorAll('*')].find(
-        (el) => el.children.length === 0 && pua.test(el.textContent.trim()),
+        (el) => el.children.length === 0 && pua.test((el.textContent ?? '').trim()),
       );
       const icon = (glyph ?? holder).getBoundingClientRect();
       const range = document.createRange();
@@ -36,7 +43,7 @@ export async function buttonCentring(page) {
       const right = Math.max(icon.right, text.right);
       found.push({
         key,
-        label: label.textContent.trim(),
+        label: (label.textContent ?? '').trim(),
         offset: (left + right) / 2 - (outline.left + outline.right) / 2,
       });
     }
@@ -47,16 +54,22 @@ export async function buttonCentring(page) {
 /**
  * Every text field whose label floats on its outline: the drawn extent of the label's text
  * and of the patch that cuts the outline behind it, as [left, right].
+ * @param {Page} page
  */
 export async function outlineCuts(page) {
   return page.evaluate(() => {
     const suffix = '-label-background';
+    /** @param {Element} el */
     const shown = (el) =>
       el.getBoundingClientRect().width > 0 && Number(getComputedStyle(el).opacity) > 0.5;
+    /** @type {{ key: string, text: [number, number], cut: [number, number] }[]} */
     const found = [];
-    for (const patch of document.querySelectorAll(`[data-testid$="${suffix}"]`)) {
+    const patches = /** @type {NodeListOf<HTMLElement>} */ (
+      document.querySelectorAll(`[data-testid$="${suffix}"]`)
+    );
+    for (const patch of patches) {
       if (!shown(patch)) continue;
-      const key = patch.dataset.testid.slice(0, -suffix.length);
+      const key = String(patch.dataset.testid).slice(0, -suffix.length);
       const label = [
         ...document.querySelectorAll(
           `[data-testid="${CSS.escape(`${key}-label-active`)}"], [data-testid="${CSS.escape(`${key}-label-inactive`)}"]`,
@@ -73,9 +86,13 @@ export async function outlineCuts(page) {
   });
 }
 
+/** @param {number} v */
 const px = (v) => v.toFixed(1);
 
-/** What is wrong with the page as it now stands, once it has settled: one line each. */
+/**
+ * What is wrong with the page as it now stands, once it has settled: one line each.
+ * @param {Page} page
+ */
 export async function layoutProblems(page) {
   await settled(page);
   const problems = [...(await page.evaluate(probeLayout)).containment];
@@ -102,6 +119,9 @@ export async function layoutProblems(page) {
  * From the home screen: an identity document's detail with its save and decision buttons,
  * the card viewer, a guardian relationship's detail and its reason dialog, and home again;
  * `visit(state)` on each.
+ * @param {Page} page
+ * @param {import('./harness.mjs').SampleIds} ids
+ * @param {(state: 'identity-detail' | 'viewer' | 'guardian-detail' | 'reason-dialog') => Promise<void>} visit
  */
 export async function walkReview(page, ids, visit) {
   await openIdentityDetail(page, ids.identities.hanaGuardian);

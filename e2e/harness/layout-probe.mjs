@@ -9,6 +9,49 @@
 //   icon     a leaf whose text is one glyph of the private use area (an icon-font glyph)
 //   text     the glyphs of a leaf's text nodes, measured as they are drawn (a Range)
 
+/** @typedef {{ x: number, y: number, w: number, h: number }} Box */
+/**
+ * Four values from the top (or the top left), clockwise.
+ * @typedef {[number, number, number, number]} Quad
+ */
+/**
+ * A text's drawn extent, and its last line alone.
+ * @typedef {Box & { last: Box | null }} GlyphBox
+ */
+
+/**
+ * One element as the walk found it.
+ * @typedef {object} ProbeNode
+ * @property {number} id
+ * @property {Quad} sides border widths drawn, top, right, bottom, left (0 when unseen)
+ * @property {Quad} corners border radii from the top left, clockwise
+ * @property {string} path child indices from the root, the same in every language
+ * @property {number | null} parent
+ * @property {Element} el
+ * @property {string} tag
+ * @property {string} role
+ * @property {string} testid
+ * @property {string} name
+ * @property {Box} box
+ * @property {Box | null} clip what the scroll views around it leave in view
+ * @property {boolean} shown
+ * @property {string} position
+ * @property {string} display
+ * @property {string} flexDirection
+ * @property {string} justifyContent
+ * @property {boolean} icon
+ * @property {boolean} text
+ * @property {boolean} control
+ * @property {boolean} pressable
+ * @property {boolean} box_
+ * @property {boolean} outlineOnly
+ * @property {{ left: number, right: number, top: number, bottom: number }} padding
+ * @property {GlyphBox} [glyphs]
+ */
+
+/** @typedef {ReturnType<typeof probeLayout>} Layout */
+/** @typedef {Layout['elements'][number]} LaidOut */
+
 export function probeLayout() {
   const W = window.innerWidth;
   const H = window.innerHeight;
@@ -29,9 +72,16 @@ export function probeLayout() {
   ]);
   const pua = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
 
+  const SIDES = /** @type {const} */ (['Top', 'Right', 'Bottom', 'Left']);
+  const CORNERS = /** @type {const} */ (['TopLeft', 'TopRight', 'BottomRight', 'BottomLeft']);
+
+  /** @param {DOMRect} r @returns {Box} */
   const rect = (r) => ({ x: r.left, y: r.top, w: r.width, h: r.height });
+  /** @param {Box} b */
   const right = (b) => b.x + b.w;
+  /** @param {Box} b */
   const bottom = (b) => b.y + b.h;
+  /** @param {Box} a @param {Box} b @returns {Box | null} */
   const intersect = (a, b) => {
     const x = Math.max(a.x, b.x);
     const y = Math.max(a.y, b.y);
@@ -39,31 +89,43 @@ export function probeLayout() {
     const h = Math.min(bottom(a), bottom(b)) - y;
     return w > 0 && h > 0 ? { x, y, w, h } : null;
   };
+  /** @param {Box} inner @param {Box} outer */
   const inside = (inner, outer, tol = TOL) =>
     inner.x >= outer.x - tol &&
     inner.y >= outer.y - tol &&
     right(inner) <= right(outer) + tol &&
     bottom(inner) <= bottom(outer) + tol;
+  /** @param {Box} b @returns {Box} */
   const round = (b) => ({
     x: Math.round(b.x * 10) / 10,
     y: Math.round(b.y * 10) / 10,
     w: Math.round(b.w * 10) / 10,
     h: Math.round(b.h * 10) / 10,
   });
+  /** @param {string} colour */
   const alpha = (colour) => {
     const m = /rgba?\(([^)]+)\)/.exec(colour);
     if (!m) return colour === 'transparent' ? 0 : 1;
-    const parts = m[1].split(/[ ,/]+/).filter(Boolean);
+    const parts = (m[1] ?? '').split(/[ ,/]+/).filter(Boolean);
     return parts.length > 3 ? Number(parts[3]) : 1;
   };
 
   const viewport = { x: 0, y: 0, w: W, h: H };
+  /** @type {Map<Element, ProbeNode>} */
   const info = new Map();
+  /** @type {ProbeNode[]} */
   const elements = [];
   let serial = 0;
 
   // One pass from the root down: visibility, opacity, the scroll clip, and a path of child
   // indices that names the same element in every language.
+  /**
+   * @param {Element} el
+   * @param {string} path
+   * @param {ProbeNode | null} parent
+   * @param {number} opacity
+   * @param {Box | null} clip
+   */
   const walk = (el, path, parent, opacity, clip) => {
     const cs = getComputedStyle(el);
     if (cs.display === 'none') return;
@@ -79,30 +141,29 @@ export function probeLayout() {
       .map((n) => n.textContent)
       .join('')
       .trim();
-    const borders = ['Top', 'Right', 'Bottom', 'Left'].filter(
+    const borders = SIDES.filter(
       (side) =>
         parseFloat(cs[`border${side}Width`]) >= 0.5 && alpha(cs[`border${side}Color`]) > 0.1,
     );
-    const radius = ['TopLeft', 'TopRight', 'BottomRight', 'BottomLeft'].some(
-      (c) => parseFloat(cs[`border${c}Radius`]) > 0,
-    );
+    const radius = CORNERS.some((c) => parseFloat(cs[`border${c}Radius`]) > 0);
     const filled = alpha(cs.backgroundColor) > 0.1 && radius;
     const large = box.w * box.h > 0.8 * W * H;
     const control =
       (PRESSABLE_ROLES.has(role) || ['input', 'textarea', 'select', 'button'].includes(tag)) &&
       el.getAttribute('aria-disabled') !== 'true' &&
-      !el.disabled &&
+      !(/** @type {{ disabled?: boolean }} */ (el).disabled) &&
       // What lets presses through to the element below is no control of its own.
       cs.pointerEvents !== 'none';
     const disabledControl =
       (PRESSABLE_ROLES.has(role) || ['input', 'textarea', 'select', 'button'].includes(tag)) &&
       !control;
-    const sides = ['Top', 'Right', 'Bottom', 'Left'].map((side) =>
-      alpha(cs[`border${side}Color`]) > 0.1 ? parseFloat(cs[`border${side}Width`]) : 0,
+    const sides = /** @type {Quad} */ (
+      SIDES.map((side) =>
+        alpha(cs[`border${side}Color`]) > 0.1 ? parseFloat(cs[`border${side}Width`]) : 0,
+      )
     );
-    const corners = ['TopLeft', 'TopRight', 'BottomRight', 'BottomLeft'].map((c) =>
-      parseFloat(cs[`border${c}Radius`]),
-    );
+    const corners = /** @type {Quad} */ (CORNERS.map((c) => parseFloat(cs[`border${c}Radius`])));
+    /** @type {ProbeNode} */
     const node = {
       id,
       sides,
@@ -151,27 +212,37 @@ export function probeLayout() {
   const root = document.getElementById('root') ?? document.body;
   walk(root, 'root', null, 1, viewport);
 
-  const parentOf = (node) => (node.parent === null ? null : elements[node.parent]);
+  /** @param {ProbeNode} node @returns {ProbeNode | null} */
+  const parentOf = (node) => (node.parent === null ? null : (elements[node.parent] ?? null));
+  /** @param {ProbeNode} node */
   const ancestors = (node) => {
+    /** @type {ProbeNode[]} */
     const out = [];
     for (let p = parentOf(node); p; p = parentOf(p)) out.push(p);
     return out;
   };
+  /** @param {ProbeNode} node */
   const describe = (node) => {
     const label = node.testid || node.name || node.role || node.tag;
-    const text = node.el.innerText?.trim().replace(/\s+/g, ' ').slice(0, 30) ?? '';
+    const text =
+      /** @type {HTMLElement} */ (node.el).innerText?.trim().replace(/\s+/g, ' ').slice(0, 30) ??
+      '';
     return text && !pua.test(text) ? `${label} "${text}"` : label;
   };
+  /** @param {ProbeNode} node */
   const inView = (node, b = node.box) => node.shown && node.clip && inside(b, node.clip, 0.5);
 
   // The drawn extent of a leaf's text, line by line joined into one box; its last line
   // alone is `box.last` (where a wrapped text shows its alignment).
+  /** @param {ProbeNode} node @returns {GlyphBox | null} */
   const glyphBox = (node) => {
     const range = document.createRange();
+    /** @type {Box | null} */
     let box = null;
+    /** @type {Box | null} */
     let last = null;
     for (const child of node.el.childNodes) {
-      if (child.nodeType !== Node.TEXT_NODE || child.textContent.trim() === '') continue;
+      if (child.nodeType !== Node.TEXT_NODE || (child.textContent ?? '').trim() === '') continue;
       range.selectNodeContents(child);
       for (const r of range.getClientRects()) {
         if (r.width === 0) continue;
@@ -199,13 +270,17 @@ export function probeLayout() {
   };
 
   // Floating labels of text fields sit on the outline on purpose.
+  /** @param {ProbeNode} node */
   const floatingLabel = (node) =>
     [node, ...ancestors(node).slice(0, 3)].some((n) =>
       /-label-(active|inactive|background)$/.test(n.testid),
     );
 
+  /** @type {string[]} */
   const containment = [];
+  /** @type {string[]} */
   const targets = [];
+  /** @type {{ node: ProbeNode, kind: 'icon' | 'text', box: Box }[]} */
   const contents = [];
   for (const node of elements) {
     if (!node.shown) continue;
@@ -221,6 +296,7 @@ export function probeLayout() {
 
   // 1. Every icon and text lies within each control and box around it, and an icon does
   //    not overlap a text of the same control.
+  /** @param {ProbeNode} node */
   const holder = (node) => node.box_ || node.pressable || node.control;
   for (const item of contents) {
     if (!inView(item.node, item.box)) continue;
@@ -258,7 +334,7 @@ export function probeLayout() {
     );
     for (const label of labels) {
       for (const icon of icons) {
-        const overlap = intersect(label.glyphs, icon.box);
+        const overlap = intersect(/** @type {GlyphBox} */ (label.glyphs), icon.box);
         if (overlap && overlap.w > TOL && overlap.h > TOL) {
           containment.push(`label ${describe(label)} runs under the icon at ${fmt(icon.box)}`);
         }
@@ -293,6 +369,7 @@ export function probeLayout() {
       (c) => ancestors(c.node).includes(holderNode) && inView(c.node, c.box),
     );
     // Only the nearest holder judges overlaps, so one fault is told once.
+    /** @param {{ node: ProbeNode }} c */
     const nearest = (c) => ancestors(c.node).find((a) => holder(a)) === holderNode;
     const icons = inner.filter((c) => c.kind === 'icon' && nearest(c));
     const texts = inner.filter((c) => c.kind === 'text' && nearest(c));
@@ -336,13 +413,14 @@ export function probeLayout() {
 
   // 3. A text whose words all run one way keeps that direction inside a page of the
   //    other, so that its punctuation stays where its own language puts it.
+  /** @type {string[]} */
   const direction = [];
   const rtlChar = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
   const ltrChar = /[A-Za-z\u00C0-\u024F]/;
   const neutralEnd = /^[\p{P}\p{S}]|[\p{P}\p{S}]$/u;
   for (const node of elements) {
     if (!node.shown || !node.text || !node.glyphs) continue;
-    const text = node.el.textContent.trim();
+    const text = (node.el.textContent ?? '').trim();
     const own = rtlChar.test(text)
       ? ltrChar.test(text)
         ? null
@@ -357,6 +435,7 @@ export function probeLayout() {
     }
   }
 
+  /** @param {Box} b */
   function fmt(b, sizeOnly = false) {
     const s = `${Math.round(b.w)}×${Math.round(b.h)}`;
     return sizeOnly ? s : `${s}@${Math.round(b.x)},${Math.round(b.y)}`;
@@ -367,7 +446,7 @@ export function probeLayout() {
     .filter((n) => n.shown && n.box.w > 0 && n.clip && intersect(n.box, n.clip))
     .map((n) => ({
       path: n.path,
-      parent: n.parent === null ? null : elements[n.parent].path,
+      parent: n.parent === null ? null : (elements[n.parent]?.path ?? null),
       describe: describe(n),
       box: round(n.box),
       glyphs: n.glyphs ? round(n.glyphs) : null,

@@ -1,6 +1,10 @@
 // Printed text of the browser tests and the benchmark never shows a password or a token.
 
-/** Hides the sample passwords and anything shaped like a token in printed text. */
+/**
+ * Hides the sample passwords and anything shaped like a token in printed text.
+ * @param {Partial<import('./harness.mjs').Passwords>} passwords
+ * @returns {(text: unknown) => string}
+ */
 export function makeRedactor(passwords) {
   const secrets = Object.values(passwords).filter(Boolean);
   return (text) => {

@@ -11,9 +11,22 @@ import {
   waitImageLoaded,
 } from './app.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('./harness.mjs').SampleIds} SampleIds */
+/** @typedef {import('./harness.mjs').Passwords} Passwords */
+/** @typedef {import('./harness.mjs').BackendClient} BackendClient */
+/** @typedef {import('./app.mjs').Lang} Lang */
+/** @typedef {(typeof STATES)[number]} State */
+/** @typedef {typeof window & { __settle: { signature: string, frames: number } }} SettleWindow */
+/**
+ * Called on each state once the page has settled.
+ * @typedef {(state: State) => Promise<void>} Visit
+ */
+
+/** @type {Readonly<Record<Lang, string>>} */
 const EMPTY_TEXT = { en: 'No requests awaiting review', ar: 'لا توجد طلبات بانتظار المراجعة' };
 
-export const STATES = [
+export const STATES = /** @type {const} */ ([
   'login',
   'login-error',
   'home',
@@ -43,7 +56,7 @@ export const STATES = [
   'shortcuts-sheet-wide',
   'guardian-queue-wide',
   'guardian-detail-wide',
-];
+]);
 
 /** A desk's browser window: the pages of a wide window (the card pane beside the fields). */
 export const WIDE_VIEWPORT = { width: 1280, height: 800 };
@@ -52,20 +65,22 @@ export const WIDE_VIEWPORT = { width: 1280, height: 800 };
  * Resolves once nothing on the page moves: fonts and images loaded, no CSS transition or
  * animation running, and every element's box and opacity the same over five frames in a
  * row. Spinners turn for ever and are left out.
+ * @param {Page} page
  */
 export async function settled(page, timeout = 15_000) {
   await page.evaluate(() => {
-    window.__settle = { signature: '', frames: 0 };
+    /** @type {SettleWindow} */ (window).__settle = { signature: '', frames: 0 };
   });
   await page.waitForFunction(
     () => {
-      const state = window.__settle;
+      const state = /** @type {SettleWindow} */ (window).__settle;
       if (document.fonts.status !== 'loaded') return false;
       if ([...document.images].some((img) => !img.complete)) return false;
       const running = document
         .getAnimations()
         .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
       if (running) return false;
+      /** @type {string[]} */
       const parts = [];
       for (const el of document.querySelectorAll('#root *')) {
         if (el.closest('[role="progressbar"]')) continue;
@@ -88,6 +103,11 @@ export async function settled(page, timeout = 15_000) {
 /**
  * From the home screen, signed in, in the display settings of the variant: the login
  * states (after a logout), then every signed-in screen, both dialogs, and back to home.
+ * @param {Page} page
+ * @param {SampleIds} ids
+ * @param {Passwords} passwords
+ * @param {Lang} lang
+ * @param {Visit} visit
  */
 export async function walkStates(page, ids, passwords, lang, visit) {
   const docId = ids.identities.hanaGuardian;
@@ -174,6 +194,10 @@ export async function walkStates(page, ids, passwords, lang, visit) {
 /**
  * On a wide window, from the home screen signed in: the login page, home, both queues, the
  * identity detail with its card pane on either side, the guardian detail, and back to home.
+ * @param {Page} page
+ * @param {SampleIds} ids
+ * @param {Passwords} passwords
+ * @param {Visit} visit
  */
 export async function walkWideStates(page, ids, passwords, visit) {
   const docId = ids.identities.hanaGuardian;
@@ -219,11 +243,22 @@ export async function walkWideStates(page, ids, passwords, visit) {
  * gets there the way a reviewer would: with the page open, another client decides, and the
  * save of a correction (or the approval) is refused, which fetches the record again. The
  * page opened again then shows the kept record, as every later walk does.
+ * @param {Page} page
+ * @param {SampleIds} ids
+ * @param {BackendClient} backend
+ * @param {boolean} first
+ * @param {Visit} visit
  */
 export async function walkDecided(page, ids, backend, first, visit) {
   const docId = ids.identities.hanaGuardian;
   const relId = ids.guardians.fatimaLaylaMother;
   const token = await backend.token('admin');
+  /**
+   * Approves, or with a body rejects, through the API.
+   * @param {string} path
+   * @param {string} id
+   * @param {{ rejection_reason: string }} [body]
+   */
   const decide = async (path, id, body) => {
     const done = await backend.call('POST', `${path}${id}/${body ? 'reject' : 'approve'}/`, {
       token,
@@ -270,7 +305,12 @@ export async function walkDecided(page, ids, backend, first, visit) {
   await tid(page, 'identity_queue_card').waitFor();
 }
 
-/** The shortcuts sheet of the page shown, opened by "?" and closed by Escape. */
+/**
+ * The shortcuts sheet of the page shown, opened by "?" and closed by Escape.
+ * @param {Page} page
+ * @param {Visit} visit
+ * @param {State} state
+ */
 async function showShortcuts(page, visit, state) {
   await page.keyboard.press('?');
   await tid(page, 'shortcuts_sheet').waitFor();
@@ -279,14 +319,20 @@ async function showShortcuts(page, visit, state) {
   await tid(page, 'shortcuts_sheet').waitFor({ state: 'hidden' });
 }
 
-/** Opens the display settings menu and waits for its items. */
+/**
+ * Opens the display settings menu and waits for its items.
+ * @param {Page} page
+ */
 async function openMenu(page) {
   const button = page.locator('[data-testid="display_settings_button"]:visible').first();
   await button.click();
   await tid(page, 'display_language_en').waitFor();
 }
 
-/** Rejects every pending identity document and guardian relationship through the API. */
+/**
+ * Rejects every pending identity document and guardian relationship through the API.
+ * @param {BackendClient} backend
+ */
 export async function emptyQueues(backend) {
   const token = await backend.token('admin');
   for (const path of [IDENTITY_PATH, GUARDIAN_PATH]) {
@@ -301,12 +347,17 @@ export async function emptyQueues(backend) {
   }
 }
 
-/** From the home screen with both queues empty: the two empty queue pages, back to home. */
+/**
+ * From the home screen with both queues empty: the two empty queue pages, back to home.
+ * @param {Page} page
+ * @param {Lang} lang
+ * @param {Visit} visit
+ */
 export async function walkEmptyQueues(page, lang, visit) {
-  for (const [card, screen, state] of [
+  for (const [card, screen, state] of /** @type {const} */ ([
     ['identity_queue_card', 'identity_queue_screen', 'identity-queue-empty'],
     ['guardian_queue_card', 'guardian_queue_screen', 'guardian-queue-empty'],
-  ]) {
+  ])) {
     await tid(page, card).click();
     await tid(page, screen).waitFor();
     await visibleText(page, EMPTY_TEXT[lang]).waitFor();

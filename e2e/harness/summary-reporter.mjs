@@ -7,6 +7,12 @@ import { relative } from 'node:path';
 
 import { makeRedactor } from './redact.mjs';
 
+/** @typedef {import('@playwright/test/reporter').Reporter} Reporter */
+/** @typedef {import('@playwright/test/reporter').TestCase} TestCase */
+/** @typedef {import('@playwright/test/reporter').TestResult} TestResult */
+/** @typedef {import('@playwright/test/reporter').TestError} TestError */
+
+/** @param {unknown} text */
 const indent = (text) =>
   String(text)
     .split('\n')
@@ -14,16 +20,22 @@ const indent = (text) =>
     .map((line) => `    ${line}`)
     .join('\n');
 
+/** @implements {Reporter} */
 export default class SummaryReporter {
+  /** @type {import('@playwright/test/reporter').Suite | null} */
   suite = null;
   outsideTests = 0;
+  /** @type {((text: unknown) => string) | null} */
   redactor = null;
 
   printsToStdio() {
     return true;
   }
 
-  /** Built on first use: the passwords are known once the global setup has run. */
+  /**
+   * Built on first use: the passwords are known once the global setup has run.
+   * @param {unknown} text
+   */
   redact(text) {
     if (!this.redactor) {
       const passwords = process.env.E2E_SAMPLE ? JSON.parse(process.env.E2E_SAMPLE).passwords : {};
@@ -32,11 +44,19 @@ export default class SummaryReporter {
     return this.redactor(text);
   }
 
+  /**
+   * @param {import('@playwright/test/reporter').FullConfig} _config
+   * @param {import('@playwright/test/reporter').Suite} suite
+   */
   onBegin(_config, suite) {
     this.suite = suite;
     console.log(`${suite.allTests().length} browser tests, one at a time`);
   }
 
+  /**
+   * @param {TestCase} test
+   * @param {TestResult} result
+   */
   onTestEnd(test, result) {
     const seconds = (result.duration / 1000).toFixed(1);
     const failed = result.status !== test.expectedStatus;
@@ -58,20 +78,26 @@ export default class SummaryReporter {
     }
   }
 
+  /** @param {string | Buffer} chunk */
   onStdOut(chunk) {
     process.stdout.write(this.redact(chunk));
   }
 
+  /** @param {string | Buffer} chunk */
   onStdErr(chunk) {
     process.stderr.write(this.redact(chunk));
   }
 
-  /** A failure outside any test: the global setup, a file that does not load. */
+  /**
+   * A failure outside any test: the global setup, a file that does not load.
+   * @param {TestError} error
+   */
   onError(error) {
     this.outsideTests += 1;
     console.log(`✗ ${indent(this.redact(error.stack ?? error.message ?? error.value)).trim()}`);
   }
 
+  /** @param {import('@playwright/test/reporter').FullResult} result */
   onEnd(result) {
     let passed = 0;
     let failed = this.outsideTests;

@@ -20,19 +20,46 @@ import {
   walkWideStates,
 } from './screens.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('./app.mjs').Lang} Lang */
+/** @typedef {import('./app.mjs').Theme} Theme */
+/** @typedef {import('./screens.mjs').State} State */
+/** @typedef {Awaited<ReturnType<typeof axeFindings>>[number]} AxeFinding */
+/**
+ * One state in one variant: its boxes and axe's findings.
+ * @typedef {{ layout: import('./layout-probe.mjs').Layout, axe: AxeFinding[] }} Shot
+ */
+/** @typedef {Record<State, Record<Lang, Partial<Record<Theme, Shot>>>>} SurveyResults */
+/**
+ * What the survey is made with: the first check's page and backend, and the sample data.
+ * @typedef {{
+ *   page: Page,
+ *   backend: import('./harness.mjs').BackendClient,
+ *   ids: import('./harness.mjs').SampleIds,
+ *   passwords: import('./harness.mjs').Passwords,
+ * }} SurveySession
+ */
+/** @typedef {typeof window & { axe?: typeof import('axe-core') }} AxeWindow */
+
 export const SHOTS = join(OUTPUT_DIR, 'screenshots');
+/** @type {readonly Lang[]} */
 export const LANGS = ['en', 'ar'];
+/** @type {readonly Theme[]} */
 export const THEMES = ['light', 'dark'];
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/** Every axe finding on the page, whatever its impact. */
+/**
+ * Every axe finding on the page, whatever its impact.
+ * @param {Page} page
+ */
 export async function axeFindings(page) {
-  if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
+  if (!(await page.evaluate(() => typeof (/** @type {AxeWindow} */ (window).axe) === 'object'))) {
     await page.addScriptTag({ path: axePath });
   }
   return page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    const axe = /** @type {typeof import('axe-core')} */ (/** @type {AxeWindow} */ (window).axe);
+    const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
@@ -46,12 +73,15 @@ export async function axeFindings(page) {
   });
 }
 
+/** @type {Promise<SurveyResults> | null} */
 let survey = null;
 const KEPT = join(SHOTS, 'survey.json');
 
 /**
  * The survey of this run, made on the first call with that test's page and backend, and
  * kept for the checks that follow. Returns results[state][lang][theme] = { layout, axe }.
+ * @param {SurveySession} t
+ * @returns {Promise<SurveyResults>}
  */
 export function surveyScreens(t) {
   survey ??= keptOrNew(t).catch((error) => {
@@ -64,6 +94,8 @@ export function surveyScreens(t) {
 /**
  * Playwright starts a new worker after a failed test; the checks after it read the results
  * this run already kept on disk rather than walking every screen again.
+ * @param {SurveySession} t
+ * @returns {Promise<SurveyResults>}
  */
 async function keptOrNew(t) {
   const run = process.env.E2E_RUN_ID;
@@ -76,10 +108,17 @@ async function keptOrNew(t) {
   return results;
 }
 
+/**
+ * @param {SurveySession} session
+ * @returns {Promise<SurveyResults>}
+ */
 async function runSurvey({ page, backend, ids, passwords }) {
   rmSync(SHOTS, { recursive: true, force: true });
   mkdirSync(SHOTS, { recursive: true });
-  const results = Object.fromEntries(STATES.map((s) => [s, { en: {}, ar: {} }]));
+  const results = /** @type {SurveyResults} */ (
+    Object.fromEntries(STATES.map((s) => [s, { en: {}, ar: {} }]))
+  );
+  /** @param {Lang} lang @param {Theme} theme @returns {import('./screens.mjs').Visit} */
   const visitor = (lang, theme) => async (state) => {
     await settled(page);
     await page.screenshot({ path: join(SHOTS, `${state}-${lang}-${theme}.png`) });
@@ -135,14 +174,17 @@ async function runSurvey({ page, backend, ids, passwords }) {
 /**
  * The contact sheet: one row per state, its four variants side by side, and under each
  * screenshot what the checks found there.
+ * @param {SurveyResults} results
+ * @param {(state: State, lang: Lang, theme: Theme) => string[]} findingsOf
  */
 export function writeContactSheet(results, findingsOf) {
-  const escape = (text) =>
-    String(text).replace(
-      /[&<>"]/g,
-      (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c],
-    );
-  const variants = LANGS.flatMap((lang) => THEMES.map((theme) => [lang, theme]));
+  /** @type {Readonly<Record<string, string>>} */
+  const entities = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+  /** @param {string} text */
+  const escape = (text) => String(text).replace(/[&<>"]/g, (c) => entities[c] ?? c);
+  const variants = LANGS.flatMap((lang) =>
+    THEMES.map((theme) => /** @type {[Lang, Theme]} */ ([lang, theme])),
+  );
   const rows = STATES.map((state) => {
     const cells = variants.map(([lang, theme]) => {
       const file = `${state}-${lang}-${theme}.png`;
