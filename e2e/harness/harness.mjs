@@ -403,7 +403,7 @@ export async function startStaticServer(root, port = WEB_PORT, { gzip = false } 
     };
     if (request.method !== 'GET' && request.method !== 'HEAD')
       return send(405, 'Method not allowed');
-    const [pathname = '/'] = (request.url ?? '/').split(/[?#]/);
+    const pathname = (request.url ?? '/').split(/[?#]/)[0];
     const target = resolveInside(base, pathname);
     if (target === null) return send(400, 'Bad path');
     const file = pageFile(base, pathname, target);
@@ -555,7 +555,7 @@ export async function startBackend(port = BACKEND_PORT) {
     const end = performance.now();
     requests.push({
       method: request.method,
-      path: request.url.split('?')[0] ?? request.url,
+      path: request.url.split('?')[0],
       status: reply.statusCode,
       start: end - reply.elapsedTime,
       end,

@@ -10,7 +10,6 @@
 // whose place does not depend on words is mirrored on the page: x' = width - x - w.
 
 /** @typedef {import('./layout-probe.mjs').Box} Box */
-/** @typedef {import('./layout-probe.mjs').Quad} Quad */
 /** @typedef {import('./layout-probe.mjs').Layout} Layout */
 /** @typedef {import('./layout-probe.mjs').LaidOut} LaidOut */
 
@@ -140,11 +139,8 @@ export function mirrorFindings(en, ar) {
     // right border and corners of the Arabic one.
     if (e.kind === 'box' && a.sides && e.sides) {
       const [top, rightSide, bottom, leftSide] = e.sides;
-      /** @param {LaidOut} l @returns {Quad} */
-      const drawnCorners = (l) =>
-        /** @type {Quad} */ (l.corners.map((r) => Math.min(r, l.box.h / 2, l.box.w / 2)));
-      const [tl, tr, br, bl] = drawnCorners(e);
-      const [atl, atr, abr, abl] = drawnCorners(a);
+      const [tl, tr, br, bl] = e.corners.map((r) => Math.min(r, e.box.h / 2, e.box.w / 2));
+      const [atl, atr, abr, abl] = a.corners.map((r) => Math.min(r, a.box.h / 2, a.box.w / 2));
       const [aTop, aRight, aBottom, aLeft] = a.sides;
       /** @param {number} x @param {number} y */
       const near = (x, y) => Math.abs(x - y) <= 0.5;
@@ -209,9 +205,9 @@ export function mirrorFindings(en, ar) {
     const row = kids
       .filter((c) => meaningful.has(c.path) && c.whole && c.position !== 'absolute')
       .sort((x, y) => x.box.x - y.box.x);
-    for (const [i, b1] of row.entries()) {
-      const b2 = row[i + 1];
-      if (!b2 || !overlapsVertically(b1.box, b2.box)) continue;
+    for (let i = 0; i + 1 < row.length; i += 1) {
+      const [b1, b2] = [row[i], row[i + 1]];
+      if (!overlapsVertically(b1.box, b2.box)) continue;
       const m1 = arAt.get(b1.path);
       const m2 = arAt.get(b2.path);
       if (!m1 || !m2 || !m1.whole || !m2.whole) continue;

@@ -11,10 +11,6 @@
 
 /** @typedef {{ x: number, y: number, w: number, h: number }} Box */
 /**
- * Four values from the top (or the top left), clockwise.
- * @typedef {[number, number, number, number]} Quad
- */
-/**
  * A text's drawn extent, and its last line alone.
  * @typedef {Box & { last: Box | null }} GlyphBox
  */
@@ -23,8 +19,8 @@
  * One element as the walk found it.
  * @typedef {object} ProbeNode
  * @property {number} id
- * @property {Quad} sides border widths drawn, top, right, bottom, left (0 when unseen)
- * @property {Quad} corners border radii from the top left, clockwise
+ * @property {number[]} sides border widths drawn, top, right, bottom, left (0 when unseen)
+ * @property {number[]} corners border radii from the top left, clockwise
  * @property {string} path child indices from the root, the same in every language
  * @property {number | null} parent
  * @property {Element} el
@@ -106,7 +102,7 @@ export function probeLayout() {
   const alpha = (colour) => {
     const m = /rgba?\(([^)]+)\)/.exec(colour);
     if (!m) return colour === 'transparent' ? 0 : 1;
-    const parts = (m[1] ?? '').split(/[ ,/]+/).filter(Boolean);
+    const parts = m[1].split(/[ ,/]+/).filter(Boolean);
     return parts.length > 3 ? Number(parts[3]) : 1;
   };
 
@@ -157,12 +153,10 @@ export function probeLayout() {
     const disabledControl =
       (PRESSABLE_ROLES.has(role) || ['input', 'textarea', 'select', 'button'].includes(tag)) &&
       !control;
-    const sides = /** @type {Quad} */ (
-      SIDES.map((side) =>
-        alpha(cs[`border${side}Color`]) > 0.1 ? parseFloat(cs[`border${side}Width`]) : 0,
-      )
+    const sides = SIDES.map((side) =>
+      alpha(cs[`border${side}Color`]) > 0.1 ? parseFloat(cs[`border${side}Width`]) : 0,
     );
-    const corners = /** @type {Quad} */ (CORNERS.map((c) => parseFloat(cs[`border${c}Radius`])));
+    const corners = CORNERS.map((c) => parseFloat(cs[`border${c}Radius`]));
     /** @type {ProbeNode} */
     const node = {
       id,
@@ -213,7 +207,7 @@ export function probeLayout() {
   walk(root, 'root', null, 1, viewport);
 
   /** @param {ProbeNode} node @returns {ProbeNode | null} */
-  const parentOf = (node) => (node.parent === null ? null : (elements[node.parent] ?? null));
+  const parentOf = (node) => (node.parent === null ? null : elements[node.parent]);
   /** @param {ProbeNode} node */
   const ancestors = (node) => {
     /** @type {ProbeNode[]} */
@@ -446,7 +440,7 @@ export function probeLayout() {
     .filter((n) => n.shown && n.box.w > 0 && n.clip && intersect(n.box, n.clip))
     .map((n) => ({
       path: n.path,
-      parent: n.parent === null ? null : (elements[n.parent]?.path ?? null),
+      parent: n.parent === null ? null : elements[n.parent].path,
       describe: describe(n),
       box: round(n.box),
       glyphs: n.glyphs ? round(n.glyphs) : null,

@@ -181,7 +181,7 @@ export function writeContactSheet(results, findingsOf) {
   /** @type {Readonly<Record<string, string>>} */
   const entities = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
   /** @param {string} text */
-  const escape = (text) => String(text).replace(/[&<>"]/g, (c) => entities[c] ?? c);
+  const escape = (text) => String(text).replace(/[&<>"]/g, (c) => entities[c]);
   const variants = LANGS.flatMap((lang) =>
     THEMES.map((theme) => /** @type {[Lang, Theme]} */ ([lang, theme])),
   );

@@ -18,20 +18,33 @@ import {
 } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
 
-/** First strong isolate and its pop: how the app shows a name from the backend. */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('../harness/app.mjs').DisplayChoice} DisplayChoice */
+
+/**
+ * First strong isolate and its pop: how the app shows a name from the backend.
+ * @param {string} name
+ */
 const shown = (name) => `\u2068${name}\u2069`;
 
+/**
+ * @param {import('../harness/harness.mjs').BackendClient} backend
+ * @param {string} path
+ * @returns {Promise<string[]>}
+ */
 async function pending(backend, path) {
   const token = await backend.token('admin');
   const answer = await backend.call('GET', `${path}?status=PENDING`, { token });
   assert.equal(answer.status, 200);
-  return answer.json.data.results.map((item) => item.uuid);
+  return answer.json.data.results.map((/** @type {{ uuid: string }} */ item) => item.uuid);
 }
 
+/** @param {Page} page */
 async function pathname(page) {
   return page.evaluate(() => decodeURIComponent(window.location.pathname));
 }
 
+/** @param {Page} page @param {string} path */
 async function atPath(page, path) {
   await expect.poll(() => pathname(page), { timeout: 10_000 }).toBe(path);
 }
@@ -48,12 +61,12 @@ test('a whole queue worked with "Open the next item", decision by decision, unti
   await chooseDisplay(page, 'next');
   // Marked for the eye and for screen readers; the others of its set are not.
   await openDisplayMenu(page);
-  for (const [key, checked] of [
+  for (const [key, checked] of /** @type {[DisplayChoice, string][]} */ ([
     ['next', 'true'],
     ['queue', 'false'],
     ['en', 'true'],
     ['ar', 'false'],
-  ]) {
+  ])) {
     const item = tid(page, MENU_KEYS[key]);
     await expect(item).toHaveAttribute('role', 'menuitemradio');
     await expect(item).toHaveAttribute('aria-checked', checked);
@@ -63,6 +76,7 @@ test('a whole queue worked with "Open the next item", decision by decision, unti
 
   const start = await pending(backend, IDENTITY_PATH);
   assert.ok(start.length >= 3, `the sample queue holds ${start.length} documents`);
+  /** @type {string[]} */
   const reads = [];
   page.on('request', (request) => {
     if (request.method() === 'GET') reads.push(new URL(request.url()).pathname);
