@@ -198,7 +198,10 @@ export async function waitImageLoaded(page, key, timeout = 15_000) {
   );
   // Disposed, or the inspector would keep the returned object alive in the page.
   try {
-    return await handle.jsonValue();
+    // waitForFunction resolves only on a value other than null.
+    return /** @type {NonNullable<Awaited<ReturnType<typeof handle.jsonValue>>>} */ (
+      await handle.jsonValue()
+    );
   } finally {
     await handle.dispose();
   }
@@ -226,6 +229,17 @@ export async function imageBox(page, key) {
     }
     return { width: rect.width, height: rect.height, x: rect.x, y: rect.y, transforms };
   }, key);
+}
+
+/**
+ * imageBox of a picture that must be shown: fails when none is.
+ * @param {Page} page
+ * @param {string} key
+ */
+export async function shownImageBox(page, key) {
+  const found = await imageBox(page, key);
+  assert.ok(found, `no picture is shown in ${key}`);
+  return found;
 }
 
 /**

@@ -31,13 +31,18 @@ const isLocal = (url) =>
  * }} TestFixtures
  */
 /** @typedef {{ ids: SampleIds, passwords: Passwords }} WorkerFixtures */
+/**
+ * @typedef {import('@playwright/test').PlaywrightTestArgs
+ *   & import('@playwright/test').PlaywrightTestOptions} PlaywrightTest
+ */
+/**
+ * @typedef {import('@playwright/test').PlaywrightWorkerArgs
+ *   & import('@playwright/test').PlaywrightWorkerOptions} PlaywrightWorker
+ */
 
 /**
  * @type {import('@playwright/test').Fixtures<
- *   TestFixtures,
- *   WorkerFixtures,
- *   import('@playwright/test').PlaywrightTestArgs & import('@playwright/test').PlaywrightTestOptions,
- *   import('@playwright/test').PlaywrightWorkerArgs & import('@playwright/test').PlaywrightWorkerOptions
+ *   TestFixtures, WorkerFixtures, PlaywrightTest, PlaywrightWorker
  * >}
  */
 const fixtures = {

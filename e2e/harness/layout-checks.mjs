@@ -32,7 +32,7 @@ export async function buttonCentring(page) {
       const label = button?.querySelector(`[data-testid="${CSS.escape(`${key}-text`)}"]`);
       if (!button || !label) continue;
       const glyph = [...holder.querySelectorAll('*')].find(
-        (el) => el.children.length === 0 && pua.test((el.textContent ?? '').trim()),
+        (el) => el.children.length === 0 && pua.test(el.textContent.trim()),
       );
       const icon = (glyph ?? holder).getBoundingClientRect();
       const range = document.createRange();
@@ -43,7 +43,7 @@ export async function buttonCentring(page) {
       const right = Math.max(icon.right, text.right);
       found.push({
         key,
-        label: (label.textContent ?? '').trim(),
+        label: label.textContent.trim(),
         offset: (left + right) / 2 - (outline.left + outline.right) / 2,
       });
     }

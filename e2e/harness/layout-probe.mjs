@@ -414,7 +414,7 @@ export function probeLayout() {
   const neutralEnd = /^[\p{P}\p{S}]|[\p{P}\p{S}]$/u;
   for (const node of elements) {
     if (!node.shown || !node.text || !node.glyphs) continue;
-    const text = (node.el.textContent ?? '').trim();
+    const text = node.el.textContent.trim();
     const own = rtlChar.test(text)
       ? ltrChar.test(text)
         ? null

@@ -19,7 +19,13 @@ const LIBRARY_WARNINGS = [
   /^Animated: `useNativeDriver` is not supported because the native animated module is missing\./,
 ];
 
-const test = base.extend({
+/** @typedef {Awaited<ReturnType<typeof startDevServer>>} DevServer */
+
+// The checker cannot infer a worker fixture's type, and JSDoc cannot pass it to `extend`.
+/** @type {{ extend: typeof base.extend<{}, { devServer: DevServer }> }} */
+const withDevServer = base;
+
+const test = withDevServer.extend({
   devServer: [
     async ({}, use) => {
       const server = await startDevServer();
@@ -43,18 +49,22 @@ test('npm start with its ports moved: sign-in works, no page logs an error or a 
   passwords,
   note,
 }) => {
+  /** @type {{ type: string, text: string }[]} */
   const messages = [];
   page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warning') {
       messages.push({ type: message.type(), text: message.text() });
     }
   });
+  /** @type {string[]} */
   const bundles = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
     if (pathname.endsWith('.bundle')) bundles.push(pathname);
   });
+  /** @type {string[]} */
   const problems = [];
+  /** @param {import('../harness/app.mjs').Lang} lang @returns {(state: string) => Promise<void>} */
   const visitor = (lang) => async (state) => {
     for (const text of await layoutProblems(page)) problems.push(`[${state} ${lang}] ${text}`);
   };
@@ -72,7 +82,7 @@ test('npm start with its ports moved: sign-in works, no page logs an error or a 
   const firstPage = bundles.length;
   // The backend was told nothing but its port: its origins follow WEB_PORT.
   await signIn(page, passwords);
-  for (const lang of ['en', 'ar']) {
+  for (const lang of /** @type {const} */ (['en', 'ar'])) {
     await chooseDisplay(page, lang);
     await tid(page, 'logout_button').click();
     await tid(page, 'login_submit').waitFor();

@@ -16,16 +16,25 @@ import { test } from '../harness/fixtures.mjs';
 import { layoutProblems, walkReview } from '../harness/layout-checks.mjs';
 import { settled } from '../harness/screens.mjs';
 
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {typeof window & { __e2eMarker?: string }} MarkedWindow */
+/** @typedef {{ x: number, y: number, width: number, height: number }} Box */
+
 /**
  * Positions on screen of the things that must mirror: the title bar's title, menu and
  * logout buttons, the heading's text, and a queue card's title text and trailing chevron.
+ * @param {Page} page
+ * @param {string} titleText
+ * @param {string} headingText
+ * @param {string} cardTitle
  */
 async function homeLayout(page, titleText, headingText, cardTitle) {
-  const width = page.viewportSize().width;
+  const { width } = /** @type {import('@playwright/test').ViewportSize} */ (page.viewportSize());
   const title = await box(visibleText(page, titleText), 'the title');
   const logout = await box(tid(page, 'logout_button'), 'the logout button');
   const heading = await textBox(page, headingText);
   const card = await rowLayout(page, 'identity_queue_card', cardTitle);
+  /** @param {{ x: number, width: number }} b */
   const centre = (b) => b.x + b.width / 2;
   return {
     width,
@@ -43,7 +52,11 @@ async function homeLayout(page, titleText, headingText, cardTitle) {
   };
 }
 
-/** Left and right edge of the rendered text of the first visible element reading `text`. */
+/**
+ * Left and right edge of the rendered text of the first visible element reading `text`.
+ * @param {Page} page
+ * @param {string} text
+ */
 async function textBox(page, text) {
   const handle = visibleText(page, text);
   await handle.waitFor();
@@ -58,6 +71,9 @@ async function textBox(page, text) {
 /**
  * Inside the row with element key `key`: the centre of the text `text`, and the centre of
  * the row's last icon glyph (icons are font glyphs from the private use area).
+ * @param {Page} page
+ * @param {string} key
+ * @param {string} text
  */
 async function rowLayout(page, key, text) {
   return tid(page, key).evaluate((row, wanted) => {
@@ -68,12 +84,17 @@ async function rowLayout(page, key, text) {
     const label = leaves.find((el) => el.textContent.trim() === wanted);
     const icons = leaves.filter((el) => pua.test(el.textContent));
     const last = icons[icons.length - 1];
+    /** @param {Element} el */
     const centre = (el) => {
       const r = el.getBoundingClientRect();
       return r.left + r.width / 2;
     };
     let flipped = false;
-    for (let el = last; el && el !== row.parentElement; el = el.parentElement) {
+    for (
+      let el = /** @type {Element | null | undefined} */ (last);
+      el && el !== row.parentElement;
+      el = el.parentElement
+    ) {
       const t = getComputedStyle(el).transform;
       if (t.startsWith('matrix(-1')) flipped = !flipped;
     }
@@ -86,6 +107,9 @@ async function rowLayout(page, key, text) {
   }, text);
 }
 
+/** @typedef {Awaited<ReturnType<typeof homeLayout>>} HomeLayout */
+
+/** @param {HomeLayout} layout @param {string} what */
 function assertLtr(layout, what) {
   assert.equal(layout.rootDirection.dir, 'ltr', `${what}: <html dir>`);
   assert.equal(layout.rootDirection.css, 'ltr', `${what}: CSS direction of the root`);
@@ -95,6 +119,7 @@ function assertLtr(layout, what) {
   assert.ok(layout.chevron > layout.cardTitle, `${what}: the chevron is right of the card title`);
 }
 
+/** @param {HomeLayout} layout @param {string} what */
 function assertRtl(layout, what) {
   assert.equal(layout.rootDirection.dir, 'rtl', `${what}: <html dir>`);
   assert.equal(layout.rootDirection.css, 'rtl', `${what}: CSS direction of the root`);
@@ -112,7 +137,7 @@ test('Arabic turns the page right to left at once, English turns it back, withou
   await openLogin(page);
   await signIn(page, passwords);
   await page.evaluate(() => {
-    window.__e2eMarker = 'still here';
+    /** @type {MarkedWindow} */ (window).__e2eMarker = 'still here';
   });
 
   const ltr = await homeLayout(page, 'ZELTO Operations', 'Review queues', 'Identity verification');
@@ -154,38 +179,40 @@ test('Arabic turns the page right to left at once, English turns it back, withou
     'English again',
   );
   assert.equal(
-    await page.evaluate(() => window.__e2eMarker),
+    await page.evaluate(() => /** @type {MarkedWindow} */ (window).__e2eMarker),
     'still here',
     'the page was not reloaded',
   );
 });
 
-/** Where the label of a text field stands: the centre of its text against the field's box. */
+/**
+ * Where the label of a text field stands: the centre of its text against the field's box.
+ * @param {Page} page
+ * @param {string} fieldKey
+ * @param {string} label
+ */
 async function labelPlacement(page, fieldKey, label) {
   const field = await box(tid(page, fieldKey), `field ${fieldKey}`);
-  const text = await page.evaluate(
-    ([wanted, f]) => {
-      const near = [...document.querySelectorAll('*')].filter((el) => {
-        if (el.children.length > 0 || el.textContent.trim() !== wanted) return false;
-        const r = el.getBoundingClientRect();
-        const style = getComputedStyle(el);
-        return (
-          r.width > 0 &&
-          style.visibility !== 'hidden' &&
-          Number(style.opacity) > 0 &&
-          r.bottom >= f.y - 20 &&
-          r.top <= f.y + f.height + 20
-        );
-      });
-      return near.map((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const r = range.getBoundingClientRect();
-        return { left: r.left, right: r.right };
-      });
-    },
-    [label, field],
-  );
+  const text = await page.evaluate(([wanted, f]) => {
+    const near = [...document.querySelectorAll('*')].filter((el) => {
+      if (el.children.length > 0 || el.textContent.trim() !== wanted) return false;
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return (
+        r.width > 0 &&
+        style.visibility !== 'hidden' &&
+        Number(style.opacity) > 0 &&
+        r.bottom >= f.y - 20 &&
+        r.top <= f.y + f.height + 20
+      );
+    });
+    return near.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    });
+  }, /** @type {[string, Box]} */ ([label, field]));
   return { field, text };
 }
 
@@ -194,12 +221,15 @@ test('Arabic text fields show their labels at the right, floating ones over a cu
   passwords,
   ids,
 }) => {
+  /** @type {string[]} */
   const problems = [];
+  /** @param {string} key @param {string} label */
   const check = async (key, label) => {
     const { field, text } = await labelPlacement(page, key, label);
     const right = field.x + field.width;
     // Anchored at the right: nearer the field's right edge than its left one (a leading
     // icon on the right keeps the label a little way in), and not past that edge.
+    /** @param {{ left: number, right: number }} r */
     const anchoredRight = (r) => right - r.right < r.left - field.x && r.right <= right + 16;
     if (text.length === 0) problems.push(`${key}: the label "${label}" is not shown`);
     else if (!text.some(anchoredRight)) {
@@ -220,6 +250,7 @@ test('Arabic text fields show their labels at the right, floating ones over a cu
   await tid(page, 'login_email').fill('reviewer@zelto.test');
   await settled(page);
   const notch = await page.evaluate((key) => {
+    /** @param {string} id */
     const shown = (id) =>
       [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
         (el) => el.getBoundingClientRect().width > 0,
@@ -263,10 +294,11 @@ test("the review pages centre each button's icon and label, and each floating la
   ids,
   note,
 }) => {
+  /** @type {string[]} */
   const problems = [];
   await openLogin(page);
   await signIn(page, passwords);
-  for (const lang of ['en', 'ar']) {
+  for (const lang of /** @type {const} */ (['en', 'ar'])) {
     await chooseDisplay(page, lang);
     await walkReview(page, ids, async (state) => {
       for (const text of await layoutProblems(page)) problems.push(`[${state} ${lang}] ${text}`);

@@ -7,15 +7,25 @@ import { homeSettled, openLogin, signIn, takenOver, tid } from '../harness/app.m
 import { expect, test } from '../harness/fixtures.mjs';
 import { WEB_ORIGIN } from '../harness/harness.mjs';
 
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('@playwright/test').Locator} Locator */
+/**
+ * What each frame would have shown, noted in the page before it is drawn.
+ * @typedef {typeof window & { __frames: { login: boolean, waiting: boolean }[] }} FramesWindow
+ */
+
 const MARK = 'ops_session_may_be_stored';
 const LOGIN_PATH = '/api/v1/auth/login/';
 
 /**
  * Holds back the script that starts the app (every other script only defines modules), so
  * that the page stays as the export drew it until `release()` is called.
+ * @param {Page} page
  */
 async function holdAppScript(page) {
+  /** @type {(() => void) | undefined} */
   let release;
+  /** @type {Promise<void>} */
   const held = new Promise((resolve) => {
     release = resolve;
   });
@@ -23,14 +33,22 @@ async function holdAppScript(page) {
     await held;
     await route.continue();
   });
-  return release;
+  // Set by the promise's executor, which has run by now.
+  return /** @type {() => void} */ (release);
 }
 
-/** Whether the app's script has reached this element (React keeps its props on it). */
+/**
+ * Whether the app's script has reached this element (React keeps its props on it).
+ * @param {Locator} locator
+ */
 const inReactsHands = (locator) =>
   locator.evaluate((el) => Object.keys(el).some((key) => key.startsWith('__reactProps$')));
 
-/** Whether an element with this key is drawn (not hidden by the page's rules). */
+/**
+ * Whether an element with this key is drawn (not hidden by the page's rules).
+ * @param {Page} page
+ * @param {string} id
+ */
 const drawn = (page, id) =>
   page.evaluate(
     (key) =>
@@ -38,32 +56,47 @@ const drawn = (page, id) =>
     id,
   );
 
-/** The width of the outline the field of this input draws: 2 px while it has the focus. */
+/**
+ * The width of the outline the field of this input draws: 2 px while it has the focus.
+ * @param {Locator} input
+ */
 const outlineWidth = (input) =>
   input.evaluate((el) => {
+    /** @type {Element | null} */
     let box = el;
     while (box && !box.querySelector('[data-testid="text-input-outline"]')) box = box.parentElement;
-    return getComputedStyle(box.querySelector('[data-testid="text-input-outline"]')).borderTopWidth;
+    // The loop stops at the field that holds the outline.
+    const outline = /** @type {Element} */ (
+      box?.querySelector('[data-testid="text-input-outline"]')
+    );
+    return getComputedStyle(outline).borderTopWidth;
   });
 
-/** Which page the head script chose, as it marked the document. */
+/**
+ * Which page the head script chose, as it marked the document.
+ * @param {Page} page
+ */
 const headChoice = (page) =>
   page.evaluate(() => document.documentElement.getAttribute('data-ops-first-page'));
 
+/** @param {Page} page */
 const storedItems = (page) => page.evaluate(() => Object.entries(localStorage));
 
 /**
  * From the page's first frame on, notes in every frame, before it is drawn, whether the
  * login form or the waiting page would be seen in it.
+ * @param {Page} page
  */
 function watchFrames(page) {
   return page.addInitScript(() => {
+    /** @param {string} key */
     const seen = (key) =>
       [...document.querySelectorAll(`[data-testid="${key}"]`)].some((el) => el.checkVisibility());
-    window.__frames = [];
+    const watched = /** @type {FramesWindow} */ (window);
+    watched.__frames = [];
     const frame = () => {
       if (document.body) {
-        window.__frames.push({ login: seen('login_submit'), waiting: seen('session_waiting') });
+        watched.__frames.push({ login: seen('login_submit'), waiting: seen('session_waiting') });
       }
       requestAnimationFrame(frame);
     };
@@ -71,11 +104,15 @@ function watchFrames(page) {
   });
 }
 
-/** The frames watched, from the first that shows either page. */
+/**
+ * The frames watched, from the first that shows either page.
+ * @param {Page} page
+ */
 const framesShown = (page) =>
   page.evaluate(() => {
-    const first = window.__frames.findIndex((f) => f.login || f.waiting);
-    return first < 0 ? [] : window.__frames.slice(first);
+    const { __frames: frames } = /** @type {FramesWindow} */ (window);
+    const first = frames.findIndex((f) => f.login || f.waiting);
+    return first < 0 ? [] : frames.slice(first);
   });
 
 for (const path of ['/', '/identities']) {
@@ -105,6 +142,7 @@ test('with no session stored, text typed before the script takes over is kept, o
   page,
   passwords,
 }) => {
+  /** @type {string[]} */
   const consoleErrors = [];
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
@@ -179,6 +217,7 @@ test('sign-out, and a stored session the backend rejects, remove the mark: the n
   backend,
   passwords,
 }) => {
+  /** @param {'login' | 'waiting'} choice */
   const startsWith = async (choice) => {
     const release = await holdAppScript(page);
     await page.reload({ waitUntil: 'commit' });

@@ -13,6 +13,12 @@ import {
 import { test } from '../harness/fixtures.mjs';
 import { settled } from '../harness/screens.mjs';
 
+/**
+ * The relationship as the backend holds it (its `data`).
+ * @param {import('../harness/harness.mjs').BackendClient} backend
+ * @param {string} id
+ * @returns {Promise<import('../harness/app.mjs').GuardianRecord>}
+ */
 async function guardian(backend, id) {
   const token = await backend.token('admin');
   const answer = await backend.call('GET', `${GUARDIAN_PATH}${id}/`, { token });

@@ -10,6 +10,7 @@ import {
   goBack,
   identityDetail,
   imageBox,
+  shownImageBox,
   listedIds,
   openIdentityDetail,
   openLogin,
@@ -21,14 +22,18 @@ import {
 import { test } from '../harness/fixtures.mjs';
 import { settled } from '../harness/screens.mjs';
 
-/** Tries double click, ctrl+wheel and wheel in turn until the picture grows; returns the way. */
+/**
+ * Tries double click, ctrl+wheel and wheel in turn until the picture grows; returns the way.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} key
+ */
 async function zoomIn(page, key) {
   const before = await imageBox(page, key);
   assert.ok(before && before.width > 0, 'the picture has no size');
   const centre = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
   const grew = async () => {
     await settled(page);
-    const after = await imageBox(page, key);
+    const after = await shownImageBox(page, key);
     return after.width > before.width * 1.1 || after.transforms.join() !== before.transforms.join()
       ? after
       : null;
@@ -73,7 +78,7 @@ test('the road of one review: queue, detail, card image, correction, approval', 
   const queue = (await backend.call('GET', `${IDENTITY_PATH}?status=PENDING`, { token })).json.data;
   assert.deepEqual(
     await listedIds(page, 'identity_'),
-    queue.results.map((r) => r.uuid),
+    queue.results.map((/** @type {{ uuid: string }} */ r) => r.uuid),
     'the queue lists the backend pending documents in order',
   );
 

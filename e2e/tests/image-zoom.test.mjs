@@ -2,23 +2,36 @@ import assert from 'node:assert/strict';
 
 import {
   box,
-  imageBox,
   openIdentityDetail,
   openLogin,
+  shownImageBox,
   signIn,
   tid,
   waitImageLoaded,
 } from '../harness/app.mjs';
 import { test } from '../harness/fixtures.mjs';
 
+/** @typedef {import('@playwright/test').Page} Page */
+
 const KEY = 'private_image_front';
+/**
+ * @param {number} actual
+ * @param {number} expected
+ * @param {number} tolerance
+ * @param {string} what
+ */
 const near = (actual, expected, tolerance, what) =>
   assert.ok(
     Math.abs(actual - expected) <= tolerance,
     `${what}: ${actual.toFixed(1)}, expected ${expected.toFixed(1)} ± ${tolerance}`,
   );
 
-/** Waits until the picture's box on screen is `width` x `height`, within a pixel. */
+/**
+ * Waits until the picture's box on screen is `width` x `height`, within a pixel.
+ * @param {Page} page
+ * @param {number} width
+ * @param {number} height
+ */
 async function waitImageSize(page, width, height) {
   await page.waitForFunction(
     ([key, w, h]) => {
@@ -28,12 +41,18 @@ async function waitImageSize(page, width, height) {
       const rect = host?.getBoundingClientRect();
       return rect && Math.abs(rect.width - w) < 1 && Math.abs(rect.height - h) < 1;
     },
-    [KEY, width, height],
+    /** @type {[string, number, number]} */ ([KEY, width, height]),
     { timeout: 5_000 },
   );
 }
 
-/** A mouse drag from `from` by (`dx`, `dy`), in steps. */
+/**
+ * A mouse drag from `from` by (`dx`, `dy`), in steps.
+ * @param {Page} page
+ * @param {{ x: number, y: number }} from
+ * @param {number} dx
+ * @param {number} dy
+ */
 async function drag(page, from, dx, dy) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
@@ -42,8 +61,15 @@ async function drag(page, from, dx, dy) {
   await page.mouse.up();
 }
 
-/** Two fingers on the page through the DevTools protocol, moved in steps. */
+/**
+ * Two fingers on the page through the DevTools protocol, moved in steps.
+ * @param {import('@playwright/test').CDPSession} cdp
+ * @param {{ x: number, y: number }} centre
+ * @param {number} fromHalf
+ * @param {number} toHalf
+ */
 async function pinch(cdp, centre, fromHalf, toHalf, steps = 8) {
+  /** @param {number} half */
   const points = (half) => [
     { x: centre.x - half, y: centre.y, id: 1 },
     { x: centre.x + half, y: centre.y, id: 2 },
@@ -68,12 +94,12 @@ test('the card image pans by drag within its margin, zooms by pinch, a double ta
   await openIdentityDetail(page, ids.identities.mariamMother);
   await tid(page, 'view_front').click();
   const natural = await waitImageLoaded(page, KEY);
-  const fitted = await imageBox(page, KEY);
+  const fitted = await shownImageBox(page, KEY);
   const centre = { x: fitted.x + fitted.width / 2, y: fitted.y + fitted.height / 2 };
 
   // At the fitted size a drag moves the picture at most 80 pixels beyond the edge.
   await drag(page, centre, 200, 0);
-  const dragged = await imageBox(page, KEY);
+  const dragged = await shownImageBox(page, KEY);
   near(dragged.x - fitted.x, 80, 1, 'drag beyond the margin');
   near(dragged.width, fitted.width, 1, 'width after the drag');
 
@@ -81,11 +107,11 @@ test('the card image pans by drag within its margin, zooms by pinch, a double ta
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
   await pinch(cdp, centre, 40, 120);
-  const pinched = await imageBox(page, KEY);
+  const pinched = await shownImageBox(page, KEY);
   near(pinched.width / fitted.width, 3, 0.15, 'zoom after the pinch');
   // Spreading on past the limit stops at five times the fitted size.
   await pinch(cdp, centre, 20, 200);
-  const limited = await imageBox(page, KEY);
+  const limited = await shownImageBox(page, KEY);
   near(limited.width / fitted.width, 5, 0.05, 'zoom at the limit');
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
 
@@ -110,7 +136,7 @@ test('the card image pans by drag within its margin, zooms by pinch, a double ta
   const start = { x: centre.x, y: view.y + 100 };
   await drag(page, start, 0, 350);
   await drag(page, start, 0, 350);
-  const pulled = await imageBox(page, KEY);
+  const pulled = await shownImageBox(page, KEY);
   near(pulled.y - view.y, 80, 1, 'turned picture dragged down beyond its top edge');
 
   // Three more turns bring it back upright at its fitted size.

@@ -7,12 +7,12 @@ import {
   chooseDisplay,
   expectFieldValue,
   identityDetail,
-  imageBox,
   listedIds,
   openDisplayMenu,
   openGuardianDetail,
   openIdentityDetail,
   openLogin,
+  shownImageBox,
   signIn,
   tid,
   waitImageLoaded,
@@ -20,21 +20,39 @@ import {
 import { expect, test } from '../harness/fixtures.mjs';
 import { settled, WIDE_VIEWPORT } from '../harness/screens.mjs';
 
-/** The width of the outline drawn on the queue entry with this key, in pixels. */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {typeof window & { __kept: Record<string, boolean> }} KeptWindow */
+
+/**
+ * The width of the outline drawn on the queue entry with this key, in pixels.
+ * @param {Page} page
+ * @param {string} id
+ */
 const outline = (page, id) =>
   tid(page, id).evaluate((el) => {
     const style = getComputedStyle(el);
     return style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
   });
 
-/** The tooltip of the button with this key: the `title` on it or around it. */
+/**
+ * The tooltip of the button with this key: the `title` on it or around it.
+ * @param {Page} page
+ * @param {string} id
+ */
 const tooltip = (page, id) =>
   tid(page, id).evaluate((el) => el.closest('[title]')?.getAttribute('title') ?? null);
 
-/** Gives up the keyboard focus, as a click on an empty part of the page does. */
-const blur = (page) => page.evaluate(() => document.activeElement?.blur());
+/**
+ * Gives up the keyboard focus, as a click on an empty part of the page does.
+ * @param {Page} page
+ */
+const blur = (page) =>
+  page.evaluate(() => /** @type {HTMLElement | null} */ (document.activeElement)?.blur());
 
-/** The rows of the open shortcuts sheet, each its text in order ("Approve A"). */
+/**
+ * The rows of the open shortcuts sheet, each its text in order ("Approve A").
+ * @param {Page} page
+ */
 const sheetRows = (page) =>
   tid(page, 'shortcuts_sheet')
     .locator('[role="listitem"]')
@@ -48,21 +66,26 @@ const sheetRows = (page) =>
       ),
     );
 
-/** Whether the page kept the browser from its own meaning of the last `key` pressed. */
+/**
+ * Whether the page kept the browser from its own meaning of the last `key` pressed.
+ * @param {Page} page
+ * @returns {Promise<(key: string) => Promise<boolean | undefined>>}
+ */
 async function watchKept(page) {
   await page.evaluate(() => {
-    window.__kept = {};
+    const watched = /** @type {KeptWindow} */ (window);
+    watched.__kept = {};
     // After the app's own listener on the way down (text fields stop a key on its way up).
     window.addEventListener(
       'keydown',
       (event) => {
-        window.__kept[`${event.ctrlKey || event.metaKey ? 'mod+' : ''}${event.key}`] =
+        watched.__kept[`${event.ctrlKey || event.metaKey ? 'mod+' : ''}${event.key}`] =
           event.defaultPrevented;
       },
       true,
     );
   });
-  return (key) => page.evaluate((k) => window.__kept[k], key);
+  return (key) => page.evaluate((k) => /** @type {KeptWindow} */ (window).__kept[k], key);
 }
 
 test('keys on a queue: the arrows and j/k move a drawn focus, Enter opens its entry, Escape goes back', async ({
@@ -75,6 +98,7 @@ test('keys on a queue: the arrows and j/k move a drawn focus, Enter opens its en
   await tid(page, 'identity_queue_screen').waitFor();
   const listed = await listedIds(page, 'identity_');
   assert.ok(listed.length >= 3, `the queue lists ${listed.length} documents`);
+  /** @param {number} n */
   const row = (n) => `identity_${listed[n]}`;
   const outlines = () => Promise.all([0, 1, 2].map((n) => outline(page, row(n))));
 
@@ -181,8 +205,8 @@ test('keys on the identity detail: a and r ask as their buttons do, Escape close
   await page.waitForURL(`**/identity-images/${docId}/front`);
   await waitImageLoaded(page, 'private_image_front');
   await settled(page);
-  const fitted = await imageBox(page, 'private_image_front');
-  const width = async () => (await imageBox(page, 'private_image_front')).width;
+  const fitted = await shownImageBox(page, 'private_image_front');
+  const width = async () => (await shownImageBox(page, 'private_image_front')).width;
   const ratio = async () => Math.round(((await width()) / fitted.width) * 100) / 100;
   await page.keyboard.press('+');
   await expect.poll(ratio).toBe(1.5);
@@ -194,7 +218,7 @@ test('keys on the identity detail: a and r ask as their buttons do, Escape close
   await expect.poll(ratio).toBe(1);
   await page.keyboard.press('t');
   await expect
-    .poll(async () => (await imageBox(page, 'private_image_front')).transforms.join(' '))
+    .poll(async () => (await shownImageBox(page, 'private_image_front')).transforms.join(' '))
     .toContain('matrix(0, 1, -1, 0');
   // The rotate action's tooltip is Paper's, shown on hover.
   await tid(page, 'rotate_image').hover();
@@ -261,15 +285,15 @@ test('a wide window in Arabic: b and f choose the side in the card pane, its pic
   await waitImageLoaded(page, 'private_image_back');
   assert.ok(page.url().endsWith(`/identities/${docId}`), 'the side changed in the pane');
   await settled(page);
-  const fitted = await imageBox(page, 'private_image_back');
+  const fitted = await shownImageBox(page, 'private_image_back');
   await page.keyboard.press('+');
   await expect
-    .poll(async () => (await imageBox(page, 'private_image_back')).width / fitted.width)
+    .poll(async () => (await shownImageBox(page, 'private_image_back')).width / fitted.width)
     .toBeCloseTo(1.5, 1);
   await page.keyboard.press('0');
   await page.keyboard.press('t');
   await expect
-    .poll(async () => (await imageBox(page, 'private_image_back')).transforms.join(' '))
+    .poll(async () => (await shownImageBox(page, 'private_image_back')).transforms.join(' '))
     .toContain('matrix(0, 1, -1, 0');
   await page.keyboard.press('f');
   await waitImageLoaded(page, 'private_image_front');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import {
+  box,
   expectFieldValue,
   expectSnackbar,
   goBack,
@@ -20,8 +21,12 @@ const BANNER = 'No connection. What you see may be out of date, and nothing can 
 const NOTHING_SENT = 'No connection. Nothing was sent.';
 const UNABLE = 'Unable to load requests.';
 
-/** Every request the page sends to the backend, as "METHOD path". */
+/**
+ * Every request the page sends to the backend, as "METHOD path".
+ * @param {import('@playwright/test').Page} page
+ */
 function backendRequests(page) {
+  /** @type {string[]} */
   const sent = [];
   page.on('request', (request) => {
     if (request.url().startsWith(BACKEND_ORIGIN)) {
@@ -55,8 +60,11 @@ test('offline, the queue and the detail keep what they show, send nothing and sa
   const banner = tid(page, 'offline_banner');
   await expect(banner.getByText(BANNER, { exact: true })).toBeVisible();
   await expect(banner).toHaveAttribute('role', 'status');
-  const bannerBox = await banner.boundingBox();
-  const titleBox = await page.getByRole('banner').filter({ visible: true }).first().boundingBox();
+  const bannerBox = await box(banner, 'the offline banner');
+  const titleBox = await box(
+    page.getByRole('banner').filter({ visible: true }).first(),
+    'the title bar',
+  );
   assert.ok(bannerBox.y < titleBox.y, 'the banner stands above the title bar');
   assert.ok(bannerBox.y <= 1, 'the banner starts at the top of the window');
   assert.deepEqual(await axeFindings(page), [], 'axe finds nothing with the banner shown');
@@ -112,7 +120,11 @@ test('offline, the queue and the detail keep what they show, send nothing and sa
     sent.filter((request) => request === `GET /api/v1/verification/identity-documents/${otherId}/`);
   assert.equal(loads().length, 1, `the document loaded once: ${sent.join(', ')}`);
   assert.ok(
-    sent.every((request) => request.startsWith('GET ') || request.startsWith('OPTIONS ')),
+    // The assertion that nothing was sent offline narrows `sent` to an empty list for the
+    // checker; the page has sent its loads since.
+    /** @type {string[]} */ (sent).every(
+      (request) => request.startsWith('GET ') || request.startsWith('OPTIONS '),
+    ),
     `only loads were sent: ${sent.join(', ')}`,
   );
 });

@@ -12,8 +12,24 @@ import { LANGS, SHOTS, surveyScreens, THEMES, writeContactSheet } from '../harne
 // The first check walks every screen; the others read what it found.
 test.describe.configure({ timeout: 600_000 });
 
-/** Every finding of every check, by check, each with the state and variant it was seen in. */
+/**
+ * One thing a check found, and the state and variant it was seen in.
+ * @typedef {{
+ *   state: import('../harness/screens.mjs').State,
+ *   lang: import('../harness/app.mjs').Lang,
+ *   theme: import('../harness/app.mjs').Theme,
+ *   text: string,
+ * }} Finding
+ */
+/** @typedef {'containment' | 'targets' | 'mirroring' | 'axe'} Check */
+
+/**
+ * Every finding of every check, by check, each with the state and variant it was seen in.
+ * @param {import('../harness/survey.mjs').SurveyResults} results
+ * @returns {Record<Check, Finding[]>}
+ */
 function allFindings(results) {
+  /** @type {Record<Check, Finding[]>} */
   const found = { containment: [], targets: [], mirroring: [], axe: [] };
   for (const state of STATES) {
     for (const theme of THEMES) {
@@ -47,13 +63,19 @@ function allFindings(results) {
   return found;
 }
 
+/** @type {Record<Check, Finding[]> | null} */
 let checked = null;
+/**
+ * @param {import('../harness/survey.mjs').SurveySession} session
+ * @param {(text: string) => void} note
+ */
 async function findings(session, note) {
   const results = await surveyScreens(session);
   if (!checked) {
-    checked = allFindings(results);
+    const found = allFindings(results);
+    checked = found;
     writeContactSheet(results, (state, lang, theme) =>
-      Object.entries(checked).flatMap(([check, list]) =>
+      Object.entries(found).flatMap(([check, list]) =>
         list
           .filter((f) => f.state === state && f.lang === lang && f.theme === theme)
           .map((f) => `${check}: ${f.text}`),
@@ -65,12 +87,18 @@ async function findings(session, note) {
   return checked;
 }
 
+/**
+ * @param {(text: string) => void} note
+ * @param {Finding[]} list
+ * @param {string} what
+ */
 function assertNone(note, list, what) {
   for (const f of list.slice(0, 60)) note(`[${f.state} ${f.lang} ${f.theme}] ${f.text}`);
   if (list.length > 60) note(`… ${list.length - 60} more`);
   assert.equal(list.length, 0, `${list.length} ${what}`);
 }
 
+/** @type {{ name: string, check: Check, what: string }[]} */
 const CHECKS = [
   {
     name: 'screens: every icon and text lies inside its button, card, chip, segment or field',

@@ -52,6 +52,7 @@ test('a revoked token ends the session at the next request; signing in returns t
   await tid(page, 'view_front').waitFor({ timeout: 15_000 });
 });
 
+/** @type {{ who: import('../harness/harness.mjs').Who, wrongPassword?: boolean, message: string }[]} */
 const refusedSignIns = [
   { who: 'patient', message: 'This account cannot use ZELTO Operations.' },
   { who: 'reviewer', wrongPassword: true, message: 'Invalid email or password.' },
@@ -69,9 +70,11 @@ test('sign-in refusals show their message and keep the reviewer out', async ({
     await shown.waitFor({ timeout: 15_000 });
     await page.waitForFunction(
       (text) =>
-        [...document.querySelectorAll('[data-testid="login_error"]')].some(
-          (el) => el.innerText.trim() === text,
-        ),
+        [
+          .../** @type {NodeListOf<HTMLElement>} */ (
+            document.querySelectorAll('[data-testid="login_error"]')
+          ),
+        ].some((el) => el.innerText.trim() === text),
       message,
       { timeout: 10_000 },
     );

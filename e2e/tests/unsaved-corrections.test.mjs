@@ -13,8 +13,12 @@ import {
 } from '../harness/app.mjs';
 import { test } from '../harness/fixtures.mjs';
 
-/** The review writes the page sends, in order: "review-fields", "approve" or "reject". */
+/**
+ * The review writes the page sends, in order: "review-fields", "approve" or "reject".
+ * @param {import('@playwright/test').Page} page
+ */
 function watchWrites(page) {
+  /** @type {(string | undefined)[]} */
   const writes = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  box,
   chooseDisplay,
   homeSettled,
   openIdentityDetail,
@@ -12,6 +13,9 @@ import {
 } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
 import { DIST_DIR } from '../harness/harness.mjs';
+
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {typeof window & { __transitions: Set<string> }} TransitionsWindow */
 
 // Every pointer-down counts as activity, whatever the button and the keys held with it.
 // A right click comes last: the context menu it opens takes the next press for itself.
@@ -31,7 +35,7 @@ test('on the web every pointer-down restarts the 900 s, not only plain left clic
   await openLogin(page);
   await signIn(page, passwords);
   // An empty part of the page, where no control lies.
-  const heading = await tid(page, 'home_queues').boundingBox();
+  const heading = await box(tid(page, 'home_queues'), 'the heading');
   const spot = { x: heading.x + heading.width - 8, y: heading.y + heading.height - 8 };
   await page.clock.fastForward('14:00');
   for (const { what, options } of presses) {
@@ -51,17 +55,24 @@ test('on the web every pointer-down restarts the 900 s, not only plain left clic
   );
 });
 
-/** Records the properties of every CSS transition that starts in the page. */
+/**
+ * Records the properties of every CSS transition that starts in the page.
+ * @param {Page} page
+ */
 async function watchTransitions(page) {
   await page.evaluate(() => {
-    window.__transitions = new Set();
+    const watched = /** @type {TransitionsWindow} */ (window);
+    watched.__transitions = new Set();
     document.addEventListener('transitionrun', (event) => {
-      window.__transitions.add(event.propertyName);
+      watched.__transitions.add(event.propertyName);
     });
   });
 }
 
-/** The CSS transition duration of the identity card's count line. */
+/**
+ * The CSS transition duration of the identity card's count line.
+ * @param {Page} page
+ */
 const countTransition = (page) =>
   tid(page, 'identity_queue_card_count').evaluate((el) => getComputedStyle(el).transitionDuration);
 
@@ -79,7 +90,9 @@ test('a theme change fades text, background and border colours; nothing lags oth
   await chooseDisplay(page, 'dark');
   await page.waitForFunction(
     () =>
-      ['color', 'background-color', 'border-top-color'].every((p) => window.__transitions.has(p)),
+      ['color', 'background-color', 'border-top-color'].every((p) =>
+        /** @type {TransitionsWindow} */ (window).__transitions.has(p),
+      ),
     undefined,
     { timeout: 5_000 },
   );
@@ -103,7 +116,10 @@ test('no generated page lists the routes: /_sitemap is an unknown location', asy
   }
 });
 
-/** Every background colour drawn under the root, once each. */
+/**
+ * Every background colour drawn under the root, once each.
+ * @param {Page} page
+ */
 const drawnBackgrounds = (page) =>
   page.evaluate(() => [
     ...new Set(
@@ -113,10 +129,10 @@ const drawnBackgrounds = (page) =>
 
 // The pages of the web export are drawn ahead of the script, without knowing the browser's
 // colour scheme; the script must still draw the scheme the browser asks for, everywhere.
-for (const { scheme, page: drawn, other } of [
+for (const { scheme, page: drawn, other } of /** @type {const} */ ([
   { scheme: 'dark', page: 'rgb(14, 21, 20)', other: 'rgb(244, 251, 249)' },
   { scheme: 'light', page: 'rgb(244, 251, 249)', other: 'rgb(14, 21, 20)' },
-]) {
+])) {
   test(`a browser that prefers ${scheme} gets the ${scheme} theme on the first page and after a reload`, async ({
     page,
     passwords,
@@ -124,13 +140,18 @@ for (const { scheme, page: drawn, other } of [
     await page.emulateMedia({ colorScheme: scheme });
     // Nobody chose a theme: nothing fades in as the page starts.
     await page.addInitScript(() => {
-      window.__transitions = new Set();
+      const watched = /** @type {TransitionsWindow} */ (window);
+      watched.__transitions = new Set();
       document.addEventListener('transitionrun', (event) => {
-        window.__transitions.add(event.propertyName);
+        watched.__transitions.add(event.propertyName);
       });
     });
     await openLogin(page);
-    assert.deepEqual(await page.evaluate(() => [...window.__transitions]), [], 'a fade at start');
+    assert.deepEqual(
+      await page.evaluate(() => [.../** @type {TransitionsWindow} */ (window).__transitions]),
+      [],
+      'a fade at start',
+    );
     let shown = await drawnBackgrounds(page);
     assert.ok(shown.includes(drawn), `login page drawn in ${scheme}: ${shown.join(', ')}`);
     assert.ok(!shown.includes(other), `login page keeps the other theme: ${shown.join(', ')}`);

@@ -10,6 +10,7 @@ import {
   imageBox,
   openIdentityDetail,
   openLogin,
+  shownImageBox,
   signIn,
   tid,
   waitImageLoaded,
@@ -17,15 +18,21 @@ import {
 import { test } from '../harness/fixtures.mjs';
 import { settled, WIDE_VIEWPORT } from '../harness/screens.mjs';
 
+/** @typedef {{ x: number, y: number, width: number, height: number }} Box */
+
 const TOL = 2;
+/** @param {number} actual @param {number} expected @param {string} what */
 const near = (actual, expected, what) =>
   assert.ok(
     Math.abs(actual - expected) <= TOL,
     `${what}: ${actual.toFixed(1)}, expected ${expected.toFixed(1)} ± ${TOL}`,
   );
+/** @param {Box} b */
 const right = (b) => b.x + b.width;
+/** @param {Box} b */
 const bottom = (b) => b.y + b.height;
 
+/** @param {Box} b @param {string} what */
 function assertInView(b, what) {
   const { width, height } = WIDE_VIEWPORT;
   assert.ok(
@@ -34,13 +41,22 @@ function assertInView(b, what) {
   );
 }
 
-/** Asserts that `b` stands in a centred column at most `maxWidth` wide. */
+/**
+ * Asserts that `b` stands in a centred column at most `maxWidth` wide.
+ * @param {Box} b
+ * @param {number} maxWidth
+ * @param {string} what
+ */
 function assertCentredColumn(b, maxWidth, what) {
   assert.ok(b.width <= maxWidth + 0.5, `${what} is ${b.width} wide, more than ${maxWidth}`);
   near(b.x + b.width / 2, WIDE_VIEWPORT.width / 2, `${what}'s centre`);
 }
 
-/** Whether the element with this key is on screen. */
+/**
+ * Whether the element with this key is on screen.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} key
+ */
 const shown = (page, key) =>
   page.evaluate(
     (id) =>
@@ -65,8 +81,9 @@ test('wide window: the card pane and the first editor side by side in the first 
   );
   await signIn(page, passwords);
 
+  /** @type {Record<string, Record<'pane' | 'picture' | 'editor', Box>>} */
   const seen = {};
-  for (const lang of ['en', 'ar']) {
+  for (const lang of /** @type {const} */ (['en', 'ar'])) {
     await chooseDisplay(page, lang);
     assertCentredColumn(
       await box(tid(page, 'identity_queue_card'), 'the queue card'),
@@ -77,7 +94,7 @@ test('wide window: the card pane and the first editor side by side in the first 
     await waitImageLoaded(page, 'private_image_front');
     await settled(page);
     const pane = await box(tid(page, 'card_pane'), 'the card pane');
-    const picture = await imageBox(page, 'private_image_front');
+    const picture = await shownImageBox(page, 'private_image_front');
     const editor = await box(tid(page, 'field_given_name'), 'the first editor');
     assertInView(picture, `${lang}: the card's picture`);
     assertInView(editor, `${lang}: the first editor`);
@@ -115,7 +132,7 @@ test('wide window: the card pane and the first editor side by side in the first 
 
   // Arabic is the mirror of English.
   const W = WIDE_VIEWPORT.width;
-  for (const part of ['pane', 'picture', 'editor']) {
+  for (const part of /** @type {const} */ (['pane', 'picture', 'editor'])) {
     const en = seen.en[part];
     const ar = seen.ar[part];
     near(ar.x, W - right(en), `the Arabic ${part}'s left edge`);

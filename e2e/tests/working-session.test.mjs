@@ -12,17 +12,26 @@ import {
 } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
 
+/** @typedef {import('@playwright/test').Page} Page */
+
 /**
  * Holds the backend requests that `matches` picks (method and path) until `release` is
  * called, so that a test can act while they are under way.
+ * @param {Page} page
+ * @param {(method: string, path: string) => boolean} matches
  */
 async function holdRequests(page, matches) {
+  /** @type {(() => void) | undefined} */
   let release;
+  /** @type {Promise<void>} */
   const gate = new Promise((resolve) => {
     release = resolve;
   });
+  /** @type {string[]} */
   const held = [];
+  /** @type {Promise<void>[]} */
   const passed = [];
+  /** @param {import('@playwright/test').Route} route */
   const handler = async (route) => {
     const request = route.request();
     const { pathname } = new URL(request.url());
@@ -36,15 +45,20 @@ async function holdRequests(page, matches) {
   return {
     held,
     release: async () => {
-      release();
+      // Set by the promise's executor, which ran before the route was added.
+      /** @type {() => void} */ (release)();
       await Promise.all(passed);
       await page.unroute('**/api/v1/**', handler);
     },
   };
 }
 
-/** The backend paths of the GET requests the page sends from now on. */
+/**
+ * The backend paths of the GET requests the page sends from now on.
+ * @param {Page} page
+ */
 function recordReads(page) {
+  /** @type {string[]} */
   const paths = [];
   page.on('request', (request) => {
     if (request.method() === 'GET') paths.push(new URL(request.url()).pathname);
@@ -52,11 +66,16 @@ function recordReads(page) {
   return paths;
 }
 
-/** Waits until `condition` holds, asking again as often as Playwright polls. */
+/**
+ * Waits until `condition` holds, asking again as often as Playwright polls.
+ * @param {() => boolean | Promise<boolean>} condition
+ * @param {string} what
+ */
 async function waitUntil(condition, what) {
   await expect.poll(condition, { message: `waiting for ${what}`, timeout: 10_000 }).toBe(true);
 }
 
+/** @param {Page} page */
 async function pathname(page) {
   return page.evaluate(() => window.location.pathname);
 }
@@ -109,7 +128,9 @@ test('a whole working session: decisions, a double save, the viewer during a dec
   assert.equal(await tid(page, 'save_corrections').isDisabled(), true, 'busy until reloaded');
   await reload.release();
   await page.waitForFunction((key) => {
-    const field = document.querySelector(`[data-testid="${key}"]`);
+    const field = /** @type {HTMLInputElement | null} */ (
+      document.querySelector(`[data-testid="${key}"]`)
+    );
     return field !== null && !field.readOnly && !field.disabled;
   }, 'field_given_name');
   assert.equal(await page.getByText('Review changed on server').count(), 0, 'no false conflict');
