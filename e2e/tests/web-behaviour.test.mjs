@@ -19,11 +19,12 @@ import { DIST_DIR } from '../harness/harness.mjs';
 
 // Every pointer-down counts as activity, whatever the button and the keys held with it.
 // A right click comes last: the context menu it opens takes the next press for itself.
+/** @type {{ what: string, button?: 'left' | 'middle' | 'right', held?: string[] }[]} */
 const presses = [
-  { what: 'a middle click', options: { button: 'middle' } },
-  { what: 'a click with Control held', options: { modifiers: ['Control'] } },
-  { what: 'a click with Shift held', options: { modifiers: ['Shift'] } },
-  { what: 'a right click', options: { button: 'right' } },
+  { what: 'a middle click', button: 'middle' },
+  { what: 'a click with Control held', held: ['Control'] },
+  { what: 'a click with Shift held', held: ['Shift'] },
+  { what: 'a right click', button: 'right' },
 ];
 
 test('on the web every pointer-down restarts the 900 s, not only plain left clicks', async ({
@@ -38,8 +39,12 @@ test('on the web every pointer-down restarts the 900 s, not only plain left clic
   const heading = await box(tid(page, 'home_queues'), 'the heading');
   const spot = { x: heading.x + heading.width - 8, y: heading.y + heading.height - 8 };
   await page.clock.fastForward('14:00');
-  for (const { what, options } of presses) {
-    await page.mouse.click(spot.x, spot.y, options);
+  for (const { what, button, held = [] } of presses) {
+    // The mouse takes no keys of its own (a `modifiers` option is dropped): the keyboard
+    // holds them around the click.
+    for (const key of held) await page.keyboard.down(key);
+    await page.mouse.click(spot.x, spot.y, { button });
+    for (const key of held) await page.keyboard.up(key);
     await page.clock.fastForward('02:00');
     // 960 s since the press before: only this press can have kept the session.
     assert.equal(await tid(page, 'login_submit').count(), 0, `${what} counts as activity`);
