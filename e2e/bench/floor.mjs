@@ -27,12 +27,16 @@ export function exportFloor() {
 /**
  * One floor run at `rate`: the cold load of the bare login page, then clicks that change
  * one text on the bare page, each from the input to the end of the frame showing it.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {number} rate
  */
 export async function floorRun(browser, origin, rate) {
   const session = await openPage(browser);
   const { page, context } = session;
   await installStepTimer(context);
   await throttle(context, page, rate);
+  /** @type {string[]} */
   const scripts = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);

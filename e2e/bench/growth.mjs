@@ -10,30 +10,50 @@ import { coldLoadTime, installStepTimer, timeStep } from './step-timer.mjs';
 export const GROWTH_ROWS = [20, 200, 1000];
 const IDENTITY_QUEUE = '/api/v1/verification/identity-documents/?status=PENDING';
 
-/** Every pairing of rows and rate, in an order that turns with the run. */
+/**
+ * Every pairing of rows and rate, in an order that turns with the run.
+ * @param {number} run
+ * @param {readonly number[]} rates
+ */
 export function growthOrder(run, rates) {
   const rows = GROWTH_ROWS.map((_, i) => GROWTH_ROWS[(i + run) % GROWTH_ROWS.length]);
   const turnedRates = run % 2 === 0 ? rates : [...rates].reverse();
   return rows.flatMap((n) => turnedRates.map((rate) => ({ rows: n, rate })));
 }
 
-/** Pads the queues and names the row the list must show and the document to open. */
+/**
+ * Pads the queues and names the row the list must show and the document to open.
+ * @param {import('../harness/harness.mjs').Backend} backend
+ * @param {import('../harness/harness.mjs').SampleIds} ids
+ * @param {number} rows
+ */
 export async function prepareGrowth(backend, ids, rows) {
   await backend.sizeQueues({ identities: rows, guardians: rows });
   const token = await backend.token('admin');
   const queue = await backend.call('GET', IDENTITY_QUEUE, { token });
+  /** @type {Set<string>} */
   const sample = new Set(Object.values(ids.identities));
-  const added = queue.json.data.results.find((r) => !sample.has(r.uuid));
+  /** @type {{ uuid: string } | undefined} */
+  const added = queue.json.data.results.find(
+    (/** @type {{ uuid: string }} */ r) => !sample.has(r.uuid),
+  );
   if (queue.json.data.count !== rows || !added) throw new Error(`queue not padded to ${rows}`);
   return { listed: ids.identities.hanaGuardian, opened: added.uuid };
 }
 
-/** One growth run: signed in untimed, then the two steps timed. */
+/**
+ * One growth run: signed in untimed, then the two steps timed.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('../harness/harness.mjs').Backend} backend
+ * @param {Awaited<ReturnType<typeof prepareGrowth>>} prepared
+ * @param {number} rate
+ */
 export async function growthRun(browser, backend, { listed, opened }, rate) {
   const session = await openPage(browser);
   const { page, context } = session;
   await installStepTimer(context);
   await throttle(context, page, rate);
+  /** @param {string} key */
   const click = (key) => () => tid(page, key).click();
   try {
     await page.goto('/', { waitUntil: 'commit' });

@@ -18,7 +18,10 @@ const METRICS = {
   cls: 'cumulative-layout-shift',
 };
 
-/** chrome-launcher as Lighthouse resolves it, so that the two are the versions tested together. */
+/**
+ * chrome-launcher as Lighthouse resolves it, so that the two are the versions tested together.
+ * @returns {Promise<typeof import('chrome-launcher')>}
+ */
 async function chromeLauncher() {
   const fromLighthouse = createRequire(fileURLToPath(import.meta.resolve('lighthouse')));
   return import(pathToFileURL(fromLighthouse.resolve('chrome-launcher')).href);
@@ -27,6 +30,7 @@ async function chromeLauncher() {
 /**
  * One Lighthouse run on `url` in a fresh browser and profile. Scores are 0–100, metrics in
  * milliseconds (layout shift unitless); the audits that failed are named.
+ * @param {string} url
  */
 export async function lighthouseRun(url) {
   const { default: lighthouse } = await import('lighthouse');
@@ -51,8 +55,10 @@ export async function lighthouseRun(url) {
       180_000,
       'lighthouse',
     );
+    if (!result) throw new Error('lighthouse gave no result');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+    /** @param {string} id */
     const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const failed = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')

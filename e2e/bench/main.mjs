@@ -61,6 +61,43 @@ const OUT_DIR = join(ROOT, 'bench-output');
 /** Rows of the pending queues in the main runs. */
 const MAIN_ROWS = 20;
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('../harness/harness.mjs').Backend} Backend */
+/** @typedef {import('../harness/harness.mjs').SampleIds} SampleIds */
+/** @typedef {import('./measure.mjs').Measured} Measured */
+/**
+ * The cold load, with the requests to the static server, the scripts among them, and the
+ * browser's paint times.
+ * @typedef {Measured & {
+ *   staticRequests: number,
+ *   scripts: string[],
+ *   paints: Awaited<ReturnType<typeof paintTimes>>,
+ * }} ColdLoad
+ */
+/**
+ * One run of the app: each step's figures, the script loop's time, and every script the
+ * page had loaded by the end.
+ * @typedef {{
+ *   coldLoad: ColdLoad,
+ *   cpuCheckMs: number,
+ *   signIn: Measured,
+ *   cardToList: Measured,
+ *   itemToDetail: Measured,
+ *   save: Measured,
+ *   sideSwitch: Measured,
+ *   decisionToNext: Measured,
+ *   scriptsAtEnd: string[],
+ * }} AppRun
+ */
+
+/**
+ * @param {Browser} browser
+ * @param {Backend} backend
+ * @param {SampleIds} ids
+ * @param {number} run
+ * @param {number} rate
+ * @returns {Promise<AppRun>}
+ */
 async function oneRun(browser, backend, ids, run, rate) {
   await backend.sizeQueues({ identities: MAIN_ROWS, guardians: MAIN_ROWS });
   const session = await openPage(browser);
@@ -68,10 +105,13 @@ async function oneRun(browser, backend, ids, run, rate) {
   await installStepTimer(context);
   await throttle(context, page, rate);
   const docId = ids.identities.hanaGuardian;
-  const out = {};
+  // Filled step by step below; returned only once every step is in.
+  const out = /** @type {AppRun} */ ({});
+  /** @param {string} key */
   const click = (key) => () => tid(page, key).click();
   try {
     let staticRequests = 0;
+    /** @type {string[]} */
     const scripts = [];
     page.on('request', (request) => {
       if (!request.url().startsWith(WEB_ORIGIN)) return;
@@ -79,13 +119,16 @@ async function oneRun(browser, backend, ids, run, rate) {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
     // From the start of navigation, on the page's clock.
-    out.coldLoad = await measure(backend, page, async () => {
+    const coldLoad = await measure(backend, page, async () => {
       await page.goto('/', { waitUntil: 'commit' });
       return { from: 0, to: await coldLoadTime(page) };
     });
-    out.coldLoad.staticRequests = staticRequests;
-    out.coldLoad.scripts = [...scripts];
-    out.coldLoad.paints = await paintTimes(page);
+    out.coldLoad = {
+      ...coldLoad,
+      staticRequests,
+      scripts: [...scripts],
+      paints: await paintTimes(page),
+    };
     out.cpuCheckMs = await cpuCheck(page);
 
     await tid(page, 'login_email').fill('reviewer@zelto.test');
@@ -147,11 +190,16 @@ async function oneRun(browser, backend, ids, run, rate) {
 /**
  * The document a decision on `decided` leads to (the first other one of the pending queue)
  * and one of its editors with the value it opens with, which no other page shows there.
+ * @param {Backend} backend
+ * @param {string} decided
  */
 async function nextDocument(backend, decided) {
   const token = await backend.token('admin');
   const queue = await backend.call('GET', `${IDENTITY_PATH}?status=PENDING`, { token });
-  const uuid = queue.json.data.results.find((item) => item.uuid !== decided)?.uuid;
+  /** @type {string | undefined} */
+  const uuid = queue.json.data.results.find(
+    (/** @type {{ uuid: string }} */ item) => item.uuid !== decided,
+  )?.uuid;
   if (!uuid) throw new Error('no pending document after the decided one');
   const fields = (await identityDetail(backend, uuid)).review_fields;
   const key = ['given_name', 'father_name', 'national_number'].find((k) => fields[k]?.reviewed);
@@ -164,6 +212,9 @@ async function nextDocument(backend, decided) {
  * with the viewer closed each time. A first round of as many images comes before, so that
  * code compiled on first use and the browser's fixed-size buffers are not counted as
  * growth; snapshots then tell the kinds of what grew apart.
+ * @param {Browser} browser
+ * @param {Backend} backend
+ * @param {SampleIds} ids
  */
 async function heapAroundImages(browser, backend, ids) {
   await backend.reset();
@@ -187,6 +238,7 @@ async function heapAroundImages(browser, backend, ids) {
     await tid(page, 'identity_queue_card').click();
     await tid(page, `identity_${docId}`).click();
     await tid(page, 'field_given_name').waitFor();
+    /** @param {number} count */
     const openImages = async (count) => {
       for (let i = 0; i < count; i += 1) {
         const side = i % 2 === 0 ? 'front' : 'back';
@@ -202,6 +254,7 @@ async function heapAroundImages(browser, backend, ids) {
     await openImages(HEAP_IMAGES);
     const after = await heap();
     const { kinds, grown } = heapGrowth(before.byKind, after.byKind);
+    /** @param {Awaited<ReturnType<typeof heap>>} taken */
     const plain = ({ byKind, ...rest }) => ({ ...rest, kinds: byKind.kinds });
     return {
       images: HEAP_IMAGES,
@@ -217,11 +270,23 @@ async function heapAroundImages(browser, backend, ids) {
   }
 }
 
+/** @typedef {Awaited<ReturnType<typeof heapAroundImages>>} HeapAroundImages */
+
+/** @param {string} text */
 const progress = (text) => process.stdout.write(`${text}\x1b[K\r`);
 
-/** App and floor in turn, at each rate in turn, so that noise falls on both alike. */
+/**
+ * App and floor in turn, at each rate in turn, so that noise falls on both alike.
+ * @param {Browser} browser
+ * @param {Backend} backend
+ * @param {SampleIds} ids
+ * @param {string} floorOrigin
+ * @returns {Promise<import('./summary.mjs').BenchRuns['main']>}
+ */
 async function mainRuns(browser, backend, ids, floorOrigin) {
+  /** @type {Record<number, AppRun[]>} */
   const app = Object.fromEntries(RATES.map((rate) => [rate, []]));
+  /** @type {Record<number, import('./summary.mjs').FloorRun[]>} */
   const floor = Object.fromEntries(RATES.map((rate) => [rate, []]));
   for (let run = 1; run <= RUNS; run += 1) {
     const rates = run % 2 === 1 ? RATES : [...RATES].reverse();
@@ -239,7 +304,13 @@ async function mainRuns(browser, backend, ids, floorOrigin) {
   return { app, floor };
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Backend} backend
+ * @param {SampleIds} ids
+ */
 async function growthRuns(browser, backend, ids) {
+  /** @type {import('./summary.mjs').BenchRuns['growth']} */
   const raw = Object.fromEntries(
     RATES.map((rate) => [rate, Object.fromEntries(GROWTH_ROWS.map((n) => [n, []]))]),
   );
@@ -256,9 +327,15 @@ async function growthRuns(browser, backend, ids) {
   return raw;
 }
 
+/**
+ * @param {string} appOrigin
+ * @param {string} floorOrigin
+ */
 async function lighthouseRuns(appOrigin, floorOrigin) {
+  /** @type {import('./summary.mjs').BenchRuns['lighthouse']} */
   const raw = { app: [], floor: [] };
   for (let run = 1; run <= LIGHTHOUSE_RUNS; run += 1) {
+    /** @type {('app' | 'floor')[]} */
     const order = run % 2 === 1 ? ['app', 'floor'] : ['floor', 'app'];
     for (const who of order) {
       progress(`lighthouse run ${run}/${LIGHTHOUSE_RUNS}: ${who}`);
@@ -276,6 +353,7 @@ async function main() {
   const dist = await exportWeb();
   await exportFloor();
   // Before anything is timed: the export keeps every core busy.
+  /** @type {string[]} */
   const nativeLog = [];
   await exportNative({ onOutput: (chunk) => nativeLog.push(String(chunk)) }).catch((error) => {
     console.error(nativeLog.join('').split('\n').slice(-30).join('\n'));
@@ -340,12 +418,14 @@ async function main() {
 }
 
 let code = 0;
+/** @type {(text: unknown) => string} */
 let redact = (text) => String(text);
 try {
   await main();
 } catch (error) {
   code = 1;
-  console.error(`bench failed: ${redact(error?.stack ?? error)}`);
+  const stack = /** @type {{ stack?: string } | null | undefined} */ (error)?.stack;
+  console.error(`bench failed: ${redact(stack ?? error)}`);
 } finally {
   await stopAll();
 }

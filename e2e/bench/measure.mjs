@@ -3,7 +3,26 @@ import { performance } from 'node:perf_hooks';
 
 import { pageEpoch } from './step-timer.mjs';
 
-/** Milliseconds within [from, to] during which at least one backend request was being served. */
+/** @typedef {import('playwright-core').Page} Page */
+/**
+ * One step's figures: its time, the backend's serving time within it, the requests it
+ * caused (CORS preflights apart) and their paths, and the driver's wall time around it.
+ * @typedef {{
+ *   ms: number,
+ *   backendMs: number,
+ *   driverMs: number,
+ *   requests: number,
+ *   preflights: number,
+ *   paths?: string[],
+ * }} Measured
+ */
+
+/**
+ * Milliseconds within [from, to] during which at least one backend request was being served.
+ * @param {{ start: number, end: number }[]} requests
+ * @param {number} from
+ * @param {number} to
+ */
 export function busyWithin(requests, from, to) {
   const spans = requests
     .map((r) => [Math.max(r.start, from), Math.min(r.end, to)])
@@ -24,6 +43,10 @@ export function busyWithin(requests, from, to) {
  * times at which the step began and ended. Then waits for the backend to fall quiet and
  * reports the step's time, the backend's time within it, the requests it caused, and the
  * driver's own wall time around it for comparison. Without a backend, only the times.
+ * @param {import('../harness/harness.mjs').Backend | null} backend
+ * @param {Page} page
+ * @param {() => Promise<import('./step-timer.mjs').StepTimes>} timed
+ * @returns {Promise<Measured>}
  */
 export async function measure(backend, page, timed) {
   if (backend) await backend.idle(250);
@@ -54,6 +77,9 @@ export async function measure(backend, page, timed) {
  * Slows the page's main thread down `rate` times (Chromium's CPU throttling, the figure
  * Lighthouse uses for a mid-range phone is 4), before its first navigation. 1 is a no-op
  * kept for symmetry, so both kinds of run pay for the same protocol session.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {Page} page
+ * @param {number} rate
  */
 export async function throttle(context, page, rate) {
   const cdp = await context.newCDPSession(page);
@@ -64,6 +90,7 @@ export async function throttle(context, page, rate) {
 /**
  * Milliseconds a fixed piece of script work takes in the page: read beside each run, it
  * shows the slowdown in effect and how busy the machine was.
+ * @param {Page} page
  */
 export function cpuCheck(page) {
   return page.evaluate(() => {
@@ -74,11 +101,16 @@ export function cpuCheck(page) {
   });
 }
 
-/** Page times of the first paint and the first contentful paint, as the browser reports them. */
+/**
+ * Page times of the first paint and the first contentful paint, as the browser reports them.
+ * @param {Page} page
+ */
 export function paintTimes(page) {
   return page.evaluate(() => {
+    /** @param {string} name */
     const at = (name) =>
-      performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? null;
+      // The page's entries; to the checker a bare `performance` here is the one imported above.
+      window.performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? null;
     return { firstPaint: at('first-paint'), firstContentfulPaint: at('first-contentful-paint') };
   });
 }

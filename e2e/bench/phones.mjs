@@ -8,10 +8,13 @@ import { bundleParts } from '../../scripts/native-bundle-parts.mjs';
 import { NATIVE_DIST_DIR, nativeBundleSizes } from '../../scripts/native-export.mjs';
 import { verdict } from './stats.mjs';
 
+/** @typedef {{ raw: number, gzip: number, assets: number, rawWithLocations: number }} BundleBefore */
+
 /**
  * Each bundle before the trimming (commit 8efd4c9), exported as `npm run export:native` does
  * now, with the source map beside the bytecode; and its bytecode exported without one (the
  * locations then stay inside it), which is how the first figures were taken.
+ * @type {Readonly<Record<string, BundleBefore>>}
  */
 export const PHONE_BUNDLES_BEFORE = {
   android: { raw: 3_895_228, gzip: 1_638_525, assets: 1_016_206, rawWithLocations: 4_799_938 },
@@ -22,12 +25,19 @@ export const PHONE_BUNDLES_BEFORE = {
 export const PHONE_BUNDLE_SHARE = 0.75;
 
 const TOP_PACKAGES = 8;
+const MEASURES = /** @type {const} */ (['raw', 'gzip']);
 
+/** @param {number} bytes */
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** @param {number} now @param {number} before */
 const percent = (now, before) => `${(((now - before) / before) * 100).toFixed(1)} %`;
 
-/** Sizes, assets and largest packages of each phone bundle in `dir`. */
+/**
+ * Sizes, assets and largest packages of each phone bundle in `dir`.
+ * @param {string} [dir]
+ */
 export async function readPhoneBundles(dir = NATIVE_DIST_DIR) {
+  /** @type {{ fileMetadata: Record<string, { assets?: { path: string }[] }> }} */
   const { fileMetadata } = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8'));
   const bundles = await nativeBundleSizes(dir);
   return bundles.map((bundle) => {
@@ -45,11 +55,16 @@ export async function readPhoneBundles(dir = NATIVE_DIST_DIR) {
   });
 }
 
-/** One row of the targets table per bundle and measure. */
+/** @typedef {Awaited<ReturnType<typeof readPhoneBundles>>[number]} PhoneBundle */
+
+/**
+ * One row of the targets table per bundle and measure.
+ * @param {PhoneBundle[]} bundles
+ */
 export function phoneBundleTargets(bundles) {
   return bundles.flatMap((b) =>
     b.before
-      ? ['raw', 'gzip'].map((measure) => ({
+      ? MEASURES.map((measure) => ({
           name: `${b.platform} bundle, ${measure}`,
           rate: null,
           unit: 'KiB',
@@ -59,9 +74,11 @@ export function phoneBundleTargets(bundles) {
   );
 }
 
+/** @param {PhoneBundle[]} bundles */
 export function printPhoneBundles(bundles) {
   for (const b of bundles) {
     const before = b.before;
+    /** @param {(typeof MEASURES)[number]} measure */
     const against = (measure) =>
       before
         ? ` (before ${kib(before[measure])}, ${percent(b[measure], before[measure])}; target ${kib(before[measure] * PHONE_BUNDLE_SHARE)})`

@@ -3,12 +3,20 @@ import { GROWTH_ROWS } from './growth.mjs';
 import { printPhoneBundles } from './phones.mjs';
 import { RATES, STEPS } from './targets.mjs';
 
+/** @typedef {ReturnType<typeof import('./summary.mjs').summarize>} Summary */
+
+/** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** @param {string | number} text @param {number} width */
 const pad = (text, width) => String(text).padEnd(width);
+/** @param {string | number} text @param {number} width */
 const lpad = (text, width) => String(text).padStart(width);
+/** @param {number | null | undefined} v */
 const ms = (v) => (v === null || v === undefined ? '-' : v.toFixed(0));
+/** @param {number} v */
 const x = (v) => `${v.toFixed(2)}x`;
 
+/** @param {Summary['steps']} steps */
 function printSteps(steps) {
   const header = [
     pad('step', 30),
@@ -53,9 +61,11 @@ function printSteps(steps) {
   }
 }
 
+/** @param {Summary['floor']} floor */
 function printFloor(floor) {
   for (const rate of RATES) {
     const f = floor[rate];
+    /** @param {{ app: { median: number }, floor: { median: number } }} p */
     const paint = (p) => `app ${ms(p.app.median)} ms, floor ${ms(p.floor.median)} ms`;
     console.log(
       `  ${rate}x: app ${ms(f.appColdLoad.median)} ms, floor ${ms(f.coldLoad.median)} ms; app/floor ${x(f.coldLoadRatio.median)} paired run by run (quartiles ${x(f.coldLoadRatio.p25)}-${x(f.coldLoadRatio.p75)}), ${x(f.ratioOfMedians)} of the medians; one frame ${f.frame.median.toFixed(1)} ms (quartiles ${f.frame.p25.toFixed(1)}-${f.frame.p75.toFixed(1)})`,
@@ -66,6 +76,7 @@ function printFloor(floor) {
   }
 }
 
+/** @param {Summary['growth']} growth */
 function printGrowth(growth) {
   const header = [
     pad('rows', 6),
@@ -92,7 +103,12 @@ function printGrowth(growth) {
   );
 }
 
+/**
+ * @param {Summary['lighthouse']} lighthouse
+ * @param {number} runs
+ */
 function printLighthouse(lighthouse, runs) {
+  /** @param {number} v */
   const s = (v) => `${(v / 1000).toFixed(2)} s`;
   for (const [who, l] of Object.entries(lighthouse)) {
     const m = l.metrics;
@@ -108,6 +124,7 @@ function printLighthouse(lighthouse, runs) {
     console.log(`  app audits not passed: ${l.failedAudits.join(', ')}`);
 }
 
+/** @param {Summary['targets']} targets */
 function printTargets(targets) {
   const header = [
     pad('target', 44),
@@ -120,6 +137,7 @@ function printTargets(targets) {
   ].join(' ');
   console.log(header);
   console.log('-'.repeat(header.length));
+  /** @param {number} v @param {string} unit */
   const fmt = (v, unit) => (unit === 'x' ? v.toFixed(2) : v.toFixed(unit === 'KiB' ? 1 : 0));
   for (const t of targets) {
     console.log(
@@ -136,6 +154,22 @@ function printTargets(targets) {
   }
 }
 
+/**
+ * @param {{
+ *   summary: Summary,
+ *   runs: number,
+ *   mainRows: number,
+ *   lighthouseRuns: number,
+ *   sizes: import('./summary.mjs').ExportSizes,
+ *   phoneBundles: import('./phones.mjs').PhoneBundle[],
+ *   heap: import('./main.mjs').HeapAroundImages,
+ *   environment: {
+ *     cores: number,
+ *     cpuModel: string | null,
+ *     loadAverage: { atStart: number[], atEnd: number[] },
+ *   },
+ * }} report
+ */
 export function printReport({
   summary,
   runs,

@@ -11,9 +11,67 @@ import {
   STEPS,
 } from './targets.mjs';
 
-const distinct = (values) => [...new Set(values)].sort((a, b) => a - b);
+/** @typedef {import('./stats.mjs').Spread} Spread */
+/** @typedef {import('./main.mjs').AppRun} AppRun */
+/** @typedef {Awaited<ReturnType<typeof import('./floor.mjs').floorRun>>} FloorRun */
+/** @typedef {Awaited<ReturnType<typeof import('./growth.mjs').growthRun>>} GrowthRun */
+/** @typedef {Awaited<ReturnType<typeof import('./lighthouse.mjs').lighthouseRun>>} LighthouseRun */
+/** @typedef {Awaited<ReturnType<typeof import('../harness/harness.mjs').exportSizes>>} ExportSizes */
+/**
+ * The raw runs, by rate (and by rows for the growth), and the exports' sizes.
+ * @typedef {{
+ *   main: { app: Record<number, AppRun[]>, floor: Record<number, FloorRun[]> },
+ *   growth: Record<number, Record<number, GrowthRun[]>>,
+ *   lighthouse: { app: LighthouseRun[], floor: LighthouseRun[] },
+ *   sizes: ExportSizes,
+ *   floorSizes: ExportSizes,
+ * }} BenchRuns
+ */
+/**
+ * One row of the targets table: a median against its bound.
+ * @typedef {{ name: string, rate: number | null, unit: string } & ReturnType<typeof verdict>} Target
+ */
+/**
+ * The app's cold load against the floor's at one rate, and the floor's frame.
+ * @typedef {{
+ *   coldLoad: Spread,
+ *   appColdLoad: Spread,
+ *   coldLoadRatio: Spread,
+ *   ratioOfMedians: number,
+ *   frame: Spread,
+ *   firstPaint: { app: Spread, floor: Spread },
+ *   firstContentfulPaint: { app: Spread, floor: Spread },
+ *   cpuCheck: { app: Spread, floor: Spread },
+ * }} FloorSummary
+ */
+/**
+ * The growth at one rate: each row count's steps, and the list's ratio of most to fewest.
+ * @typedef {{
+ *   [rows: number]: {
+ *     cardToList: Spread,
+ *     itemToDetail: Spread,
+ *     itemToDetailBackend: number,
+ *     cardToListRequests: number[],
+ *   },
+ *   listRatio: Spread,
+ * }} GrowthSummary
+ */
+
+/**
+ * Each value once: numbers in ascending order; texts, which compare as NaN, in the order
+ * they came.
+ * @template {number | string} T
+ * @param {T[]} values
+ */
+const distinct = (values) => [...new Set(values)].sort((a, b) => Number(a) - Number(b));
+/** @param {number} v */
 const round1 = (v) => Math.round(v * 10) / 10;
 
+/**
+ * @param {import('./targets.mjs').Step} step
+ * @param {(import('./measure.mjs').Measured & { staticRequests?: number })[]} samples
+ * @param {number} frameMedian
+ */
 function stepSummary(step, samples, frameMedian) {
   const ms = samples.map((x) => x.ms);
   const inApp = samples.map((x) => x.ms - x.backendMs);
@@ -40,7 +98,11 @@ function stepSummary(step, samples, frameMedian) {
   };
 }
 
-/** Gzip bytes of the scripts a page requested, by the export's sizes. */
+/**
+ * Gzip bytes of the scripts a page requested, by the export's sizes.
+ * @param {string[]} paths
+ * @param {ExportSizes} sizes
+ */
 function scriptBytes(paths, sizes) {
   const files = [...new Set(paths)].map((p) => p.replace(/^\//, ''));
   const found = files.map((file) => sizes.js.find((f) => f.file === file));
@@ -52,8 +114,11 @@ function scriptBytes(paths, sizes) {
   };
 }
 
+/** @param {LighthouseRun[]} runs */
 function lighthouseSummary(runs) {
-  const pick = (fn) => median(runs.map(fn));
+  /** @param {(run: LighthouseRun) => number | null} fn */
+  // A metric Lighthouse did not give (null) counts as 0 in the median, as arithmetic takes it.
+  const pick = (fn) => median(/** @type {number[]} */ (runs.map(fn)));
   return {
     performance: pick((r) => r.performance),
     accessibility: pick((r) => r.accessibility),
@@ -70,9 +135,13 @@ function lighthouseSummary(runs) {
   };
 }
 
+/** @param {BenchRuns} runs */
 export function summarize({ main, growth, lighthouse, sizes, floorSizes }) {
+  /** @type {Record<number, Record<string, ReturnType<typeof stepSummary>>>} */
   const steps = {};
+  /** @type {Record<number, FloorSummary>} */
   const floor = {};
+  /** @type {Target[]} */
   const targets = [];
   for (const rate of RATES) {
     const appRuns = main.app[rate];
@@ -117,7 +186,8 @@ export function summarize({ main, growth, lighthouse, sizes, floorSizes }) {
       unit: 'x',
       ...verdict(ratios, COLD_LOAD_RATIO_BOUND, { digits: 3 }),
     });
-    for (const s of STEPS.filter((x) => x.bound)) {
+    for (const s of STEPS) {
+      if (!s.bound) continue;
       const values = appRuns.map((r) =>
         s.figure === 'inApp' ? r[s.key].ms - r[s.key].backendMs : r[s.key].ms,
       );
@@ -130,12 +200,15 @@ export function summarize({ main, growth, lighthouse, sizes, floorSizes }) {
     }
   }
 
+  /** @type {Record<number, GrowthSummary>} */
   const growthTable = {};
   for (const rate of RATES) {
-    growthTable[rate] = {};
+    // Its list ratio is added below, once every row count is in.
+    const atRate = /** @type {GrowthSummary} */ ({});
+    growthTable[rate] = atRate;
     for (const rows of GROWTH_ROWS) {
       const runs = growth[rate][rows];
-      growthTable[rate][rows] = {
+      atRate[rows] = {
         cardToList: spread(runs.map((r) => r.cardToList.ms)),
         itemToDetail: spread(runs.map((r) => r.itemToDetail.ms)),
         itemToDetailBackend: median(runs.map((r) => r.itemToDetail.backendMs)),
@@ -148,7 +221,7 @@ export function summarize({ main, growth, lighthouse, sizes, floorSizes }) {
       growth[rate][most].map((r) => r.cardToList.ms),
       growth[rate][least].map((r) => r.cardToList.ms),
     );
-    growthTable[rate].listRatio = spread(ratios, 3);
+    atRate.listRatio = spread(ratios, 3);
     targets.push({
       name: `list with ${most} rows / ${least} rows`,
       rate,
@@ -161,7 +234,10 @@ export function summarize({ main, growth, lighthouse, sizes, floorSizes }) {
     app: lighthouseSummary(lighthouse.app),
     floor: lighthouseSummary(lighthouse.floor),
   };
-  for (const [key, bound] of Object.entries(LIGHTHOUSE_BOUNDS)) {
+  const scoreBounds = /** @type {[keyof typeof LIGHTHOUSE_BOUNDS, number][]} */ (
+    Object.entries(LIGHTHOUSE_BOUNDS)
+  );
+  for (const [key, bound] of scoreBounds) {
     targets.push({
       name: `Lighthouse ${key}`,
       rate: null,
@@ -184,6 +260,11 @@ export function summarize({ main, growth, lighthouse, sizes, floorSizes }) {
     ...verdict([appFirst.gzip / 1024], FIRST_PAGE_JS_BOUND / 1024),
   });
 
+  /**
+   * @template {string} K
+   * @param {Record<K, number>[]} list
+   * @param {K} key
+   */
   const sum = (list, key) => list.reduce((a, f) => a + f[key], 0);
   const bundle = {
     jsRaw: sum(sizes.js, 'raw'),

@@ -2,9 +2,31 @@
 // `figure` says which time a bound applies to: the whole step, or the step beyond the
 // backend's own serving time (in-app).
 
+/** @type {readonly number[]} */
 export const RATES = [1, 4];
 
-/** The fewest backend requests each step needs, preflights aside. */
+/**
+ * A step the benchmark times: the fewest backend requests it needs and why, which of its
+ * times its bound holds (the whole step, or the step beyond the backend's serving time),
+ * and the bound at each rate. The cold load has no bound of its own: it is read against
+ * the floor page.
+ * @typedef {object} Step
+ * @property {StepKey} key
+ * @property {string} label
+ * @property {number} fewest
+ * @property {string} [why]
+ * @property {'ms' | 'inApp'} [figure]
+ * @property {Record<number, number>} [bound]
+ */
+/**
+ * @typedef {'coldLoad' | 'signIn' | 'cardToList' | 'itemToDetail' | 'save' | 'sideSwitch'
+ *   | 'decisionToNext'} StepKey
+ */
+
+/**
+ * The fewest backend requests each step needs, preflights aside.
+ * @type {readonly Step[]}
+ */
 export const STEPS = [
   { key: 'coldLoad', label: 'cold load to usable login', fewest: 0 },
   {
