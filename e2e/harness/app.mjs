@@ -133,7 +133,7 @@ export async function expectCount(page, cardId, count, word = 'pending') {
       const card = [...cards].find((el) => el.offsetParent !== null);
       return card !== undefined && card.innerText.includes(text);
     },
-    /** @type {[string, string]} */ ([cardId, `${count} ${word}`]),
+    [cardId, `${count} ${word}`],
     { timeout: 15_000 },
   );
 }
@@ -264,7 +264,7 @@ export async function expectFieldValue(page, key, value, timeout = 10_000) {
       const input = [...inputs].find((el) => el.offsetParent !== null);
       return input !== undefined && input.value === expected;
     },
-    /** @type {[string, string]} */ ([`field_${key}`, value]),
+    [`field_${key}`, value],
     { timeout },
   );
 }
