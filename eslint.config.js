@@ -64,6 +64,35 @@ module.exports = defineConfig([
     },
   },
   {
+    // The browser tests and the benchmark stand on the harness, and neither on the other.
+    files: ['e2e/**/*.mjs'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './e2e/harness',
+              from: ['./e2e/tests', './e2e/bench'],
+              message: 'e2e/harness serves the tests and the benchmark; it imports neither.',
+            },
+            {
+              target: './e2e/tests',
+              from: './e2e/bench',
+              message: 'A browser test takes what it shares with the benchmark from e2e/harness.',
+            },
+            {
+              target: './e2e/bench',
+              from: './e2e/tests',
+              message: 'The benchmark takes what it shares with the tests from e2e/harness.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

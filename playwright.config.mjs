@@ -3,20 +3,20 @@
 // sample backend and the static server; see e2e/README.md.
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, VIEWPORT, WEB_ORIGIN, findChromium } from './e2e/harness.mjs';
+import { CHROMIUM_ARGS, VIEWPORT, WEB_ORIGIN, findChromium } from './e2e/harness/harness.mjs';
 
 export default defineConfig({
-  testDir: 'e2e',
+  testDir: 'e2e/tests',
   testMatch: '*.test.mjs',
   outputDir: 'e2e-output/results',
-  globalSetup: './e2e/global-setup.mjs',
+  globalSetup: './e2e/harness/global-setup.mjs',
   // Every test resets the one sample backend: they take turns.
   workers: 1,
   fullyParallel: false,
   retries: 0,
   timeout: 120_000,
   forbidOnly: !!process.env.CI,
-  reporter: [['./e2e/summary-reporter.mjs']],
+  reporter: [['./e2e/harness/summary-reporter.mjs']],
   use: {
     browserName: 'chromium',
     headless: true,

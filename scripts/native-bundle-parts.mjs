@@ -8,14 +8,21 @@ import { readFileSync } from 'node:fs';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
 
-/** The package a source belongs to: the innermost node_modules folder, else "app" or "other". */
+/**
+ * The package a source belongs to: the innermost node_modules folder, else "app" or "other".
+ * @param {string} source
+ */
 export function packageOf(source) {
   const inPackages = [...source.matchAll(/node_modules\/((?:@[^/]+\/)?[^/]+)/g)].pop();
   if (inPackages) return inPackages[1];
   return /^\/?src\//.test(source) ? 'app (src)' : 'other';
 }
 
-/** Bytes of bytecode per source, from a source map's `sources` and `mappings`. */
+/**
+ * Bytes of bytecode per source, from a source map's `sources` and `mappings`.
+ * @param {{ sources: string[], mappings: string }} map
+ * @returns {number[]}
+ */
 export function bytesPerSource({ sources, mappings }) {
   const bytes = new Array(sources.length).fill(0);
   let at = 0;
@@ -62,10 +69,15 @@ export function bytesPerSource({ sources, mappings }) {
   return bytes;
 }
 
-/** The bundle's mapped bytes in all and per package, largest first. */
+/**
+ * The bundle's mapped bytes in all and per package, largest first.
+ * @param {string} mapFile
+ */
 export function bundleParts(mapFile) {
+  /** @type {{ sources: string[], mappings: string }} */
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   const bytes = bytesPerSource(map);
+  /** @type {Map<string, number>} */
   const byPackage = new Map();
   map.sources.forEach((source, i) => {
     const name = packageOf(source);

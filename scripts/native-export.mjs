@@ -17,7 +17,11 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const NATIVE_DIST_DIR = join(ROOT, 'dist-native');
 const PLATFORMS = ['android', 'ios'];
 
-/** Each platform's bundle as metadata.json lists it, or null when one is missing. */
+/**
+ * Each platform's bundle as metadata.json lists it, or null when one is missing.
+ * @param {string} dir
+ * @returns {{ platform: string, file: string }[] | null}
+ */
 function listedBundles(dir) {
   const metadata = join(dir, 'metadata.json');
   if (!existsSync(metadata)) return null;
@@ -26,7 +30,10 @@ function listedBundles(dir) {
   return bundles.every((b) => b.file && existsSync(join(dir, b.file))) ? bundles : null;
 }
 
-/** Exports both phones' bundles; `onOutput` receives the CLI's output. */
+/**
+ * Exports both phones' bundles; `onOutput` receives the CLI's output.
+ * @param {{ log?: (line: string) => void, onOutput?: (chunk: Buffer) => void }} [options]
+ */
 export async function exportNative({ log = console.log, onOutput } = {}) {
   if (process.env.E2E_SKIP_EXPORT === '1' && listedBundles(NATIVE_DIST_DIR)) {
     log('reusing the phone bundles in dist-native');
@@ -43,8 +50,9 @@ export async function exportNative({ log = console.log, onOutput } = {}) {
     stdio: onOutput ? ['ignore', 'pipe', 'pipe'] : 'inherit',
   });
   if (onOutput) {
-    child.stdout.on('data', onOutput);
-    child.stderr.on('data', onOutput);
+    // Piped when there is an `onOutput`.
+    child.stdout?.on('data', onOutput);
+    child.stderr?.on('data', onOutput);
   }
   const code = await new Promise((resolveExit, rejectExit) => {
     child.once('error', rejectExit);
@@ -55,7 +63,10 @@ export async function exportNative({ log = console.log, onOutput } = {}) {
   return NATIVE_DIST_DIR;
 }
 
-/** Raw and gzip size of each platform's bundle. */
+/**
+ * Raw and gzip size of each platform's bundle.
+ * @param {string} [dir]
+ */
 export async function nativeBundleSizes(dir = NATIVE_DIST_DIR) {
   const bundles = listedBundles(dir);
   if (!bundles) throw new Error(`no Android and iOS bundles in ${dir}`);

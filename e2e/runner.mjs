@@ -1,2 +1,0 @@
-// The benchmark still imports the redactor from here.
-export { makeRedactor } from './redact.mjs';
