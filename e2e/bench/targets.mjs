@@ -73,7 +73,8 @@ export const STEPS = [
     fewest: 3,
     why: 'approve + 2 queues; its record kept',
     figure: 'inApp',
-    bound: { 1: 100, 4: 300 },
+    // Its record was fetched ahead: the step is a page drawn, not a page loaded.
+    bound: { 1: 100, 4: 150 },
   },
 ];
 
@@ -83,7 +84,7 @@ export const COLD_LOAD_RATIO_BOUND = 1.15;
 /** The list step with 1,000 rows over the same step with 20. */
 export const GROWTH_RATIO_BOUND = 1.5;
 
-export const LIGHTHOUSE_BOUNDS = { performance: 75, accessibility: 100, bestPractices: 100 };
+export const LIGHTHOUSE_BOUNDS = { performance: 80, accessibility: 100, bestPractices: 100 };
 
 /** JavaScript of the first page, gzip. */
-export const FIRST_PAGE_JS_BOUND = 420 * 1024;
+export const FIRST_PAGE_JS_BOUND = 400 * 1024;
