@@ -2,7 +2,7 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { phoneStandIn } = require('./scripts/phone-bundle-cuts');
+const { phoneStandIn, webStandIn } = require('./scripts/phone-bundle-cuts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -20,10 +20,12 @@ const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconSets.has(moduleName)) return { type: 'sourceFile', filePath: opsIcon };
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  // What the phones resolve but never run (scripts/phone-bundle-cuts.js).
+  // What the phones resolve but never run, and the web's pages never import
+  // (scripts/phone-bundle-cuts.js).
   const standIn =
     resolution.type === 'sourceFile' &&
-    phoneStandIn(resolution.filePath, platform, { dev: context.dev });
+    (phoneStandIn(resolution.filePath, platform, { dev: context.dev }) ||
+      webStandIn(resolution.filePath, platform));
   return standIn || resolution;
 };
 

@@ -1,7 +1,9 @@
 // What the phones' bundles leave out of the libraries: modules that Android and iOS resolve
 // but never run, found from the export's source map. metro.config.js applies these after
-// the usual resolution; the web build keeps every module (its own build shakes out what it
-// does not use), and so do the Jest tests.
+// the usual resolution. The web build shakes out what it does not use of the libraries
+// written as ES modules; of the exports-only modules below, which are CommonJS or reached
+// through an index that only re-exports, it leaves out the same. The Jest tests keep every
+// module.
 //
 // Each entry holds only while the app uses none of the feature it belongs to:
 // scripts/phone-bundle-cuts.test.ts checks the app's sources for that, and
@@ -134,10 +136,31 @@ function phoneStandIn(filePath, platform, { dev }) {
   return null;
 }
 
+const EXPORTS_ONLY_MODULES = Object.values(EXPORTS_ONLY).flatMap((entry) => entry.modules);
+
+/**
+ * What the web build uses in place of `filePath`: an empty module for the exports-only
+ * modules, which no page imports; null to keep it. The first page of the web build carries
+ * the router's tab navigator and its tab bar otherwise.
+ * @param {string} filePath
+ * @param {string | null} platform
+ * @returns {{ type: 'empty' } | null}
+ */
+function webStandIn(filePath, platform) {
+  if (platform !== 'web') return null;
+  const inPackages =
+    filePath
+      .split(/[\\/]node_modules[\\/]/)
+      .pop()
+      ?.replace(/\\/g, '/') ?? '';
+  return EXPORTS_ONLY_MODULES.includes(inPackages) ? { type: 'empty' } : null;
+}
+
 module.exports = {
   ANDROID_MATERIAL_SYMBOLS,
   EMPTY_IN_PHONE_RELEASES,
   EMPTY_ON_PHONES,
   EXPORTS_ONLY,
   phoneStandIn,
+  webStandIn,
 };

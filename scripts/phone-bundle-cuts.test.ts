@@ -10,6 +10,7 @@ import {
   EMPTY_ON_PHONES,
   EXPORTS_ONLY,
   phoneStandIn,
+  webStandIn,
 } from './phone-bundle-cuts';
 
 const root = path.resolve(__dirname, '..');
@@ -174,6 +175,19 @@ describe('what the phones leave out', () => {
     ['ios', false, path.join(modules, 'react-native-reanimated/src/index.ts'), null],
   ])('on %s (development %s), %s resolves to %j', (platform, dev, file, expected) => {
     expect(phoneStandIn(file, platform, { dev })).toEqual(expected);
+  });
+
+  const tabs = path.join(modules, 'expo-router/build/layouts/Tabs.js');
+  const stack = path.join(modules, 'expo-router/build/layouts/Stack.js');
+  test.each([
+    ['web', tabs, empty],
+    ['web', stack, null],
+    ['web', reanimatedWeb, null],
+    ['web', symbols, null],
+    ['ios', tabs, null],
+    ['android', tabs, null],
+  ])('the web build (on %s) resolves %s to %j', (platform, file, expected) => {
+    expect(webStandIn(file, platform)).toEqual(expected);
   });
 
   test.each(Object.entries(EXPORTS_ONLY))(

@@ -127,6 +127,7 @@ for (const path of ['/', '/identities']) {
         assert.equal(await drawn(page, key), true, `${key} is drawn`);
       }
       assert.equal(await drawn(page, 'session_waiting'), false, 'the waiting page is drawn');
+      assert.equal(await page.title(), 'ZELTO Operations', 'the page is named in its HTML');
       // The icon too: the largest thing on the page, the one its paint is timed by.
       const icon = await tid(page, 'login_app_icon').evaluate((el) =>
         [...el.querySelectorAll('*')].map((e) => getComputedStyle(e).backgroundImage).join(' '),

@@ -21,15 +21,12 @@ import { ActivityBoundary } from './activity-boundary';
 import { CaptureShield } from './capture-shield';
 import { GestureRoot } from './gesture-root';
 import { OfflineFrame } from './offline-banner';
+import { platformTitle } from './platform-title';
 import { preloadPagesOnceSignedIn } from './preload-pages';
 import { SessionGate } from './session-gate';
-import { StaticTitle } from './static-title';
 import { StillWhileCovered } from './still-while-covered';
 import { useSystemScheme } from './system-scheme';
 import { applyWebDocument, fadeThemeChange, syncPlatformDirection } from './web-document';
-
-/** The title the platform shows for the app, the same in every language. */
-export const platformTitle = 'ZELTO Operations';
 
 /**
  * The shared objects of this run. The router may mount the root again (on the web, a
@@ -124,7 +121,6 @@ function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
   return (
     <LayoutDirectionContext.Provider value={direction}>
       <AppLocalizationsContext.Provider value={texts}>
-        <StaticTitle title={platformTitle} />
         <GestureRoot style={[styles.fill, { direction }]} {...webDirection(direction)}>
           <ActivityBoundary>
             <PaperProvider theme={paperTheme}>
