@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { Spinner } from '@/core/widgets/spinner';
 
 /** Shown while a stored session is being checked: a progress indicator and nothing else. */
 export function WaitingPage() {
@@ -10,7 +12,7 @@ export function WaitingPage() {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="session_waiting"
     >
-      <ActivityIndicator accessibilityRole="progressbar" />
+      <Spinner />
     </View>
   );
 }
