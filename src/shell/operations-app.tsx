@@ -157,9 +157,6 @@ function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
                           }
                           screenOptions={{
                             headerShown: false,
-                            // The phones' stack holds a covered page still after its
-                            // transition; the web's hold is StillWhileCovered.
-                            freezeOnBlur: true,
                             title: platformTitle,
                             contentStyle: { backgroundColor: paperTheme.colors.background },
                           }}

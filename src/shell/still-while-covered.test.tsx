@@ -3,7 +3,8 @@
 // page is a probe that counts its draws.
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { useIdentityQueue } from '@/state/queries/identity';
 import { withPendingReviews } from '@/testing/fake-ops-repository';
@@ -61,4 +62,34 @@ test('a queue reloaded under a detail is drawn once it is shown again, not befor
   await settle(400);
   expect(screen.getByTestId('probe')).toHaveTextContent('3');
   expect(draws()).toBeGreaterThan(drawnWhenCovered);
+});
+
+/** A page with state of its own. */
+function CounterPage() {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setCount((c) => c + 1)}>
+      <Text>count {count}</Text>
+    </Pressable>
+  );
+}
+
+test('a session that ends and begins again while a page is covered leaves it with fresh state', async () => {
+  const app = renderApp({
+    routes: { counter: CounterPage, top: () => <Text>top page</Text> },
+    initialUrl: '/counter',
+  });
+  await act(async () => {
+    fireEvent.press(await screen.findByText('count 0'));
+  });
+  await act(async () => router.push('/top' as '/'));
+  await settle(400);
+  expect(await screen.findByText('top page')).toBeTruthy();
+
+  await act(async () => app.container.session.expire());
+  await act(() => app.container.session.login('reviewer@zelto.test', 'pw'));
+  await settle(400);
+  await act(async () => router.back());
+  await settle(400);
+  expect(await screen.findByText('count 0')).toBeTruthy();
 });

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 
 /**
- * On the phones the native stack keeps covered pages still itself (`freezeOnBlur`), after
- * their transitions, which a hold of our own would blank half-way through a swipe back.
+ * The phones draw covered pages as before. Their stack could hold a page still only as a
+ * whole (`freezeOnBlur`), its session gate with it: a session that ended and began again
+ * while the page was covered would leave the page with the earlier session's screen
+ * state. And a hold of our own inside the gate would blank the page beneath half-way
+ * through a swipe back, which the browser's stack never shows.
  */
 export function StillWhileCovered({ children }: { readonly children: ReactNode }) {
   return <>{children}</>;
