@@ -24,6 +24,7 @@ import { OfflineFrame } from './offline-banner';
 import { platformTitle } from './platform-title';
 import { preloadPagesOnceSignedIn } from './preload-pages';
 import { SessionGate } from './session-gate';
+import { StaticTitle } from './static-title';
 import { StillWhileCovered } from './still-while-covered';
 import { useSystemScheme } from './system-scheme';
 import { applyWebDocument, fadeThemeChange, syncPlatformDirection } from './web-document';
@@ -121,6 +122,7 @@ function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
   return (
     <LayoutDirectionContext.Provider value={direction}>
       <AppLocalizationsContext.Provider value={texts}>
+        <StaticTitle title={platformTitle} />
         <GestureRoot style={[styles.fill, { direction }]} {...webDirection(direction)}>
           <ActivityBoundary>
             <PaperProvider theme={paperTheme}>

@@ -1,0 +1,6 @@
+export type StaticTitleProps = { readonly title: string };
+
+/** The phones take their title from the app's name; there is no page to name. */
+export function StaticTitle(_props: StaticTitleProps) {
+  return null;
+}
