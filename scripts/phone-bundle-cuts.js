@@ -107,6 +107,21 @@ const EMPTY_IN_PHONE_RELEASES = [
 ];
 
 /**
+ * A resolved file's path inside the innermost node_modules folder, with forward slashes,
+ * as the lists above name it.
+ * @param {string} filePath
+ * @returns {string}
+ */
+function packagePath(filePath) {
+  return (
+    filePath
+      .split(/[\\/]node_modules[\\/]/)
+      .pop()
+      ?.replace(/\\/g, '/') ?? ''
+  );
+}
+
+/**
  * What a phone build uses in place of `filePath`, which the usual resolution gave for
  * `platform`: another file, an empty module, or null to keep it. `dev` tells a development
  * build from a release.
@@ -120,11 +135,7 @@ function phoneStandIn(filePath, platform, { dev }) {
   if (platform === 'android' && ANDROID_TOOLBAR.test(filePath)) {
     return { type: 'sourceFile', filePath: filePath.replace(/\.android\.js$/, '.js') };
   }
-  const inPackages =
-    filePath
-      .split(/[\\/]node_modules[\\/]/)
-      .pop()
-      ?.replace(/\\/g, '/') ?? '';
+  const inPackages = packagePath(filePath);
   if (platform === 'android' && inPackages === ANDROID_MATERIAL_SYMBOLS.from) {
     return {
       type: 'sourceFile',
@@ -148,12 +159,7 @@ const EXPORTS_ONLY_MODULES = Object.values(EXPORTS_ONLY).flatMap((entry) => entr
  */
 function webStandIn(filePath, platform) {
   if (platform !== 'web') return null;
-  const inPackages =
-    filePath
-      .split(/[\\/]node_modules[\\/]/)
-      .pop()
-      ?.replace(/\\/g, '/') ?? '';
-  return EXPORTS_ONLY_MODULES.includes(inPackages) ? { type: 'empty' } : null;
+  return EXPORTS_ONLY_MODULES.includes(packagePath(filePath)) ? { type: 'empty' } : null;
 }
 
 module.exports = {

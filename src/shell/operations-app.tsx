@@ -21,13 +21,15 @@ import { ActivityBoundary } from './activity-boundary';
 import { CaptureShield } from './capture-shield';
 import { GestureRoot } from './gesture-root';
 import { OfflineFrame } from './offline-banner';
-import { platformTitle } from './platform-title';
 import { preloadPagesOnceSignedIn } from './preload-pages';
 import { SessionGate } from './session-gate';
 import { StaticTitle } from './static-title';
 import { StillWhileCovered } from './still-while-covered';
 import { useSystemScheme } from './system-scheme';
 import { applyWebDocument, fadeThemeChange, syncPlatformDirection } from './web-document';
+
+/** The title the platform shows for the app, the same in every language. */
+export const platformTitle = 'ZELTO Operations';
 
 /**
  * The shared objects of this run. The router may mount the root again (on the web, a
@@ -142,21 +144,19 @@ function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
                           // a page's place is not kept from capture. A covered page holds
                           // still inside both, so that it still turns into the login screen
                           // when the session ends, and its shield stays up.
-                          screenLayout={({ route, children }) =>
-                            route.name === unmatchedRoute ? (
-                              <>{children}</>
-                            ) : (
+                          screenLayout={({ route, children }) => {
+                            if (route.name === unmatchedRoute) return <>{children}</>;
+                            const page = <StillWhileCovered>{children}</StillWhileCovered>;
+                            return (
                               <SessionGate loginScreen={loginScreen}>
                                 {routePrivacy[route.name] === 'open' ? (
-                                  <StillWhileCovered>{children}</StillWhileCovered>
+                                  page
                                 ) : (
-                                  <CaptureShield>
-                                    <StillWhileCovered>{children}</StillWhileCovered>
-                                  </CaptureShield>
+                                  <CaptureShield>{page}</CaptureShield>
                                 )}
                               </SessionGate>
-                            )
-                          }
+                            );
+                          }}
                           screenOptions={{
                             headerShown: false,
                             title: platformTitle,

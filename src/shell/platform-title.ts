@@ -1,2 +1,0 @@
-/** The title the platform shows for the app, the same in every language. */
-export const platformTitle = 'ZELTO Operations';
