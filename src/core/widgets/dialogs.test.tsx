@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { testProviders } from '@/testing/providers';
+import { fakeSystemBack } from '@/testing/system-back';
 
 import { type Dialogs, useDialogs } from './dialogs';
 
@@ -59,29 +60,7 @@ async function tapOutside(dialogTestID: string) {
   });
 }
 
-// The system back action: the test platform never sends one, so the latest
-// listener Paper registered is called by hand.
-const backListeners: (() => boolean | null | undefined)[] = [];
-beforeEach(() => {
-  backListeners.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return {
-      remove: () => {
-        backListeners.splice(backListeners.indexOf(listener), 1);
-      },
-    };
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
-async function pressBack() {
-  await act(async () => {
-    const listener = backListeners[backListeners.length - 1];
-    if (!listener) throw new Error('no back listener registered');
-    listener();
-  });
-}
+const pressBack = fakeSystemBack();
 
 async function escapeGesture(dialogTestID: string) {
   await act(async () => {

@@ -1,7 +1,6 @@
 // Unsaved corrections on the identity detail: asked about before a decision and before
 // leaving the page, never when the session ends.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { BackHandler } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
@@ -10,6 +9,7 @@ import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import { identityItem, pageOf, reviewDocument } from '@/testing/fixtures';
 import { renderApp, settle } from '@/testing/render-app';
+import { fakeSystemBack } from '@/testing/system-back';
 
 const v1 = reviewDocument({
   given_name: { original: 'Layla', reviewed: 'Layla' },
@@ -26,26 +26,10 @@ const v2 = reviewDocument(
   { review_version: 2 },
 );
 
-// The system back action: the test platform never sends one, so the listeners that the
-// router and the dialogs register are called by hand, the latest first, as Android does.
-const backListeners: (() => boolean | null | undefined)[] = [];
-beforeEach(() => {
-  backListeners.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return {
-      remove: () => {
-        backListeners.splice(backListeners.indexOf(listener), 1);
-      },
-    };
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+const pressSystemBack = fakeSystemBack();
 
 async function systemBack() {
-  await act(async () => {
-    for (const listener of [...backListeners].reverse()) if (listener()) break;
-  });
+  await pressSystemBack();
   await settle(400);
 }
 
