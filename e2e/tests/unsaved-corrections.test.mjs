@@ -11,7 +11,17 @@ import {
   signIn,
   tid,
 } from '../harness/app.mjs';
-import { test } from '../harness/fixtures.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
+
+/**
+ * Resolves once the page has drawn two more frames.
+ * @param {import('@playwright/test').Page} page
+ */
+function afterTwoFrames(page) {
+  return page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
 
 /**
  * The review writes the page sends, in order: "review-fields", "approve" or "reject".
@@ -113,6 +123,9 @@ test('unsaved corrections: Escape asks nothing more, the browser back and closin
   await tid(page, 'discard_confirm').click();
   await tid(page, 'identity_queue_screen').waitFor();
   await page.waitForURL((url) => url.pathname === '/identities');
+  // The answered dialog fades out for a moment; it must be gone before the next step
+  // looks for a new one.
+  await expect(page.locator('[data-testid="discard_dialog"]')).toHaveCount(0);
   assert.deepEqual(writes, []);
   const now = await identityDetail(backend, docId);
   assert.notEqual(now.review_fields.father_name.reviewed, 'Adel Corrected');
@@ -122,6 +135,12 @@ test('unsaved corrections: Escape asks nothing more, the browser back and closin
   await tid(page, `identity_${docId}`).click();
   await tid(page, 'field_father_name').waitFor();
   await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/identities');
   await tid(page, 'identity_queue_screen').waitFor();
-  assert.equal(await tid(page, 'discard_dialog').count(), 0);
+  // Settled: the page has gone from the stack, and the queue has drawn at least one frame
+  // since; a question would have been raised by the step itself.
+  await expect(page.locator('[data-testid="field_father_name"]')).toHaveCount(0);
+  await afterTwoFrames(page);
+  assert.equal(await page.locator('[data-testid="discard_dialog"]').count(), 0);
+  assert.equal(new URL(page.url()).pathname, '/identities');
 });
