@@ -80,8 +80,11 @@ export function useQueueAfterDecision(): <T, K extends QueryKey>(
   queue: ReviewQuery<T, K>,
 ) => Promise<void> | undefined {
   const preferences = useAppContainer().displayPreferences;
+  // A connection lost as the decision succeeded would hold the page busy until it is back.
   return (client, queue) =>
-    preferences.state.afterDecision === 'next' ? loadFresh(client, queue) : undefined;
+    preferences.state.afterDecision === 'next' && onlineManager.isOnline()
+      ? loadFresh(client, queue)
+      : undefined;
 }
 
 /** Discards a result so that it loads again; resolves once active readers have it anew. */
