@@ -29,9 +29,9 @@ export type AfterDecision = {
 };
 
 /**
- * Where a successful decision on the detail of `id`, which shows `record` once it has
- * loaded, leads, by the reviewer's choice in
- * the display settings, read as the decision succeeds:
+ * Where a successful decision on the detail of `id` leads (the page passes the `record` it
+ * shows, once loaded), by the reviewer's choice in the display settings, read as the
+ * decision succeeds:
  * - back to the queue: the page closes to the page beneath it; a page with nothing
  *   beneath it (opened by a reload or a link) gives way to its queue;
  * - on to the next item: the page gives way to the detail of the first other item of the
