@@ -1,17 +1,18 @@
 import { useMemo } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
+import type { GuardianReviewDetail, IdentityReviewDetail } from '@/core/models';
 import { hrefParam } from '@/core/route-param';
 import { visibleText } from '@/core/visible-text';
 import { useAppMessage } from '@/core/widgets/transient-message';
 import { useClosePage, usePagePlace } from '@/core/widgets/use-close-page';
-import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useAppContainer } from '@/state/app-container-context';
 import {
   type ReviewKind,
+  reviewItemOf,
   useNextPendingItem,
   usePrefetchNextItem,
-  useReviewItem,
 } from '@/state/queries/next-item';
 
 /** The router's names of each kind's queue and detail pages. */
@@ -28,8 +29,9 @@ export type AfterDecision = {
 };
 
 /**
- * Where a successful decision on the detail of `id` leads, by the reviewer's choice in
- * the display settings, read as the decision succeeds:
+ * Where a successful decision on the detail of `id` leads (the page passes the `record` it
+ * shows, once loaded), by the reviewer's choice in the display settings, read as the
+ * decision succeeds:
  * - back to the queue: the page closes to the page beneath it; a page with nothing
  *   beneath it (opened by a reload or a link) gives way to its queue;
  * - on to the next item: the page gives way to the detail of the first other item of the
@@ -41,13 +43,17 @@ export type AfterDecision = {
  * A page that guards its leaving lifts its guard before it calls these: the decision is
  * made, and the page must go.
  */
-export function useAfterDecision(kind: ReviewKind, id: string): AfterDecision {
+export function useAfterDecision(
+  kind: ReviewKind,
+  id: string,
+  record: IdentityReviewDetail | GuardianReviewDetail | undefined,
+): AfterDecision {
   const texts = useAppLocalizations();
   const preferences = useAppContainer().displayPreferences;
   const showMessage = useAppMessage();
   const closePage = useClosePage();
   const { beneath, replaceWith } = usePagePlace();
-  const item = useReviewItem(kind, id);
+  const item = reviewItemOf(record);
   const nextPendingItem = useNextPendingItem(kind);
   usePrefetchNextItem(kind, id, item !== null);
 

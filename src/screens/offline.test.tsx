@@ -7,6 +7,7 @@ import { ApiFailure } from '@/core/api-failure';
 import { visibleText } from '@/core/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
+import { identityKeys } from '@/state/queries/identity';
 import { FakeConnection } from '@/testing/fake-connection';
 import { type FakeOpsRepository, withPendingReviews } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
@@ -151,6 +152,23 @@ describe('offline, what is shown stays and nothing is sent', () => {
     await settle();
     expect(callsSince(repository, before)).toEqual([]);
     expect(screen.getByText(AppLocalizationsEn.unableToLoadRequests)).toBeTruthy();
+  });
+
+  test('an open detail discarded offline sends nothing, and loads once back online', async () => {
+    // The page reads its record through more than one reader (the decision's next item
+    // reads it too): none of them may send it offline.
+    const { repository, connection, container } = await open('/identities/doc-1');
+    await goOffline(connection);
+    const before = repository.calls.length;
+
+    void container.queryClient.invalidateQueries({ queryKey: identityKeys.detail('doc-1') });
+    await settle();
+    expect(callsSince(repository, before)).toEqual([]);
+    expect(screen.getByTestId('field_given_name')).toBeTruthy();
+
+    await goOnline(connection);
+    expect(callsSince(repository, before)).toEqual(['identity doc-1']);
+    expect(screen.getByTestId('field_given_name')).toBeTruthy();
   });
 
   test('a page opened offline sends nothing and shows its failure pane', async () => {

@@ -2,6 +2,7 @@ import { type Href, useRouter } from 'expo-router';
 import { memo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
+import useLatestCallback from 'use-latest-callback';
 
 import { usePageKeys, useShortcutTitle, useTooltipRef } from '@/core/keys/page-keys';
 import { appbarForeground, appbarStyle, iconButtonStyle } from '@/core/theme';
@@ -10,7 +11,6 @@ import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { sideSpacing } from './physical-sides';
 import { usePagePlace } from './use-close-page';
-import { useLatestCallback } from './use-latest-callback';
 
 /**
  * A page's flat title bar: a back arrow, the title, and whatever the page puts at the

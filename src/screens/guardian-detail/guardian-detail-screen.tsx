@@ -1,7 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import useLatestCallback from 'use-latest-callback';
 
 import { ApiFailure } from '@/core/api-failure';
 import { usePageKeys } from '@/core/keys/page-keys';
@@ -14,7 +13,6 @@ import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
-import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { usePageColumn } from '@/core/widgets/wide-window';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useAfterDecision } from '@/screens/after-decision';
@@ -23,9 +21,8 @@ import {
   useGuardianWriteUnderWay,
   useGuardianDetail,
   useRejectGuardian,
-  guardianKeys,
+  useRefreshGuardianDetail,
 } from '@/state/queries/guardian';
-import { discard } from '@/state/queries/review-cache';
 
 import { EvidenceRow } from './evidence-row';
 import { evidenceRows, relationshipText } from './guardian-evidence';
@@ -50,19 +47,16 @@ function _decidedText(detail: GuardianReviewDetail, texts: AppLocalizations): st
 /** One guardian relationship: both people, the backend's evidence checks, and the decision. */
 export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
-  const queryClient = useQueryClient();
   const dialogs = useDialogs();
-  const afterDecision = useAfterDecision('guardian', id);
   const query = useGuardianDetail(id);
+  const afterDecision = useAfterDecision('guardian', id, query.data);
   const approving = useApproveGuardian(id);
   const rejecting = useRejectGuardian(id);
   const busy = approving.isPending || rejecting.isPending;
   const writeUnderWay = useGuardianWriteUnderWay(id);
   const { message, show: showMessage, dismiss } = useTransientMessage();
 
-  const retry = useCallback(() => {
-    void discard(queryClient, guardianKeys.detail(id));
-  }, [queryClient, id]);
+  const retry = useRefreshGuardianDetail(id);
 
   // The page's own part of an outcome, run only while it is shown; what the outcome
   // means for the kept data is the hooks' part.

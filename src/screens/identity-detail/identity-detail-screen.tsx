@@ -1,7 +1,7 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
 
 import { ApiFailure } from '@/core/api-failure';
 import { usePageKeys } from '@/core/keys/page-keys';
@@ -16,7 +16,6 @@ import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
 import { useFirstScreenful } from '@/core/widgets/use-first-screenful';
-import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useLeaveGuard } from '@/core/widgets/use-leave-guard';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
@@ -28,9 +27,8 @@ import {
   useRejectIdentity,
   useIdentityWriteUnderWay,
   useSaveIdentityFields,
-  identityKeys,
+  useRefreshIdentityDetail,
 } from '@/state/queries/identity';
-import { discard } from '@/state/queries/review-cache';
 
 import { DetailLayout } from './detail-layout';
 import { DocumentHeader } from './document-header';
@@ -89,11 +87,8 @@ function _commonReasons(texts: AppLocalizations): readonly string[] {
 /** One identity document under review: its fields, its card images and its decisions. */
 export function IdentityDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
-  const queryClient = useQueryClient();
   const query = useIdentityDetail(id);
-  const retry = useCallback(() => {
-    void discard(queryClient, identityKeys.detail(id));
-  }, [queryClient, id]);
+  const retry = useRefreshIdentityDetail(id);
 
   const [drafts, setDrafts] = useState<Drafts>(noDrafts);
   const { message, show, dismiss } = useTransientMessage();
@@ -188,7 +183,7 @@ function DocumentView({
   const texts = useAppLocalizations();
   const router = useRouter();
   const dialogs = useDialogs();
-  const afterDecision = useAfterDecision('identity', id);
+  const afterDecision = useAfterDecision('identity', id, document);
   const mounted = useMounted();
   const saving = useSaveIdentityFields(id);
   const approving = useApproveIdentity(id);

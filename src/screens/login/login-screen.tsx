@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import useLatestCallback from 'use-latest-callback';
 
 import { buttonContentStyle } from '@/core/theme';
 import { ownDirectionTextStyle, useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { startSide } from '@/core/widgets/physical-sides';
-import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { usePageColumn } from '@/core/widgets/wide-window';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
