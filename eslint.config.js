@@ -52,6 +52,8 @@ module.exports = defineConfig([
       'e2e-output/**',
       'bench-output/**',
       '.expo/**',
+      // A checkout's private TMPDIR (Metro's and Playwright's caches), when one is set there.
+      '.tmp/**',
     ],
   },
   {
