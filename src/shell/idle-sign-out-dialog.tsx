@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { ActionButton } from '@/core/widgets/action-button';
@@ -21,10 +22,18 @@ export function IdleSignOutDialog() {
   const seconds = useSecondsLeft(session, deadline);
   const texts = useAppLocalizations();
   const start = useDirectionalTextStyle('start');
+  // iOS has no live regions; the warning is said there as the others read its title out.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && deadline !== null) {
+      AccessibilityInfo.announceForAccessibility(texts.idleSignOutTitle);
+    }
+  }, [deadline, texts]);
   return (
     <Portal>
       <ModalDialog visible={deadline !== null} onDismiss={standing} testID="idle_dialog">
-        <Dialog.Title style={start}>{texts.idleSignOutTitle}</Dialog.Title>
+        <Dialog.Title style={start} accessibilityLiveRegion="assertive" aria-live="assertive">
+          {texts.idleSignOutTitle}
+        </Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={start}>
             {texts.idleSignOutMessage(seconds)}
