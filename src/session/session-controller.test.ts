@@ -777,6 +777,16 @@ describe('inactivity', () => {
       expect(h.session.timeLeft()).toBe(timeout);
     });
 
+    test('a return to the foreground while it stands, before the deadline, is activity', async () => {
+      const h = await signedIn();
+      await h.elapse(timeout - 40_000);
+      h.suspend(30_000);
+      h.session.resumeFromBackground();
+      expect(warned(h)).toBeNull();
+      expect(h.session.timeLeft()).toBe(timeout);
+      expect(h.session.state.phase).toBe('signedIn');
+    });
+
     test('logout and expiry withdraw it', async () => {
       for (const end of [
         (c: SessionController) => c.logout(),
