@@ -152,6 +152,12 @@ export interface AppLocalizations {
   decisionApproved(name: string): string;
   /** The message after a successful rejection; `name` is what was decided, as shown. */
   decisionRejected(name: string): string;
+
+  // The warning before the session ends for idleness
+  readonly idleSignOutTitle: string;
+  readonly idleSignOutStay: string;
+  /** The warning's countdown; `seconds` is what is left, a whole number. */
+  idleSignOutMessage(seconds: number): string;
 }
 
 /** A language with an optional country; only the language chooses the texts. */

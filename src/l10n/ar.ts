@@ -135,4 +135,20 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   decisionRejected(name: string): string {
     return 'تم رفض ' + name;
   },
+
+  // The warning before the session ends for idleness
+  idleSignOutTitle: 'سيتم تسجيل خروجك قريبًا',
+  idleSignOutStay: 'البقاء مسجلًا للدخول',
+  idleSignOutMessage(seconds: number): string {
+    return 'حفاظًا على أمانك، سيتم تسجيل خروجك خلال ' + arabicSeconds(seconds) + '.';
+  },
 } satisfies AppLocalizations);
+
+/** A count of seconds as Arabic says it: the noun's number follows the count. */
+function arabicSeconds(seconds: number): string {
+  if (seconds === 1) return 'ثانية واحدة';
+  if (seconds === 2) return 'ثانيتين';
+  const tens = seconds % 100;
+  if (tens >= 3 && tens <= 10) return seconds + ' ثوانٍ';
+  return seconds + ' ثانية';
+}

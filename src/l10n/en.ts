@@ -135,4 +135,11 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   decisionRejected(name: string): string {
     return `Rejected: ${name}`;
   },
+
+  // The warning before the session ends for idleness
+  idleSignOutTitle: 'You will be signed out soon',
+  idleSignOutStay: 'Stay signed in',
+  idleSignOutMessage(seconds: number): string {
+    return `For your security you will be signed out in ${seconds} seconds.`;
+  },
 } satisfies AppLocalizations);

@@ -20,6 +20,7 @@ import { AppContainer } from '@/state/container';
 import { ActivityBoundary } from './activity-boundary';
 import { CaptureShield } from './capture-shield';
 import { GestureRoot } from './gesture-root';
+import { IdleSignOutDialog } from './idle-sign-out-dialog';
 import { OfflineFrame } from './offline-banner';
 import { preloadPagesOnceSignedIn } from './preload-pages';
 import { SessionGate } from './session-gate';
@@ -166,6 +167,7 @@ function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
                       </AppMessageProvider>
                     </OfflineFrame>
                     <ShortcutsSheet />
+                    <IdleSignOutDialog />
                   </DialogProvider>
                 </LocaleDirContext.Provider>
               </ThemeProvider>
