@@ -6,6 +6,7 @@ import { useAppMessage } from '@/core/widgets/transient-message';
 import { useClosePage, usePagePlace } from '@/core/widgets/use-close-page';
 import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useAppLocalizations } from '@/l10n/app-localizations';
+import { type RouteName, routes } from '@/shell/routes';
 import { useAppContainer } from '@/state/app-container-context';
 import {
   type ReviewKind,
@@ -14,11 +15,11 @@ import {
   useReviewItem,
 } from '@/state/queries/next-item';
 
-/** The router's names of each kind's queue and detail pages. */
+/** Each kind's queue and detail pages. */
 const _pages = {
-  identity: { queue: 'identities/index', detail: 'identities/[id]' },
-  guardian: { queue: 'guardians/index', detail: 'guardians/[id]' },
-} as const;
+  identity: { queue: routes.identityQueue.name, detail: routes.identityDetail.name },
+  guardian: { queue: routes.guardianQueue.name, detail: routes.guardianDetail.name },
+} as const satisfies Record<ReviewKind, { queue: RouteName; detail: RouteName }>;
 
 export type AfterDecision = {
   /** The page's part of a successful approval: where the reviewer goes on to. */
