@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').Locator} Locator */
-/** @typedef {import('./harness.mjs').Passwords} Passwords */
-/** @typedef {import('./harness.mjs').Who} Who */
-/** @typedef {import('./harness.mjs').BackendClient} BackendClient */
+/** @typedef {import('./backend-client.mjs').Passwords} Passwords */
+/** @typedef {import('./backend-client.mjs').Who} Who */
+/** @typedef {import('./backend-client.mjs').BackendClient} BackendClient */
 /** @typedef {typeof import('../../sample-backend/src/views.ts')} Views */
 /**
  * A document's detail as the backend sends it.

@@ -28,7 +28,7 @@ import { expect, test } from '../harness/fixtures.mjs';
 const shown = (name) => `\u2068${name}\u2069`;
 
 /**
- * @param {import('../harness/harness.mjs').BackendClient} backend
+ * @param {import('../harness/backend-client.mjs').BackendClient} backend
  * @param {string} path
  * @returns {Promise<string[]>}
  */

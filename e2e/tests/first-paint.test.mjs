@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { homeSettled, openLogin, signIn, takenOver, tid } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
-import { WEB_ORIGIN } from '../harness/harness.mjs';
+import { WEB_ORIGIN } from '../harness/places.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').Locator} Locator */

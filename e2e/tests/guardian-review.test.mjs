@@ -15,7 +15,7 @@ import { settled } from '../harness/screens.mjs';
 
 /**
  * The relationship as the backend holds it (its `data`).
- * @param {import('../harness/harness.mjs').BackendClient} backend
+ * @param {import('../harness/backend-client.mjs').BackendClient} backend
  * @param {string} id
  * @returns {Promise<import('../harness/app.mjs').GuardianRecord>}
  */

@@ -52,7 +52,7 @@ test('a revoked token ends the session at the next request; signing in returns t
   await tid(page, 'view_front').waitFor({ timeout: 15_000 });
 });
 
-/** @type {{ who: import('../harness/harness.mjs').Who, wrongPassword?: boolean, message: string }[]} */
+/** @type {{ who: import('../harness/backend-client.mjs').Who, wrongPassword?: boolean, message: string }[]} */
 const refusedSignIns = [
   { who: 'patient', message: 'This account cannot use ZELTO Operations.' },
   { who: 'reviewer', wrongPassword: true, message: 'Invalid email or password.' },

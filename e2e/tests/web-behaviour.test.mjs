@@ -12,7 +12,7 @@ import {
   tid,
 } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
-import { DIST_DIR } from '../harness/harness.mjs';
+import { DIST_DIR } from '../harness/places.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {typeof window & { __transitions: Set<string> }} TransitionsWindow */
