@@ -1,14 +1,29 @@
-// Whether the router loads this bundle's pages one by one, as it reads `asyncRoutes` of
-// app.json for the platform and mode being built. The web preloader
-// (src/shell/preload-pages.web.ts) needs to know it, and neither expo-router nor
-// babel-preset-expo says it publicly: the router's own import mode comes from this reading
-// of the preset's, which is taken here, in the one place, and handed to the app as
-// `process.env.OPS_PAGES_LOAD_APART`.
-const { getAsyncRoutes } = require('babel-preset-expo/build/common');
+// Whether the router loads the pages of this web bundle one by one. The web preloader
+// (src/shell/preload-pages.web.ts) needs to know, and no public API tells it: the router's
+// own reading (expo-router/build/import-mode) is private, and Expo's tools hand the
+// setting only to the router's own files. So it is read here, the one place, from the
+// app's config (`asyncRoutes` of the router's plugin, by its documented meaning: `true`,
+// "development" or "production", or one of those per platform, with `default`), and
+// written into the app as `process.env.OPS_PAGES_LOAD_APART`.
+let webAsyncRoutes;
+/** @param {string} projectRoot */
+function asyncRoutesOnWeb(projectRoot) {
+  if (webAsyncRoutes === undefined) {
+    const { getConfig } = require('expo/config');
+    const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+    const setting = exp.extra?.router?.asyncRoutes;
+    webAsyncRoutes = typeof setting === 'object' ? (setting.web ?? setting.default) : setting;
+  }
+  return webAsyncRoutes;
+}
 
 /** Writes "true" or "false" in place of `process.env.OPS_PAGES_LOAD_APART`. */
 function pagesLoadApart(api) {
-  const apart = Boolean(api.caller(getAsyncRoutes));
+  const apart = api.caller((caller) => {
+    if (caller?.platform !== 'web' || caller.isServer) return false;
+    const setting = asyncRoutesOnWeb(caller.projectRoot ?? process.cwd());
+    return setting === true || setting === (caller.isDev ? 'development' : 'production');
+  });
   const { types: t } = api;
   return {
     name: 'ops-pages-load-apart',
