@@ -17,11 +17,14 @@ import assert from 'node:assert/strict';
  */
 
 /**
- * The visible element with this element key (react-native-web renders testID as data-testid).
+ * The shown element with this element key (react-native-web renders testID as data-testid).
+ * Strict, as Playwright's locators are: waiting on it or acting on it fails while more than
+ * one copy is shown (a page drawn ahead beside the live one, a page beneath the top one),
+ * rather than taking whichever comes first in the document. Counting them is allowed.
  * @param {Page} page
  * @param {string} id
  */
-export const tid = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
+export const tid = (page, id) => page.locator(`[data-testid="${id}"]:visible`);
 
 /**
  * Visible elements whose element key starts with `prefix`.
