@@ -156,7 +156,7 @@ test('a reload of a detail page, then its back arrow; a decision on such a page 
     '/identities',
     '/',
   ]);
-  assert.equal(await backAction(page).count(), 0, 'home has no back arrow');
+  await expect(backAction(page), 'home has no back arrow').toHaveCount(0);
 
   // A reload of a relationship's page, then a decision there: the reviewer lands on its queue.
   const relationship = ids.guardians.hanaRamiLegal;

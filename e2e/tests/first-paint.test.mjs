@@ -175,7 +175,7 @@ test('with no session stored, text typed before the script takes over is kept, o
   assert.equal(await outlineWidth(email), '1px');
   await page.keyboard.type(passwords.reviewer.slice(cut));
 
-  assert.equal(await email.inputValue(), typedEmail);
+  await expect(email).toHaveValue(typedEmail);
   assert.ok(
     (await password.inputValue()) === passwords.reviewer,
     'the password field holds another text',

@@ -53,11 +53,7 @@ test('on the web every pointer-down restarts the 900 s, not only plain left clic
   }
   // Without a press the session ends 900 s after the last one.
   await page.clock.fastForward('01:01');
-  await tid(page, 'login_error').waitFor();
-  assert.equal(
-    (await tid(page, 'login_error').innerText()).trim(),
-    'Session expired. Sign in again.',
-  );
+  await expect(tid(page, 'login_error')).toHaveText('Session expired. Sign in again.');
 });
 
 /**
