@@ -22,7 +22,7 @@ const layers = [
 
 /**
  * What a layer may take from the one above it all the same: the screens move between the
- * pages named in the shell's table of routes, which is plain data and imports nothing.
+ * pages named in the shell's table of routes, plain data that imports nothing of the app.
  */
 const openFromAbove = { screens: { shell: ['./routes.ts'] } };
 
