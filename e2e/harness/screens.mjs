@@ -12,9 +12,9 @@ import {
 } from './app.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
-/** @typedef {import('./harness.mjs').SampleIds} SampleIds */
-/** @typedef {import('./harness.mjs').Passwords} Passwords */
-/** @typedef {import('./harness.mjs').BackendClient} BackendClient */
+/** @typedef {import('./sample-backend.mjs').SampleIds} SampleIds */
+/** @typedef {import('./backend-client.mjs').Passwords} Passwords */
+/** @typedef {import('./backend-client.mjs').BackendClient} BackendClient */
 /** @typedef {import('./app.mjs').Lang} Lang */
 /** @typedef {(typeof STATES)[number]} State */
 /** @typedef {typeof window & { __settle: { signature: string, frames: number } }} SettleWindow */

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { homeSettled, tid } from './app.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
-/** @typedef {import('./harness.mjs').Passwords} Passwords */
+/** @typedef {import('./backend-client.mjs').Passwords} Passwords */
 /**
  * How many keys went down while the page was still as drawn ahead, and how many after.
  * @typedef {typeof window & { __keysAhead: { before: number, after: number } }} KeysWindow

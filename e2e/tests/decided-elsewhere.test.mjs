@@ -18,7 +18,7 @@ import { expect, test } from '../harness/fixtures.mjs';
 const cases = [
   {
     name: 'an identity approval',
-    id: (/** @type {import('../harness/harness.mjs').SampleIds} */ ids) =>
+    id: (/** @type {import('../harness/sample-backend.mjs').SampleIds} */ ids) =>
       ids.identities.mariamMother,
     path: IDENTITY_PATH,
     // The other client rejects it first.
@@ -36,7 +36,7 @@ const cases = [
   },
   {
     name: 'a guardian rejection',
-    id: (/** @type {import('../harness/harness.mjs').SampleIds} */ ids) =>
+    id: (/** @type {import('../harness/sample-backend.mjs').SampleIds} */ ids) =>
       ids.guardians.fatimaLaylaMother,
     path: GUARDIAN_PATH,
     // The other client approves it first.

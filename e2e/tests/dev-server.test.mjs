@@ -8,7 +8,8 @@ import assert from 'node:assert/strict';
 
 import { chooseDisplay, signIn, tid } from '../harness/app.mjs';
 import { test as base } from '../harness/fixtures.mjs';
-import { DEV_BACKEND_PORT, DEV_WEB_PORT, startDevServer } from '../harness/harness.mjs';
+import { DEV_BACKEND_PORT, DEV_WEB_PORT } from '../harness/places.mjs';
+import { startDevServer } from '../harness/dev-server.mjs';
 import { layoutProblems, walkReview } from '../harness/layout-checks.mjs';
 import { typeIntoLoginAtOnce } from '../harness/typed-at-once.mjs';
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { homeSettled, openLogin, signIn, takenOver, tid } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
-import { WEB_ORIGIN } from '../harness/harness.mjs';
+import { WEB_ORIGIN } from '../harness/places.mjs';
 import { typeIntoLoginAtOnce } from '../harness/typed-at-once.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
@@ -176,7 +176,7 @@ test('with no session stored, text typed before the script takes over is kept, o
   assert.equal(await outlineWidth(email), '1px');
   await page.keyboard.type(passwords.reviewer.slice(cut));
 
-  assert.equal(await email.inputValue(), typedEmail);
+  await expect(email).toHaveValue(typedEmail);
   assert.ok(
     (await password.inputValue()) === passwords.reviewer,
     'the password field holds another text',

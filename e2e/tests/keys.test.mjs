@@ -163,7 +163,7 @@ test('keys on the identity detail: a and r ask as their buttons do, Escape close
   await tid(page, 'rejection_reason').waitFor();
   // The reason field has the focus: the keys type into it.
   await page.keyboard.type('ar');
-  assert.equal(await tid(page, 'rejection_reason').inputValue(), 'ar');
+  await expect(tid(page, 'rejection_reason')).toHaveValue('ar');
   await page.keyboard.press('Escape');
   await tid(page, 'rejection_reason').waitFor({ state: 'hidden' });
   assert.ok(page.url().endsWith(`/identities/${docId}`));

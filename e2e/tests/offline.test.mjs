@@ -14,7 +14,7 @@ import {
   visibleText,
 } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
-import { BACKEND_ORIGIN } from '../harness/harness.mjs';
+import { BACKEND_ORIGIN } from '../harness/places.mjs';
 import { axeFindings } from '../harness/survey.mjs';
 
 const BANNER = 'No connection. What you see may be out of date, and nothing can be sent.';

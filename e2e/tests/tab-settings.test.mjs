@@ -14,7 +14,7 @@ import {
   tid,
 } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
-import { WEB_ORIGIN } from '../harness/harness.mjs';
+import { WEB_ORIGIN } from '../harness/places.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('../harness/app.mjs').DisplayChoice} DisplayChoice */

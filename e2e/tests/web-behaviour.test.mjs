@@ -12,7 +12,7 @@ import {
   tid,
 } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
-import { DIST_DIR } from '../harness/harness.mjs';
+import { DIST_DIR } from '../harness/places.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {typeof window & { __transitions: Set<string> }} TransitionsWindow */
@@ -54,11 +54,7 @@ test('on the web every pointer-down restarts the 900 s, not only plain left clic
   }
   // Without a press the session ends 900 s after the last one.
   await page.clock.fastForward('01:31');
-  await tid(page, 'login_error').waitFor();
-  assert.equal(
-    (await tid(page, 'login_error').innerText()).trim(),
-    'Session expired. Sign in again.',
-  );
+  await expect(tid(page, 'login_error')).toHaveText('Session expired. Sign in again.');
 });
 
 test('on the web keys keep the session; a minute before the idle end a warning counts down, and only its button keeps the session', async ({

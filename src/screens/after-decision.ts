@@ -7,6 +7,7 @@ import { visibleText } from '@/core/visible-text';
 import { useAppMessage } from '@/core/widgets/transient-message';
 import { useClosePage, usePagePlace } from '@/core/widgets/use-close-page';
 import { useAppLocalizations } from '@/l10n/app-localizations';
+import { type RouteName, routes } from '@/shell/routes';
 import { useAppContainer } from '@/state/app-container-context';
 import {
   type ReviewKind,
@@ -15,11 +16,11 @@ import {
   usePrefetchNextItem,
 } from '@/state/queries/next-item';
 
-/** The router's names of each kind's queue and detail pages. */
+/** Each kind's queue and detail pages. */
 const _pages = {
-  identity: { queue: 'identities/index', detail: 'identities/[id]' },
-  guardian: { queue: 'guardians/index', detail: 'guardians/[id]' },
-} as const;
+  identity: { queue: routes.identityQueue.name, detail: routes.identityDetail.name },
+  guardian: { queue: routes.guardianQueue.name, detail: routes.guardianDetail.name },
+} as const satisfies Record<ReviewKind, { queue: RouteName; detail: RouteName }>;
 
 export type AfterDecision = {
   /** The page's part of a successful approval: where the reviewer goes on to. */

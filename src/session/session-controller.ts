@@ -9,8 +9,10 @@ import { IdleWarning } from './idle-warning';
 export type SessionPhase = 'restoring' | 'signingIn' | 'signedIn' | 'signedOut';
 
 /**
- * The session as the rest of the app sees it. Only the seven values below exist;
- * the fixed ones are shared, so publishing one again while it is current tells nobody.
+ * The session as the rest of the app sees it: one of the five fixed values below, or one
+ * made by `signedIn` (for its user) or `signInFailed` (for its message); nothing else
+ * constructs one. The fixed ones are shared, so publishing one again while it is current
+ * tells nobody.
  */
 export class SessionState {
   /** The `error` of an account that may not verify identity. */
