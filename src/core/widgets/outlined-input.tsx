@@ -15,6 +15,8 @@ type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
  */
 export function OutlinedInput({
   disabled = false,
+  readable = false,
+  compact = false,
   editable = true,
   style,
   onFocus,
@@ -23,11 +25,25 @@ export function OutlinedInput({
 }: Omit<TextInputProps, 'cursorColor' | 'selectionColor' | 'placeholderTextColor'> & {
   /** Drawn disabled for good, in the disabled colours; `editable` only stops input. */
   readonly disabled?: boolean;
+  /**
+   * With `disabled`: its text at full contrast, for a value that is there to be read
+   * (the outline alone says that it takes no input).
+   */
+  readonly readable?: boolean;
+  /** 48 high, the least a touch target may be, rather than Material's 56. */
+  readonly compact?: boolean;
 }) {
   const { colors, fonts } = useTheme();
   const [focused, setFocused] = useState(false);
   const active = focused && !disabled;
-  const outline = disabled ? colors.surfaceDisabled : active ? colors.primary : colors.outline;
+  const plain = disabled && readable;
+  const outline = plain
+    ? colors.outlineVariant
+    : disabled
+      ? colors.surfaceDisabled
+      : active
+        ? colors.primary
+        : colors.outline;
   const edge = active ? 2 : 1;
   // The view holds the field as one piece, the input drawing its own outline.
   return (
@@ -51,8 +67,9 @@ export function OutlinedInput({
         style={[
           fonts.bodyLarge,
           styles.input,
+          compact && styles.compact,
           {
-            color: disabled ? colors.onSurfaceDisabled : colors.onSurface,
+            color: disabled && !plain ? colors.onSurfaceDisabled : colors.onSurface,
             backgroundColor: colors.background,
             borderColor: outline,
             borderWidth: edge,
@@ -77,4 +94,5 @@ const styles = StyleSheet.create({
     // The outline is the focus ring: the browser's own is not drawn over it.
     ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 }, default: {} }),
   },
+  compact: { minHeight: 48 },
 });

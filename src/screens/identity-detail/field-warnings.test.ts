@@ -17,8 +17,8 @@ const ocr: Record<string, string> = {
 function warned(typed: Record<string, string>, original: Record<string, string> = ocr) {
   const fields = Object.keys(original).map((key) => ({
     key,
-    original: original[key],
-    text: typed[key] ?? original[key],
+    original: original[key] ?? '',
+    text: typed[key] ?? original[key] ?? '',
   }));
   return Object.fromEntries(
     [...fieldWarnings(fields, now)].map(([key, w]) => [key, warningText(w, AppLocalizationsEn)]),

@@ -30,7 +30,7 @@ function _parts(text: string, form: DateForm): Readonly<Record<DatePart, string>
   if (match === null) return null;
   const found: Record<DatePart, string> = { Y: '', M: '', D: '' };
   form.order.forEach((part, index) => {
-    found[part] = match[index + 1];
+    found[part] = match[index + 1] ?? '';
   });
   return found;
 }
@@ -50,11 +50,11 @@ export function dateFormOf(original: string): DateForm | null {
   const yearFirst = /^\d{4}([-/.]?)\d{2}\1\d{2}$/.exec(original);
   const yearLast = /^\d{2}([-/.])\d{2}\1\d{4}$/.exec(original);
   const candidates: DateForm[] = yearFirst
-    ? [{ order: ['Y', 'M', 'D'], separator: yearFirst[1] }]
+    ? [{ order: ['Y', 'M', 'D'], separator: yearFirst[1] ?? '' }]
     : yearLast
       ? [
-          { order: ['D', 'M', 'Y'], separator: yearLast[1] },
-          { order: ['M', 'D', 'Y'], separator: yearLast[1] },
+          { order: ['D', 'M', 'Y'], separator: yearLast[1] ?? '' },
+          { order: ['M', 'D', 'Y'], separator: yearLast[1] ?? '' },
         ]
       : [];
   return candidates.find((form) => _dateIn(original, form) !== null) ?? null;
