@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
@@ -35,7 +35,6 @@ import { discard } from '@/state/queries/review-cache';
 
 import { DetailLayout } from './detail-layout';
 import { DocumentHeader } from './document-header';
-import { fieldWarnings, warningText } from './field-warnings';
 import {
   carryThroughConflict,
   draftChanges,
@@ -49,6 +48,7 @@ import {
 } from './review-drafts';
 import { EditorsBusy, EditorsReviewable, FieldsLocked, ReviewField } from './review-field-card';
 import { displayedFields, fieldLabel } from './review-fields';
+import { approvalBody, useFieldWarnings } from './use-field-warnings';
 
 /**
  * No review field is drawn shorter than this, with its gap, in logical pixels: on a wide
@@ -208,7 +208,7 @@ function DocumentView({
   const canReview = pending && document.availableActions.has(_reviewFields);
   const canApprove = pending && document.availableActions.has(_approve);
   const canReject = pending && document.availableActions.has(_reject);
-  const warnings = useWarnings(document, drafts, texts);
+  const warnings = useFieldWarnings(document, drafts.texts);
 
   // The page's own part of every outcome; react-query calls these only while the page is
   // shown, and the cache's part runs in the hooks whether or not it is.
@@ -274,7 +274,7 @@ function DocumentView({
     if (!(await correctionsSettled())) return;
     const confirmed = await dialogs.confirmAction(
       texts.approveIdentityTitle,
-      _approvalBody(texts, [...warnings.keys()]),
+      approvalBody(texts, [...warnings.keys()]),
       texts.approveButton,
     );
     if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, approved);
@@ -341,41 +341,45 @@ function DocumentView({
     return field === undefined ? [] : [field];
   });
 
+  const content = (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <DocumentHeader
+        patientName={document.patientName}
+        documentType={document.documentType}
+        hasCorrections={document.hasCorrections}
+        onOpenImage={openImage}
+      />
+      <RecordStatusBanner text={decidedText} gapAbove={spacing.x4} />
+      {document.availableActions.has(_reviewFields) ? null : <FieldsLocked />}
+      <EditorsReviewable.Provider value={canReview}>
+        <EditorsBusy.Provider value={busy}>
+          {/* The fields stand one under the other; each keeps its own margins. While a write
+          is under way they are dimmed together, and each editor takes no input. */}
+          <View style={[styles.fields, busy && canReview && styles.busy]}>
+            {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
+              <ReviewField
+                key={field.key}
+                fieldKey={field.key}
+                original={field.original}
+                corrected={field.corrected}
+                label={fieldLabel(texts, field.key)}
+                text={drafts.texts.get(field.key) ?? ''}
+                hint={drafts.hints.get(field.key)}
+                warning={warnings.get(field.key)}
+                canUseMine={canReview}
+                onChangeText={onChangeText}
+                onUseMine={onUseMine}
+              />
+            ))}
+          </View>
+        </EditorsBusy.Provider>
+      </EditorsReviewable.Provider>
+    </ScrollView>
+  );
+
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <DocumentHeader
-          patientName={document.patientName}
-          documentType={document.documentType}
-          hasCorrections={document.hasCorrections}
-          onOpenImage={openImage}
-        />
-        <RecordStatusBanner text={decidedText} gapAbove={spacing.x4} />
-        {document.availableActions.has(_reviewFields) ? null : <FieldsLocked />}
-        <EditorsReviewable.Provider value={canReview}>
-          <EditorsBusy.Provider value={busy}>
-            {/* The fields stand one under the other; each keeps its own margins. While a write
-            is under way they are dimmed together, and each editor takes no input. */}
-            <View style={[styles.fields, busy && canReview && styles.busy]}>
-              {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
-                <ReviewField
-                  key={field.key}
-                  fieldKey={field.key}
-                  original={field.original}
-                  corrected={field.corrected}
-                  label={fieldLabel(texts, field.key)}
-                  text={drafts.texts.get(field.key) ?? ''}
-                  hint={drafts.hints.get(field.key)}
-                  warning={warnings.get(field.key)}
-                  canUseMine={canReview}
-                  onChangeText={onChangeText}
-                  onUseMine={onUseMine}
-                />
-              ))}
-            </View>
-          </EditorsBusy.Provider>
-        </EditorsReviewable.Provider>
-      </ScrollView>
+      {content}
       <DecisionBar>
         <DecisionButtons
           save={canReview ? { testID: 'save_corrections', disabled: busy, onPress: onSave } : null}
@@ -389,37 +393,6 @@ function DocumentView({
       </DecisionBar>
     </View>
   );
-}
-
-/** The warning of each shown field whose text looks wrong, by field key, in the shown order. */
-function useWarnings(
-  document: IdentityReviewDetail,
-  drafts: Drafts,
-  texts: AppLocalizations,
-): ReadonlyMap<string, string> {
-  return useMemo(() => {
-    const found = fieldWarnings(
-      document.fields.map(({ key, original }) => ({
-        key,
-        original,
-        text: drafts.texts.get(key) ?? '',
-      })),
-      new Date(),
-    );
-    return new Map(
-      displayedFields.flatMap(([key]) => {
-        const warning = found.get(key);
-        return warning === undefined ? [] : [[key, warningText(warning, texts)] as const];
-      }),
-    );
-  }, [document, drafts.texts, texts]);
-}
-
-/** The approval's question, with the fields to look at again when any carry a warning. */
-function _approvalBody(texts: AppLocalizations, warned: readonly string[]): string {
-  if (warned.length === 0) return texts.approveIdentityBody;
-  const labels = warned.map((key) => fieldLabel(texts, key)).join(texts.listSeparator);
-  return `${texts.approveIdentityBody}\n\n${texts.checkBeforeApproving.replace('{fields}', labels)}`;
 }
 
 const styles = StyleSheet.create({
