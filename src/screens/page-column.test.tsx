@@ -9,7 +9,12 @@ import { FakeTokenStore } from '@/testing/fake-token-store';
 import { renderApp } from '@/testing/render-app';
 import { desktopWindow, setWindowSize } from '@/testing/window-size';
 
-type Flat = { readonly maxWidth?: unknown; readonly alignSelf?: unknown; readonly width?: unknown };
+type Flat = {
+  readonly maxWidth?: unknown;
+  readonly alignSelf?: unknown;
+  readonly width?: unknown;
+  readonly flex?: unknown;
+};
 
 /** The nearest box around `node` that limits its width: its style or a scroll view's content's. */
 function columnAround(node: ReactTestInstance): Flat | null {

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
@@ -575,3 +576,42 @@ test.each<[string, string[], boolean]>([
     );
   },
 );
+
+describe('the decision bar', () => {
+  function scrollViewAround(node: ReactTestInstance): ReactTestInstance | null {
+    for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+      if (at.props.contentContainerStyle !== undefined) return at;
+    }
+    return null;
+  }
+
+  test('holds Save, Approve and Reject in that order, outside the scrolling fields', async () => {
+    await openDetail(reviewDocument({ sex: { reviewed: 'F' } }));
+    const bar = screen.getByTestId('decision_bar');
+    const keys = within(bar)
+      .getAllByTestId(/^(save_corrections|approve_identity|reject_identity)$/)
+      .map((node) => node.props.testID);
+    expect(keys).toEqual(['save_corrections', 'approve_identity', 'reject_identity']);
+    expect(scrollViewAround(bar)).toBeNull();
+    expect(scrollViewAround(editor('sex'))).not.toBeNull();
+  });
+
+  test('steps aside while the on-screen keyboard is up, and comes back after', async () => {
+    const listeners = new Map<string, () => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      listeners.set(event, listener as () => void);
+      return { remove: () => listeners.delete(event) } as unknown as ReturnType<
+        typeof Keyboard.addListener
+      >;
+    });
+    await openDetail(reviewDocument({ sex: { reviewed: 'F' } }));
+    const [show, hide] =
+      Platform.OS === 'ios'
+        ? ['keyboardWillShow', 'keyboardWillHide']
+        : ['keyboardDidShow', 'keyboardDidHide'];
+    act(() => listeners.get(show!)?.());
+    expect(screen.queryByTestId('decision_bar')).toBeNull();
+    act(() => listeners.get(hide!)?.());
+    expect(screen.getByTestId('approve_identity')).toBeOnTheScreen();
+  });
+});
