@@ -74,7 +74,9 @@ export function DecisionButtons({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
+  // Each button keeps its own height: a contained one is not stretched to the outlined
+  // one's border, beyond the area that takes presses.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.x2 },
   button: { flexGrow: 1 },
   wholeLine: { flexGrow: 1, flexBasis: '100%' },
 });

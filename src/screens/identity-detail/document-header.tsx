@@ -51,7 +51,7 @@ export const DocumentHeader = memo(function DocumentHeader({
           testID="view_front"
           shortcut="f"
           icon="card-account-details-outline"
-          style={wide ? undefined : styles.side}
+          style={wide ? styles.wideSide : styles.side}
           onPress={() => onOpenImage('front')}
           label={texts.sideFront}
         />
@@ -60,7 +60,7 @@ export const DocumentHeader = memo(function DocumentHeader({
           testID="view_back"
           shortcut="b"
           icon="card-account-details-outline"
-          style={wide ? undefined : styles.side}
+          style={wide ? styles.wideSide : styles.side}
           onPress={() => onOpenImage('back')}
           label={texts.sideBack}
         />
@@ -78,6 +78,15 @@ const styles = StyleSheet.create({
   side: { flex: 1 },
   besides: { flexDirection: 'row', alignItems: 'center', gap: spacing.x3 },
   wideTitles: { flex: 1 },
-  kind: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.x2 },
+  // As wide as the type and the pill, at the start of the line.
+  kind: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    flexWrap: 'wrap',
+    gap: spacing.x2,
+  },
   wideSides: { flexDirection: 'row', gap: spacing.x2 },
+  // The same width in both languages, so that the header mirrors exactly.
+  wideSide: { width: 128 },
 });
