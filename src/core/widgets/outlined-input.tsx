@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { textFieldRadius } from '@/core/theme';
+import { useLayoutDirection } from '@/l10n/layout-direction';
+
+import { startSide } from './physical-sides';
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
@@ -17,6 +20,7 @@ export function OutlinedInput({
   disabled = false,
   readable = false,
   compact = false,
+  caption,
   editable = true,
   style,
   onFocus,
@@ -32,8 +36,15 @@ export function OutlinedInput({
   readonly readable?: boolean;
   /** 48 high, the least a touch target may be, rather than Material's 56. */
   readonly compact?: boolean;
+  /**
+   * A caption over the outline's top edge, at the reading start, where Material's label
+   * floats once the field has text; it stays there, drawn once rather than animated.
+   * Give the input an accessible name of its own: the caption is not read out.
+   */
+  readonly caption?: string;
 }) {
   const { colors, fonts } = useTheme();
+  const direction = useLayoutDirection();
   const [focused, setFocused] = useState(false);
   const active = focused && !disabled;
   const plain = disabled && readable;
@@ -78,6 +89,24 @@ export function OutlinedInput({
           style,
         ]}
       />
+      {caption !== undefined ? (
+        <Text
+          variant="labelSmall"
+          aria-hidden
+          pointerEvents="none"
+          style={[
+            styles.caption,
+            {
+              [startSide(direction)]: _padding - 4,
+              color: active ? colors.primary : colors.onSurfaceVariant,
+              // Cuts the outline under the caption, as the card behind it is coloured.
+              backgroundColor: colors.surface,
+            },
+          ]}
+        >
+          {caption}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -95,4 +124,5 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 }, default: {} }),
   },
   compact: { minHeight: 48 },
+  caption: { position: 'absolute', top: -8, paddingHorizontal: 4 },
 });

@@ -124,9 +124,10 @@ test('shows the document, the displayed fields in fixed order, and editors in Ar
   expect(screen.getByText('OCR/original: —')).toBeTruthy();
   expect(screen.getByText(`OCR/original: ${visibleText('123')}`)).toBeTruthy();
   expect(editor('given_name').props.value).toBe('Layla');
-  // Each editor is labelled "Reviewed": its placeholder shows it, and its accessible name
-  // says it with the field's label.
-  expect(editor('given_name').props.placeholder).toBe('Reviewed');
+  // Each editor is labelled "Reviewed": its caption shows it, its accessible name says it
+  // with the field's label, and the caption is not read out a second time.
+  expect(screen.queryAllByText('Reviewed', { includeHiddenElements: true })).toHaveLength(3);
+  expect(screen.queryAllByText('Reviewed')).toHaveLength(0);
   expect(screen.getByLabelText('First name: Reviewed')).toBe(editor('given_name'));
   // The document's pill and the corrected field's pill.
   expect(screen.getAllByLabelText('Corrected')).toHaveLength(2);

@@ -189,7 +189,7 @@ const FieldEditor = memo(function FieldEditor({
     <OutlinedInput
       testID={`field_${fieldKey}`}
       accessibilityLabel={`${label}: ${texts.reviewedValue}`}
-      placeholder={texts.reviewedValue}
+      caption={texts.reviewedValue}
       value={text}
       onChangeText={onChangeText}
       disabled={!reviewable}
@@ -205,10 +205,11 @@ const FieldEditor = memo(function FieldEditor({
 });
 
 /**
- * A field's label, its "Corrected" pill and the value as read. The editor's caption is its
- * placeholder and its accessible name rather than a line of its own, which would make the
- * field a line taller, or a floating label: Paper's redraws a dozen animated parts whenever
- * the editor's look changes, which made the busy flag of a save cost more than the save.
+ * A field's label, its "Corrected" pill and the value as read. The editor's caption stands
+ * on its outline rather than on a line of its own, which would make the field a line
+ * taller; nor is it Paper's floating label, which redraws a dozen animated parts whenever
+ * the editor's look changes and made the busy flag of a save cost more than the save. The
+ * editor carries the same words as its accessible name, so the caption is not read out twice.
  */
 const FieldHeading = memo(function FieldHeading({
   label,
@@ -244,7 +245,8 @@ const styles = StyleSheet.create({
   // A wide window: the label and the value at the start, the editor beside them.
   besides: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   half: { flex: 1 },
-  under: { gap: 6 },
+  // Room above the editor for its caption on the outline.
+  under: { gap: 8 },
   fieldHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fieldLabel: { flex: 1, fontWeight: '800' },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 8 },
