@@ -131,7 +131,8 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   fieldWarningExpiryBeforeIssue: 'تاريخ الانتهاء يسبق تاريخ الإصدار.',
   fieldWarningBirthInFuture: 'تاريخ الميلاد في المستقبل.',
   fieldWarningSex: 'ليست إحدى القيم M أو F أو X.',
-  fieldWarningBloodGroup: 'ليست إحدى الفصائل: \u2066A+\u2069، \u2066A−\u2069، \u2066B+\u2069، \u2066B−\u2069، \u2066AB+\u2069، \u2066AB−\u2069، \u2066O+\u2069، \u2066O−\u2069.',
+  fieldWarningBloodGroup:
+    'ليست إحدى الفصائل: \u2066A+\u2069، \u2066A−\u2069، \u2066B+\u2069، \u2066B−\u2069، \u2066AB+\u2069، \u2066AB−\u2069، \u2066O+\u2069، \u2066O−\u2069.',
   checkBeforeApproving: 'تحقّق قبل الموافقة من: {fields}.',
   listSeparator: '، ',
   fieldsLocked: 'لا يمكن تصحيح هذه الحقول في هذه الوثيقة.',
