@@ -216,7 +216,7 @@ test('detail pages: values that cannot be right show a warning under their field
     issue_date: '2030-01-01',
     expiry_date: '2029-01-01',
   });
-  await assert.doesNotReject(tid(page, 'field_warning_expiry_date').waitFor());
+  await tid(page, 'field_warning_expiry_date').waitFor();
   assert.deepEqual(await shownWarnings(), {
     date_of_birth: 'Not a date like YYYY-MM-DD.',
     sex: 'Not one of M, F, X.',
