@@ -146,6 +146,21 @@ export interface AppLocalizations {
   readonly keyZoomOut: string;
   readonly keyFitCard: string;
   readonly keyRotate: string;
+  // The detail pages' values checked while typing, locked fields and the cards beside a relationship.
+  /** Under a date field whose text is not written as its OCR value is; `{example}` is the form. */
+  readonly fieldWarningNotDate: string;
+  readonly fieldWarningExpiryBeforeIssue: string;
+  readonly fieldWarningBirthInFuture: string;
+  readonly fieldWarningSex: string;
+  readonly fieldWarningBloodGroup: string;
+  /** A line of the approval's confirmation; `{fields}` lists the labels of the fields warned about. */
+  readonly checkBeforeApproving: string;
+  /** Between the items of a list written in a line of text. */
+  readonly listSeparator: string;
+  /** Above the fields of a document whose review the backend does not offer. */
+  readonly fieldsLocked: string;
+  /** In the card pane of a person without a document. */
+  readonly noCardOnFile: string;
   /** The spoken description of a card image; `side` is the side's own text. */
   cardImageDescription(side: string): string;
   /** The message after a successful approval; `name` is what was decided, as shown. */

@@ -126,6 +126,17 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   keyZoomOut: 'تصغير',
   keyFitCard: 'ملاءمة البطاقة لمساحة العرض',
   keyRotate: 'تدوير البطاقة ربع دورة',
+  // The detail pages' values checked while typing, locked fields and the cards beside a relationship.
+  fieldWarningNotDate: 'ليس تاريخًا بصيغة {example}.',
+  fieldWarningExpiryBeforeIssue: 'تاريخ الانتهاء يسبق تاريخ الإصدار.',
+  fieldWarningBirthInFuture: 'تاريخ الميلاد في المستقبل.',
+  fieldWarningSex: 'ليست إحدى القيم M أو F أو X.',
+  fieldWarningBloodGroup:
+    'ليست إحدى الفصائل: \u2066A+\u2069، \u2066A−\u2069، \u2066B+\u2069، \u2066B−\u2069، \u2066AB+\u2069، \u2066AB−\u2069، \u2066O+\u2069، \u2066O−\u2069.',
+  checkBeforeApproving: 'تحقّق قبل الموافقة من: {fields}.',
+  listSeparator: '، ',
+  fieldsLocked: 'لا يمكن تصحيح هذه الحقول في هذه الوثيقة.',
+  noCardOnFile: 'لا توجد بطاقة مسجّلة.',
   cardImageDescription(side: string): string {
     return 'صورة ' + side + ' لبطاقة الهوية. قرّب بإصبعين واسحب للتحريك.';
   },

@@ -126,6 +126,16 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   keyZoomOut: 'Zoom out',
   keyFitCard: 'Fit the card to the view',
   keyRotate: 'Turn the card a quarter',
+  // The detail pages' values checked while typing, locked fields and the cards beside a relationship.
+  fieldWarningNotDate: 'Not a date like {example}.',
+  fieldWarningExpiryBeforeIssue: 'The expiry date is before the issue date.',
+  fieldWarningBirthInFuture: 'The date of birth is in the future.',
+  fieldWarningSex: 'Not one of M, F, X.',
+  fieldWarningBloodGroup: 'Not one of A+, A−, B+, B−, AB+, AB−, O+, O−.',
+  checkBeforeApproving: 'Check before approving: {fields}.',
+  listSeparator: ', ',
+  fieldsLocked: 'These fields cannot be corrected for this document.',
+  noCardOnFile: 'No card on file.',
   cardImageDescription(side: string): string {
     return `${side} identity card image. Pinch to zoom and drag to pan.`;
   },

@@ -6,6 +6,7 @@ import { ApiFailure } from '@/core/api-failure';
 import { usePageKeys } from '@/core/keys/page-keys';
 import type { GuardianReviewDetail } from '@/core/models';
 import { spacing } from '@/core/theme';
+import { DecisionBar } from '@/core/widgets/decision-bar';
 import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
@@ -13,9 +14,9 @@ import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
-import { usePageColumn } from '@/core/widgets/wide-window';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useAfterDecision } from '@/screens/after-decision';
+import { PanesLayout } from '@/screens/identity-detail/detail-layout';
 import {
   useApproveGuardian,
   useGuardianWriteUnderWay,
@@ -25,6 +26,7 @@ import {
 } from '@/state/queries/guardian';
 
 import { EvidenceRow } from './evidence-row';
+import { GuardianCards } from './guardian-cards';
 import { evidenceRows, relationshipText } from './guardian-evidence';
 import { PersonCard } from './person-card';
 
@@ -115,8 +117,6 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
     { busy },
   );
 
-  const column = usePageColumn();
-
   return (
     <View style={styles.page} testID="guardian_detail_screen">
       <TitleBar title={texts.guardianEvidence} parent="/guardians" />
@@ -125,8 +125,8 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
           const evaluation = detail.approvalEvaluation;
           // A relationship that is no longer pending is only shown: no decision is offered.
           const decidedText = _decidedText(detail, texts);
-          return (
-            <ScrollView style={styles.page} contentContainerStyle={[styles.content, column]}>
+          const evidence = (
+            <ScrollView style={styles.page} contentContainerStyle={styles.content}>
               <Text variant="headlineSmall" accessibilityRole="header" style={styles.heavy}>
                 {relationshipText(detail.item.relationship)}
               </Text>
@@ -164,18 +164,43 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
                   positive={evaluation.eligible}
                 />
               </View>
-              {decidedText === null ? (
-                <DecisionButtons
-                  style={styles.decision}
-                  approve={{
-                    testID: 'approve_guardian',
-                    disabled: !evaluation.eligible || busy,
-                    onPress: onApprove,
-                  }}
-                  reject={{ testID: 'reject_guardian', disabled: busy, onPress: onReject }}
-                />
-              ) : null}
             </ScrollView>
+          );
+          // On a wide window both people's cards stand beside the evidence, and the
+          // decisions under it.
+          return (
+            <PanesLayout
+              pane={() => (
+                <GuardianCards
+                  adult={{
+                    fullName: detail.item.guardianName,
+                    documentUuid: evaluation.adultIdentityDocumentUuid,
+                  }}
+                  minor={{
+                    fullName: detail.item.minorName,
+                    documentUuid: evaluation.minorIdentityDocumentUuid,
+                  }}
+                />
+              )}
+            >
+              {() => (
+                <>
+                  {evidence}
+                  {decidedText === null ? (
+                    <DecisionBar>
+                      <DecisionButtons
+                        approve={{
+                          testID: 'approve_guardian',
+                          disabled: !evaluation.eligible || busy,
+                          onPress: onApprove,
+                        }}
+                        reject={{ testID: 'reject_guardian', disabled: busy, onPress: onReject }}
+                      />
+                    </DecisionBar>
+                  ) : null}
+                </>
+              )}
+            </PanesLayout>
           );
         }}
       </QueryView>
@@ -186,11 +211,9 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // The end of the page stands further from the last block than the page's own edge.
-  content: { padding: 16, paddingBottom: 16 + spacing.x8 },
+  content: { padding: 16 },
   heavy: { fontWeight: '800' },
   people: { marginTop: spacing.x4, gap: spacing.x2_5 },
   evidence: { marginTop: spacing.x4_5, gap: spacing.x2_5 },
   verdict: { marginTop: spacing.x3 },
-  decision: { marginTop: spacing.x5 },
 });

@@ -8,7 +8,7 @@ import { usePageKeys } from '@/core/keys/page-keys';
 import type { IdentityReviewDetail } from '@/core/models';
 import { hrefParam } from '@/core/route-param';
 import { spacing } from '@/core/theme';
-import { ActionButton } from '@/core/widgets/action-button';
+import { DecisionBar } from '@/core/widgets/decision-bar';
 import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
@@ -18,6 +18,7 @@ import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-
 import { useFirstScreenful } from '@/core/widgets/use-first-screenful';
 import { useLeaveGuard } from '@/core/widgets/use-leave-guard';
 import { useMounted } from '@/core/widgets/use-mounted';
+import { useWideWindow } from '@/core/widgets/wide-window';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useAfterDecision } from '@/screens/after-decision';
 import type { CardSide } from '@/screens/card-viewer/card-view';
@@ -43,13 +44,17 @@ import {
   typeDraft,
   restoreMine,
 } from './review-drafts';
-import { EditorsBusy, EditorsReviewable, ReviewField } from './review-field-card';
+import { EditorsBusy, EditorsReviewable, FieldsLocked, ReviewField } from './review-field-card';
 import { displayedFields, fieldLabel } from './review-fields';
+import { approvalBody, useFieldWarnings } from './use-field-warnings';
 
-/** No review field is drawn shorter than this, with its gap, in logical pixels. */
-const _fieldHeightAtLeast = 174;
+/**
+ * No review field is drawn shorter than this, with its gap, in logical pixels: on a wide
+ * window the editor beside its label, on a phone under it.
+ */
+const _fieldHeightAtLeast = { wide: 72, phone: 112 };
 /** The title bar, the document's header and the gaps above the first field take at least this. */
-const _aboveFirstFieldAtLeast = 220;
+const _aboveFirstFieldAtLeast = { wide: 150, phone: 200 };
 
 const _reviewFields = 'review_fields';
 const _approve = 'approve';
@@ -198,6 +203,7 @@ function DocumentView({
   const canReview = pending && document.availableActions.has(_reviewFields);
   const canApprove = pending && document.availableActions.has(_approve);
   const canReject = pending && document.availableActions.has(_reject);
+  const warnings = useFieldWarnings(document, drafts.texts);
 
   // The page's own part of every outcome; react-query calls these only while the page is
   // shown, and the cache's part runs in the hooks whether or not it is.
@@ -263,7 +269,7 @@ function DocumentView({
     if (!(await correctionsSettled())) return;
     const confirmed = await dialogs.confirmAction(
       texts.approveIdentityTitle,
-      texts.approveIdentityBody,
+      approvalBody(texts, [...warnings.keys()]),
       texts.approveButton,
     );
     if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, approved);
@@ -297,16 +303,20 @@ function DocumentView({
   const byKey = new Map(document.fields.map((field) => [field.key, field]));
   // The fields of the first screenful are drawn with the page and the rest right after,
   // in a render that yields to the browser: the page shows sooner, and the part below
-  // the fold (the buttons with it) follows within a few frames.
-  const firstScreenful = useFirstScreenful(_aboveFirstFieldAtLeast, _fieldHeightAtLeast);
+  // the fold follows within a few frames. The decisions stand in their bar from the start.
+  const layout = useWideWindow() ? 'wide' : 'phone';
+  const firstScreenful = useFirstScreenful(
+    _aboveFirstFieldAtLeast[layout],
+    _fieldHeightAtLeast[layout],
+  );
   const [drawAll, setDrawAll] = useState(false);
   useEffect(() => startTransition(() => setDrawAll(true)), []);
 
   // The page's keys, each running what its button runs while that button is shown.
   usePageKeys(
     [
-      drawAll && canApprove && { keys: ['a'], label: texts.approveButton, run: onApprove },
-      drawAll && canReject && { keys: ['r'], label: texts.rejectButton, run: onReject },
+      canApprove && { keys: ['a'], label: texts.approveButton, run: onApprove },
+      canReject && { keys: ['r'], label: texts.rejectButton, run: onReject },
       { keys: ['f'], label: texts.keyShowFront, run: () => openImage('front') },
       { keys: ['b'], label: texts.keyShowBack, run: () => openImage('back') },
       // Ctrl+S never opens the browser's save dialog here, with or without a save button.
@@ -314,7 +324,7 @@ function DocumentView({
         keys: ['mod+s'],
         label: texts.saveCorrections,
         run: onSave,
-        enabled: drawAll && canReview,
+        enabled: canReview,
         listed: canReview,
       },
     ],
@@ -326,7 +336,7 @@ function DocumentView({
     return field === undefined ? [] : [field];
   });
 
-  return (
+  const content = (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <DocumentHeader
         patientName={document.patientName}
@@ -335,10 +345,11 @@ function DocumentView({
         onOpenImage={openImage}
       />
       <RecordStatusBanner text={decidedText} gapAbove={spacing.x4} />
+      {document.availableActions.has(_reviewFields) ? null : <FieldsLocked />}
       <EditorsReviewable.Provider value={canReview}>
         <EditorsBusy.Provider value={busy}>
           {/* The fields stand one under the other; each keeps its own margins. While a write
-            is under way they are dimmed together, and each editor takes no input. */}
+          is under way they are dimmed together, and each editor takes no input. */}
           <View style={[styles.fields, busy && canReview && styles.busy]}>
             {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
               <ReviewField
@@ -349,6 +360,7 @@ function DocumentView({
                 label={fieldLabel(texts, field.key)}
                 text={drafts.texts.get(field.key) ?? ''}
                 hint={drafts.hints.get(field.key)}
+                warning={warnings.get(field.key)}
                 canUseMine={canReview}
                 onChangeText={onChangeText}
                 onUseMine={onUseMine}
@@ -357,42 +369,30 @@ function DocumentView({
           </View>
         </EditorsBusy.Provider>
       </EditorsReviewable.Provider>
-      {drawAll ? (
-        <>
-          {canReview ? (
-            <ActionButton
-              mode="contained"
-              testID="save_corrections"
-              shortcut="mod+s"
-              icon="content-save"
-              disabled={busy}
-              onPress={onSave}
-              label={texts.saveCorrections}
-              style={styles.save}
-            />
-          ) : null}
-          <DecisionButtons
-            style={styles.decision}
-            approve={
-              canApprove ? { testID: 'approve_identity', disabled: busy, onPress: onApprove } : null
-            }
-            reject={
-              canReject ? { testID: 'reject_identity', disabled: busy, onPress: onReject } : null
-            }
-          />
-        </>
-      ) : null}
     </ScrollView>
+  );
+
+  return (
+    <View style={styles.page}>
+      {content}
+      <DecisionBar>
+        <DecisionButtons
+          save={canReview ? { testID: 'save_corrections', disabled: busy, onPress: onSave } : null}
+          approve={
+            canApprove ? { testID: 'approve_identity', disabled: busy, onPress: onApprove } : null
+          }
+          reject={
+            canReject ? { testID: 'reject_identity', disabled: busy, onPress: onReject } : null
+          }
+        />
+      </DecisionBar>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // The end of the page stands further from the last block than the page's own edge.
-  content: { padding: 16, paddingBottom: 16 + spacing.x8 },
+  content: { padding: 16 },
   fields: { marginTop: spacing.x5 },
   busy: { opacity: 0.6 },
-  save: { marginTop: spacing.x2 },
-  // Below the fields (and the save button) even when no decision is offered.
-  decision: { marginTop: spacing.x3 },
 });
