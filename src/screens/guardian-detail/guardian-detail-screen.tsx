@@ -31,11 +31,12 @@ import { EvidenceRow } from './evidence-row';
 import { evidenceRows, relationshipText } from './guardian-evidence';
 import { PersonCard } from './person-card';
 
-/** What the banner says of a relationship that is no longer pending; null while it is. */
+/**
+ * What the banner says of a relationship that has been decided; null otherwise. A status
+ * that is missing or unknown says nothing of a decision: the evaluation decides.
+ */
 function _decidedText(detail: GuardianReviewDetail, texts: AppLocalizations): string | null {
   switch (detail.item.verificationStatus) {
-    case 'PENDING':
-      return null;
     case 'VERIFIED':
       return texts.guardianApprovedBanner;
     case 'REJECTED':
@@ -43,7 +44,7 @@ function _decidedText(detail: GuardianReviewDetail, texts: AppLocalizations): st
     case 'REVOKED':
       return texts.guardianRevokedBanner;
     default:
-      return texts.notAwaitingReviewBanner;
+      return null;
   }
 }
 

@@ -57,17 +57,18 @@ const _reviewFields = 'review_fields';
 const _approve = 'approve';
 const _reject = 'reject';
 
-/** What the banner says of a document that is no longer pending; null while it is. */
+/**
+ * What the banner says of a document that has been decided; null otherwise. A status that
+ * is missing or unknown says nothing of a decision: the actions the backend lists decide.
+ */
 function _decidedText(document: IdentityReviewDetail, texts: AppLocalizations): string | null {
   switch (document.verificationStatus) {
-    case 'PENDING':
-      return null;
     case 'VERIFIED':
       return texts.identityApprovedBanner;
     case 'REJECTED':
       return texts.identityRejectedBanner;
     default:
-      return texts.notAwaitingReviewBanner;
+      return null;
   }
 }
 
