@@ -18,6 +18,7 @@ import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { usePageColumn } from '@/core/widgets/wide-window';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useAfterDecision } from '@/screens/after-decision';
+import { useConnection } from '@/state/app-container-context';
 import {
   useApproveGuardian,
   useGuardianWriteUnderWay,
@@ -59,6 +60,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const rejecting = useRejectGuardian(id);
   const busy = approving.isPending || rejecting.isPending;
   const writeUnderWay = useGuardianWriteUnderWay(id);
+  const connection = useConnection();
   const { message, show: showMessage, dismiss } = useTransientMessage();
 
   const retry = useCallback(() => {
@@ -72,25 +74,48 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
     showMessage(error.message);
   };
   const approved = { onSuccess: afterDecision.approved, onError: failed };
-  const rejected = { onSuccess: afterDecision.rejected, onError: failed };
+  const rejected = (uuid: string) => ({
+    onSuccess: () => {
+      dialogs.forgetReason(uuid);
+      afterDecision.rejected();
+    },
+    onError: failed,
+  });
+  // Offline a decision answers at once, before any question: nothing could be sent.
+  const offline = () => {
+    if (connection.online) return false;
+    showMessage(texts.noConnection);
+    return true;
+  };
+  const subjectOf = (detail: GuardianReviewDetail) => [
+    detail.item.guardianName,
+    detail.item.minorName,
+  ];
 
   const approve = async (detail: GuardianReviewDetail) => {
+    if (offline()) return;
     const confirmed = await dialogs.confirmAction(
       texts.approveGuardianTitle,
       texts.approveGuardianBody,
       texts.approveButton,
+      { subject: subjectOf(detail) },
     );
     if (confirmed && !writeUnderWay()) approving.mutate(detail.item.uuid, approved);
   };
 
   const reject = async (detail: GuardianReviewDetail) => {
-    const reason = await dialogs.requestReason(texts.rejectGuardianTitle, [
-      texts.reasonRelationshipEvidenceMissing,
-      texts.reasonNamesMismatch,
-      texts.reasonEvidenceUnreadable,
-    ]);
+    if (offline()) return;
+    const reason = await dialogs.requestReason(
+      texts.rejectGuardianTitle,
+      [
+        texts.reasonRelationshipEvidenceMissing,
+        texts.reasonNamesMismatch,
+        texts.reasonEvidenceUnreadable,
+      ],
+      { subject: subjectOf(detail), draftKey: detail.item.uuid },
+    );
     if (reason !== null && !writeUnderWay()) {
-      rejecting.mutate({ uuid: detail.item.uuid, reason }, rejected);
+      rejecting.mutate({ uuid: detail.item.uuid, reason }, rejected(detail.item.uuid));
     }
   };
 
