@@ -21,8 +21,8 @@ import { useLeaveGuard } from '@/core/widgets/use-leave-guard';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useAfterDecision } from '@/screens/after-decision';
-import { useConnection } from '@/state/app-container-context';
 import type { CardSide } from '@/screens/card-viewer/card-view';
+import { useConnection } from '@/state/app-container-context';
 import {
   useApproveIdentity,
   useIdentityDetail,
