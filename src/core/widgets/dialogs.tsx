@@ -297,7 +297,12 @@ function ReasonDialog({
   };
 
   return (
-    <ModalDialog visible={visible} onDismiss={() => close(null)} testID="reason_dialog">
+    <ModalDialog
+      visible={visible}
+      onDismiss={() => close(null)}
+      testID="reason_dialog"
+      initialFocus="rejection_reason"
+    >
       <Dialog.Title style={start}>{request.title}</Dialog.Title>
       <SubjectLine subject={request.subject} />
       <Dialog.Content>
@@ -321,9 +326,19 @@ function ReasonDialog({
           accessibilityLabel={texts.reason}
           value={text}
           onChangeText={setText}
+          onKeyPress={(event) => {
+            // Ctrl+Enter (⌘+Enter) rejects from the field, where Enter starts a new line.
+            const key = event.nativeEvent as { key: string; ctrlKey?: boolean; metaKey?: boolean };
+            if (key.key === 'Enter' && (key.ctrlKey === true || key.metaKey === true)) {
+              event.preventDefault();
+              reject();
+            }
+          }}
           error={required}
           maxLength={reasonMaxLength}
-          autoFocus
+          // In the browser the dialog moves the focus here itself, once it has noted what
+          // had it before (the field's own autofocus would come first).
+          autoFocus={Platform.OS !== 'web'}
           multiline
           submitBehavior="newline"
           keyboardType="default"
@@ -436,6 +451,8 @@ function CorrectionsDialog({
       visible={visible}
       onDismiss={() => onClose(unsaved ? null : false)}
       testID={unsaved ? 'unsaved_dialog' : 'discard_dialog'}
+      // The focus starts on the choice that keeps the corrections.
+      initialFocus={unsaved ? 'unsaved_save' : 'discard_keep'}
     >
       <Dialog.Title style={start}>
         {unsaved ? texts.unsavedCorrectionsTitle : texts.discardCorrectionsTitle}
@@ -520,7 +537,12 @@ function ConfirmDialog({
   const texts = useAppLocalizations();
   const start = useDirectionalTextStyle('start');
   return (
-    <ModalDialog visible={visible} onDismiss={() => onClose(false)} testID="confirm_dialog">
+    <ModalDialog
+      visible={visible}
+      onDismiss={() => onClose(false)}
+      testID="confirm_dialog"
+      initialFocus="confirm_action"
+    >
       <Dialog.Title style={start}>{request.title}</Dialog.Title>
       <SubjectLine subject={request.subject} />
       <Dialog.Content>
