@@ -60,6 +60,7 @@ describe('the text sets', () => {
       'cardImageDescription',
       'decisionApproved',
       'decisionRejected',
+      'zoomLevel',
     ]);
     for (const set of [AppLocalizationsEn, AppLocalizationsAr]) {
       for (const key of textKeys(set)) {

@@ -152,6 +152,12 @@ export interface AppLocalizations {
   decisionApproved(name: string): string;
   /** The message after a successful rejection; `name` is what was decided, as shown. */
   decisionRejected(name: string): string;
+
+  // The card pane's zoom buttons.
+  /** The button that fits the card in the pane again. */
+  readonly zoomFit: string;
+  /** The pane's zoom, in whole percent of the fitted size. */
+  zoomLevel(percent: number): string;
 }
 
 /** A language with an optional country; only the language chooses the texts. */

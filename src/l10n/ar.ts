@@ -135,4 +135,9 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   decisionRejected(name: string): string {
     return 'تم رفض ' + name;
   },
+  // The card pane's zoom buttons.
+  zoomFit: 'ملاءمة',
+  zoomLevel(percent: number): string {
+    return `${percent}٪`;
+  },
 } satisfies AppLocalizations);

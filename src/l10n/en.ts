@@ -135,4 +135,9 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   decisionRejected(name: string): string {
     return `Rejected: ${name}`;
   },
+  // The card pane's zoom buttons.
+  zoomFit: 'Fit',
+  zoomLevel(percent: number): string {
+    return `${percent} %`;
+  },
 } satisfies AppLocalizations);

@@ -10,6 +10,7 @@ import {
   useCardViewer,
 } from '@/screens/card-viewer/card-view';
 import { PrivateImageRotateAction } from '@/screens/card-viewer/rotate-action';
+import { CardZoomControls } from '@/screens/card-viewer/zoom-controls';
 
 /**
  * The card beside the fields on a wide window: what the viewer page shows, with the same
@@ -42,6 +43,7 @@ export function CardPane({
   return (
     <View testID="card_pane" style={styles.pane}>
       <View style={styles.bar}>
+        <CardZoomControls viewer={viewer} />
         <PrivateImageRotateAction disabled={viewer.image.phase !== 'shown'} onPress={rotate} />
         <CardSideSelector side={side} onChoose={onChooseSide} />
       </View>
@@ -60,6 +62,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
+    // A narrow pane puts its zoom on a line of its own.
+    flexWrap: 'wrap',
     gap: 4,
     paddingHorizontal: 8,
   },
