@@ -3,6 +3,7 @@
 // that both decision dialogs name.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { ApiFailure } from '@/core/api-failure';
 import { visibleText } from '@/core/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
@@ -192,6 +193,31 @@ describe.each(pages)('the $page', (page) => {
       expect(repository[page.call]).not.toHaveBeenCalled();
     },
   );
+
+  test('a rejection the backend refuses keeps its reason for the next try', async () => {
+    const { repository } = await openFromQueue(page);
+    repository[page.call].mockRejectedValueOnce(new ApiFailure('server_error', 'Try later.', 500));
+    await press(page.reject);
+    await type('Half of it');
+    await press('confirm_rejection');
+    await waitFor(() => expect(screen.getByText('Try later.')).toBeOnTheScreen());
+    await press(page.reject);
+    expect(field()).toBe('Half of it');
+  });
+
+  test('a reason set aside goes with the session', async () => {
+    const { container } = await openFromQueue(page);
+    await press(page.reject);
+    await type('Half of it');
+    await press('cancel_rejection');
+
+    await act(async () => container.session.expire());
+    await screen.findByTestId('login_submit');
+    await act(() => container.session.login('reviewer@zelto.test', 'pw'));
+    await waitFor(() => expect(screen.getByTestId(page.reject)).toBeEnabled());
+    await press(page.reject);
+    expect(field()).toBe('');
+  });
 
   test('the confirmation and the reason dialog name the record under their title', async () => {
     await openFromQueue(page);
