@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import type { KeyName } from '@/core/keys/key-types';
 import { useShortcutTitle } from '@/core/keys/page-keys';
 import { appbarForeground, iconButtonStyle } from '@/core/theme';
 import { ActionButton } from '@/core/widgets/action-button';
@@ -18,19 +19,14 @@ export function CardZoomControls({ viewer }: { readonly viewer: CardViewer }) {
   const theme = useTheme();
   const percent = useZoomPercent(viewer.zoomLevel);
   const disabled = viewer.image.phase !== 'shown';
-  const color = appbarForeground(theme).color as string;
-  const outTitle = useShortcutTitle(texts.keyZoomOut, '-') ?? texts.keyZoomOut;
-  const inTitle = useShortcutTitle(texts.keyZoomIn, '+') ?? texts.keyZoomIn;
   return (
     <View style={styles.row}>
-      <TitleBarAction
-        tooltip={outTitle}
+      <ZoomStep
         icon={minusSign}
+        label={texts.keyZoomOut}
+        shortcut="-"
         testID="zoom_out"
-        accessibilityLabel={texts.keyZoomOut}
         disabled={disabled}
-        color={color}
-        style={iconButtonStyle}
         onPress={viewer.zoomOut}
       />
       <Text
@@ -40,14 +36,12 @@ export function CardZoomControls({ viewer }: { readonly viewer: CardViewer }) {
       >
         {texts.zoomLevel(percent)}
       </Text>
-      <TitleBarAction
-        tooltip={inTitle}
+      <ZoomStep
         icon={plusSign}
+        label={texts.keyZoomIn}
+        shortcut="+"
         testID="zoom_in"
-        accessibilityLabel={texts.keyZoomIn}
         disabled={disabled}
-        color={color}
-        style={iconButtonStyle}
         onPress={viewer.zoomIn}
       />
       <ActionButton
@@ -59,6 +53,37 @@ export function CardZoomControls({ viewer }: { readonly viewer: CardViewer }) {
         label={texts.zoomFit}
       />
     </View>
+  );
+}
+
+/** A step of zoom as an icon button, its key named in its tooltip. */
+function ZoomStep({
+  icon,
+  label,
+  shortcut,
+  testID,
+  disabled,
+  onPress,
+}: {
+  readonly icon: ReturnType<typeof signIcon>;
+  readonly label: string;
+  readonly shortcut: KeyName;
+  readonly testID: string;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <TitleBarAction
+      tooltip={useShortcutTitle(label, shortcut) ?? label}
+      icon={icon}
+      testID={testID}
+      accessibilityLabel={label}
+      disabled={disabled}
+      color={appbarForeground(theme).color as string}
+      style={iconButtonStyle}
+      onPress={onPress}
+    />
   );
 }
 
