@@ -72,7 +72,6 @@ export interface AppLocalizations {
   readonly guardianApprovedBanner: string;
   readonly guardianRejectedBanner: string;
   readonly guardianRevokedBanner: string;
-  readonly notAwaitingReviewBanner: string;
   /** Under the reason field when Reject is pressed with nothing in it. */
   readonly reasonRequired: string;
   /** Common reasons offered above the reason field. */

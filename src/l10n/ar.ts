@@ -58,7 +58,6 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   guardianApprovedBanner: 'تمت الموافقة على هذه العلاقة.',
   guardianRejectedBanner: 'تم رفض هذه العلاقة.',
   guardianRevokedBanner: 'تم إلغاء هذه العلاقة.',
-  notAwaitingReviewBanner: 'هذا السجل ليس بانتظار المراجعة.',
   reasonRequired: 'أدخل السبب.',
   reasonImageUnreadable: 'الصورة غير مقروءة',
   reasonDocumentExpired: 'المستند منتهي الصلاحية',

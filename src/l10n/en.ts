@@ -58,7 +58,6 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   guardianApprovedBanner: 'This relationship has been approved.',
   guardianRejectedBanner: 'This relationship has been rejected.',
   guardianRevokedBanner: 'This relationship has been revoked.',
-  notAwaitingReviewBanner: 'This record is not waiting for review.',
   reasonRequired: 'Enter a reason.',
   reasonImageUnreadable: 'Image unreadable',
   reasonDocumentExpired: 'Document expired',
