@@ -61,6 +61,7 @@ describe('the text sets', () => {
       'decisionApproved',
       'decisionRejected',
       'idleSignOutMessage',
+      'zoomLevel',
     ]);
     for (const set of [AppLocalizationsEn, AppLocalizationsAr]) {
       for (const key of textKeys(set)) {

@@ -72,7 +72,6 @@ export interface AppLocalizations {
   readonly guardianApprovedBanner: string;
   readonly guardianRejectedBanner: string;
   readonly guardianRevokedBanner: string;
-  readonly notAwaitingReviewBanner: string;
   /** Under the reason field when Reject is pressed with nothing in it. */
   readonly reasonRequired: string;
   /** Common reasons offered above the reason field. */
@@ -173,6 +172,11 @@ export interface AppLocalizations {
   readonly idleSignOutStay: string;
   /** The warning's countdown; `seconds` is what is left, a whole number. */
   idleSignOutMessage(seconds: number): string;
+  // The card pane's zoom buttons.
+  /** The button that fits the card in the pane again. */
+  readonly zoomFit: string;
+  /** The pane's zoom, in whole percent of the fitted size. */
+  zoomLevel(percent: number): string;
 }
 
 /** A language with an optional country; only the language chooses the texts. */

@@ -58,7 +58,6 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   guardianApprovedBanner: 'تمت الموافقة على هذه العلاقة.',
   guardianRejectedBanner: 'تم رفض هذه العلاقة.',
   guardianRevokedBanner: 'تم إلغاء هذه العلاقة.',
-  notAwaitingReviewBanner: 'هذا السجل ليس بانتظار المراجعة.',
   reasonRequired: 'أدخل السبب.',
   reasonImageUnreadable: 'الصورة غير مقروءة',
   reasonDocumentExpired: 'المستند منتهي الصلاحية',
@@ -152,6 +151,12 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   idleSignOutStay: 'البقاء مسجلًا للدخول',
   idleSignOutMessage(seconds: number): string {
     return 'حفاظًا على أمانك، سيتم تسجيل خروجك خلال ' + arabicSeconds(seconds) + '.';
+  },
+
+  // The card pane's zoom buttons.
+  zoomFit: 'ملاءمة',
+  zoomLevel(percent: number): string {
+    return `${percent}٪`;
   },
 } satisfies AppLocalizations);
 

@@ -58,7 +58,6 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   guardianApprovedBanner: 'This relationship has been approved.',
   guardianRejectedBanner: 'This relationship has been rejected.',
   guardianRevokedBanner: 'This relationship has been revoked.',
-  notAwaitingReviewBanner: 'This record is not waiting for review.',
   reasonRequired: 'Enter a reason.',
   reasonImageUnreadable: 'Image unreadable',
   reasonDocumentExpired: 'Document expired',
@@ -151,5 +150,11 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   idleSignOutStay: 'Stay signed in',
   idleSignOutMessage(seconds: number): string {
     return `For your security you will be signed out in ${seconds} seconds.`;
+  },
+
+  // The card pane's zoom buttons.
+  zoomFit: 'Fit',
+  zoomLevel(percent: number): string {
+    return `${percent} %`;
   },
 } satisfies AppLocalizations);

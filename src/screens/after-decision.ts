@@ -37,7 +37,8 @@ export type AfterDecision = {
  *   beneath it (opened by a reload or a link) gives way to its queue;
  * - on to the next item: the page gives way to the detail of the first other item of the
  *   queue's fresh page, or, when there is none, to the queue (the one beneath it if that
- *   is the queue); a message names what was decided, and stays as the page changes.
+ *   is the queue).
+ * Either way a message names what was decided, and stays as the page changes.
  * Pages opened above the detail (a card viewer) go with it. In that second mode, the next
  * item's record is loaded ahead while the page is shown.
  *
@@ -60,15 +61,15 @@ export function useAfterDecision(
 
   const goOn = useLatestCallback((outcome: 'approved' | 'rejected') => {
     const pages = _pages[kind];
+    const name = (item?.names ?? []).map(visibleText).join(' • ');
+    showMessage(
+      outcome === 'approved' ? texts.decisionApproved(name) : texts.decisionRejected(name),
+    );
     if (preferences.state.afterDecision !== 'next') {
       if (beneath() !== null) closePage();
       else replaceWith({ name: pages.queue });
       return;
     }
-    const name = (item?.names ?? []).map(visibleText).join(' • ');
-    showMessage(
-      outcome === 'approved' ? texts.decisionApproved(name) : texts.decisionRejected(name),
-    );
     const next = nextPendingItem(item?.uuid ?? id);
     if (next !== null) replaceWith({ name: pages.detail, params: { id: hrefParam(next) } });
     else if (beneath() === pages.queue) closePage();

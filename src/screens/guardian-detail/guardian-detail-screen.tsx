@@ -17,6 +17,7 @@ import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useAfterDecision } from '@/screens/after-decision';
 import { PanesLayout } from '@/screens/identity-detail/detail-layout';
+import { useConnection } from '@/state/app-container-context';
 import {
   useApproveGuardian,
   useGuardianWriteUnderWay,
@@ -30,11 +31,12 @@ import { GuardianCards } from './guardian-cards';
 import { evidenceRows, relationshipText } from './guardian-evidence';
 import { PersonCard } from './person-card';
 
-/** What the banner says of a relationship that is no longer pending; null while it is. */
+/**
+ * What the banner says of a relationship that has been decided; null otherwise. A status
+ * that is missing or unknown says nothing of a decision: the evaluation decides.
+ */
 function _decidedText(detail: GuardianReviewDetail, texts: AppLocalizations): string | null {
   switch (detail.item.verificationStatus) {
-    case 'PENDING':
-      return null;
     case 'VERIFIED':
       return texts.guardianApprovedBanner;
     case 'REJECTED':
@@ -42,7 +44,7 @@ function _decidedText(detail: GuardianReviewDetail, texts: AppLocalizations): st
     case 'REVOKED':
       return texts.guardianRevokedBanner;
     default:
-      return texts.notAwaitingReviewBanner;
+      return null;
   }
 }
 
@@ -56,6 +58,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const rejecting = useRejectGuardian(id);
   const busy = approving.isPending || rejecting.isPending;
   const writeUnderWay = useGuardianWriteUnderWay(id);
+  const connection = useConnection();
   const { message, show: showMessage, dismiss } = useTransientMessage();
 
   const retry = useRefreshGuardianDetail(id);
@@ -67,25 +70,48 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
     showMessage(error.message);
   };
   const approved = { onSuccess: afterDecision.approved, onError: failed };
-  const rejected = { onSuccess: afterDecision.rejected, onError: failed };
+  const rejected = (uuid: string) => ({
+    onSuccess: () => {
+      dialogs.forgetReason(uuid);
+      afterDecision.rejected();
+    },
+    onError: failed,
+  });
+  // Offline a decision answers at once, before any question: nothing could be sent.
+  const offline = () => {
+    if (connection.online) return false;
+    showMessage(texts.noConnection);
+    return true;
+  };
+  const subjectOf = (detail: GuardianReviewDetail) => [
+    detail.item.guardianName,
+    detail.item.minorName,
+  ];
 
   const approve = async (detail: GuardianReviewDetail) => {
+    if (offline()) return;
     const confirmed = await dialogs.confirmAction(
       texts.approveGuardianTitle,
       texts.approveGuardianBody,
       texts.approveButton,
+      { subject: subjectOf(detail) },
     );
     if (confirmed && !writeUnderWay()) approving.mutate(detail.item.uuid, approved);
   };
 
   const reject = async (detail: GuardianReviewDetail) => {
-    const reason = await dialogs.requestReason(texts.rejectGuardianTitle, [
-      texts.reasonRelationshipEvidenceMissing,
-      texts.reasonNamesMismatch,
-      texts.reasonEvidenceUnreadable,
-    ]);
+    if (offline()) return;
+    const reason = await dialogs.requestReason(
+      texts.rejectGuardianTitle,
+      [
+        texts.reasonRelationshipEvidenceMissing,
+        texts.reasonNamesMismatch,
+        texts.reasonEvidenceUnreadable,
+      ],
+      { subject: subjectOf(detail), draftKey: detail.item.uuid },
+    );
     if (reason !== null && !writeUnderWay()) {
-      rejecting.mutate({ uuid: detail.item.uuid, reason }, rejected);
+      rejecting.mutate({ uuid: detail.item.uuid, reason }, rejected(detail.item.uuid));
     }
   };
 

@@ -13,6 +13,7 @@ import {
   useCardViewer,
 } from '@/screens/card-viewer/card-view';
 import { PrivateImageRotateAction } from '@/screens/card-viewer/rotate-action';
+import { CardZoomControls } from '@/screens/card-viewer/zoom-controls';
 
 /**
  * The card beside the content on a wide window: what the viewer page shows, with the same
@@ -55,6 +56,7 @@ export function CardPane({
       {withKeys ? <PaneKeys viewer={viewer} /> : null}
       <View style={styles.bar}>
         {title !== undefined ? <PaneTitle title={title} /> : null}
+        <CardZoomControls viewer={viewer} />
         <PrivateImageRotateAction disabled={viewer.image.phase !== 'shown'} onPress={rotate} />
         {onChooseSide !== null ? <CardSideSelector side={side} onChoose={onChooseSide} /> : null}
       </View>
@@ -88,6 +90,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
+    // A narrow pane puts its zoom on a line of its own.
+    flexWrap: 'wrap',
     gap: 4,
     paddingHorizontal: 8,
   },

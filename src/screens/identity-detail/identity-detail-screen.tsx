@@ -22,6 +22,7 @@ import { useWideWindow } from '@/core/widgets/wide-window';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useAfterDecision } from '@/screens/after-decision';
 import type { CardSide } from '@/screens/card-viewer/card-view';
+import { useConnection } from '@/state/app-container-context';
 import {
   useApproveIdentity,
   useIdentityDetail,
@@ -60,17 +61,18 @@ const _reviewFields = 'review_fields';
 const _approve = 'approve';
 const _reject = 'reject';
 
-/** What the banner says of a document that is no longer pending; null while it is. */
+/**
+ * What the banner says of a document that has been decided; null otherwise. A status that
+ * is missing or unknown says nothing of a decision: the actions the backend lists decide.
+ */
 function _decidedText(document: IdentityReviewDetail, texts: AppLocalizations): string | null {
   switch (document.verificationStatus) {
-    case 'PENDING':
-      return null;
     case 'VERIFIED':
       return texts.identityApprovedBanner;
     case 'REJECTED':
       return texts.identityRejectedBanner;
     default:
-      return texts.notAwaitingReviewBanner;
+      return null;
   }
 }
 
@@ -196,6 +198,7 @@ function DocumentView({
   // At most one save, approval or rejection at a time from this page.
   const busy = saving.isPending || approving.isPending || rejecting.isPending;
   const writeUnderWay = useIdentityWriteUnderWay(id);
+  const connection = useConnection();
 
   // A document that is no longer pending is only shown: nothing is offered that writes.
   const decidedText = _decidedText(document, texts);
@@ -221,11 +224,19 @@ function DocumentView({
   };
   const rejected = {
     onSuccess: () => {
+      dialogs.forgetReason(document.uuid);
       onDecided();
       afterDecision.rejected();
     },
     onError: failed,
   };
+  // Offline a write answers at once, before any question: nothing could be sent.
+  const offline = () => {
+    if (connection.online) return false;
+    show(texts.noConnection);
+    return true;
+  };
+  const subject = [document.patientName];
 
   /**
    * Saves the changed fields. Resolves true once they are saved and the document has
@@ -233,6 +244,7 @@ function DocumentView({
    */
   const save = () =>
     new Promise<boolean>((resolve) => {
+      if (offline()) return resolve(false);
       const changes = draftChanges(document, drafts.texts);
       if (changes === null || writeUnderWay()) {
         resolve(changes === null);
@@ -266,18 +278,22 @@ function DocumentView({
   };
 
   const approve = async () => {
-    if (!(await correctionsSettled())) return;
+    if (offline() || !(await correctionsSettled())) return;
     const confirmed = await dialogs.confirmAction(
       texts.approveIdentityTitle,
       approvalBody(texts, [...warnings.keys()]),
       texts.approveButton,
+      { subject },
     );
     if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, approved);
   };
 
   const reject = async () => {
-    if (!(await correctionsSettled())) return;
-    const reason = await dialogs.requestReason(texts.rejectIdentityTitle, _commonReasons(texts));
+    if (offline() || !(await correctionsSettled())) return;
+    const reason = await dialogs.requestReason(texts.rejectIdentityTitle, _commonReasons(texts), {
+      subject,
+      draftKey: document.uuid,
+    });
     if (reason !== null && !writeUnderWay()) {
       rejecting.mutate({ uuid: document.uuid, reason }, rejected);
     }
