@@ -1,10 +1,8 @@
 import { useRouter } from 'expo-router';
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import useLatestCallback from 'use-latest-callback';
 
-import { ApiFailure } from '@/core/api-failure';
-import { usePageKeys } from '@/core/keys/page-keys';
 import type { IdentityReviewDetail } from '@/core/models';
 import { hrefParam } from '@/core/route-param';
 import { spacing } from '@/core/theme';
@@ -15,28 +13,17 @@ import { QueryView } from '@/core/widgets/query-view';
 import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
-import { useFirstScreenful } from '@/core/widgets/use-first-screenful';
 import { useLeaveGuard } from '@/core/widgets/use-leave-guard';
-import { useMounted } from '@/core/widgets/use-mounted';
-import { useWideWindow } from '@/core/widgets/wide-window';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
-import { useAfterDecision } from '@/screens/after-decision';
 import type { CardSide } from '@/screens/card-viewer/card-view';
-import { useConnection } from '@/state/app-container-context';
-import {
-  useApproveIdentity,
-  useIdentityDetail,
-  useRejectIdentity,
-  useIdentityWriteUnderWay,
-  useSaveIdentityFields,
-  useRefreshIdentityDetail,
-} from '@/state/queries/identity';
+import { useIdentityDetail, useRefreshIdentityDetail } from '@/state/queries/identity';
 
 import { DetailLayout } from './detail-layout';
 import { DocumentHeader } from './document-header';
+import { useIdentityDecisions } from './identity-decisions';
+import { useIdentityPageKeys } from './identity-page-keys';
 import {
   carryThroughConflict,
-  draftChanges,
   type Drafts,
   hasUnsavedCorrections,
   noDrafts,
@@ -47,15 +34,8 @@ import {
 } from './review-drafts';
 import { EditorsBusy, EditorsReviewable, FieldsLocked, ReviewField } from './review-field-card';
 import { displayedFields, fieldLabel } from './review-fields';
-import { approvalBody, useFieldWarnings } from './use-field-warnings';
-
-/**
- * No review field is drawn shorter than this, with its gap, in logical pixels: on a wide
- * window the editor beside its label, on a phone under it.
- */
-const _fieldHeightAtLeast = { wide: 72, phone: 112 };
-/** The title bar, the document's header and the gaps above the first field take at least this. */
-const _aboveFirstFieldAtLeast = { wide: 150, phone: 200 };
+import { useStagedFields } from './staged-fields';
+import { useFieldWarnings } from './use-field-warnings';
 
 const _reviewFields = 'review_fields';
 const _approve = 'approve';
@@ -81,16 +61,6 @@ const _leaveGuardOptions = {
   opensAbove: (pathname: string) => pathname.startsWith('/identity-images/'),
 };
 
-/** The reasons offered above the reason field of a rejection. */
-function _commonReasons(texts: AppLocalizations): readonly string[] {
-  return [
-    texts.reasonImageUnreadable,
-    texts.reasonDocumentExpired,
-    texts.reasonDetailsMismatch,
-    texts.reasonWrongDocumentType,
-  ];
-}
-
 /** One identity document under review: its fields, its card images and its decisions. */
 export function IdentityDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
@@ -101,9 +71,20 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
   const { message, show, dismiss } = useTransientMessage();
   const dialogs = useDialogs();
 
+  // The editors follow the document as it is drawn: a newer version refills them (see
+  // syncDrafts), worked out while drawing rather than stored and drawn again.
   const document = query.data;
-  const current = document === undefined ? drafts : syncDrafts(drafts, document);
-  if (current !== drafts) setDrafts(current);
+  const current = useMemo(
+    () => (document === undefined ? drafts : syncDrafts(drafts, document)),
+    [drafts, document],
+  );
+  // Every change starts from the drafts as drawn, so that one made before a newer version
+  // was stored is made on that version's.
+  const change = useLatestCallback((update: (drafts: Drafts) => Drafts) =>
+    setDrafts((previous) =>
+      update(document === undefined ? previous : syncDrafts(previous, document)),
+    ),
+  );
 
   // Corrections typed and not saved are not dropped by closing the page unasked; a
   // decision that succeeded lifts the guard for the page to close.
@@ -115,18 +96,18 @@ export function IdentityDetailScreen({ id }: { readonly id: string }) {
 
   // Stable, so that typing into one field leaves the others as they are.
   const onChangeText = useCallback(
-    (key: string, text: string) => setDrafts((previous) => typeDraft(previous, key, text)),
-    [],
+    (key: string, text: string) => change((previous) => typeDraft(previous, key, text)),
+    [change],
   );
   const onUseMine = useCallback(
-    (key: string) => setDrafts((previous) => restoreMine(previous, key)),
-    [],
+    (key: string) => change((previous) => restoreMine(previous, key)),
+    [change],
   );
-  const onSaveStarted = useCallback(() => setDrafts(saveStarted), []);
+  const onSaveStarted = useCallback(() => change(saveStarted), [change]);
   const onConflict = useCallback(
     (refused: IdentityReviewDetail) =>
-      setDrafts((previous) => carryThroughConflict(previous, refused)),
-    [],
+      change((previous) => carryThroughConflict(previous, refused)),
+    [change],
   );
 
   // The side the card pane shows on a wide window; kept here, with the drafts, above the
@@ -189,16 +170,6 @@ function DocumentView({
 }) {
   const texts = useAppLocalizations();
   const router = useRouter();
-  const dialogs = useDialogs();
-  const afterDecision = useAfterDecision('identity', id, document);
-  const mounted = useMounted();
-  const saving = useSaveIdentityFields(id);
-  const approving = useApproveIdentity(id);
-  const rejecting = useRejectIdentity(id);
-  // At most one save, approval or rejection at a time from this page.
-  const busy = saving.isPending || approving.isPending || rejecting.isPending;
-  const writeUnderWay = useIdentityWriteUnderWay(id);
-  const connection = useConnection();
 
   // A document that is no longer pending is only shown: nothing is offered that writes.
   const decidedText = _decidedText(document, texts);
@@ -207,102 +178,16 @@ function DocumentView({
   const canApprove = pending && document.availableActions.has(_approve);
   const canReject = pending && document.availableActions.has(_reject);
   const warnings = useFieldWarnings(document, drafts.texts);
-
-  // The page's own part of every outcome; react-query calls these only while the page is
-  // shown, and the cache's part runs in the hooks whether or not it is.
-  const failed = (error: Error) => {
-    if (!(error instanceof ApiFailure)) throw error;
-    show(error.message);
-  };
-  // A decision made needs no question on leaving: the guard goes before the page moves on.
-  const approved = {
-    onSuccess: () => {
-      onDecided();
-      afterDecision.approved();
-    },
-    onError: failed,
-  };
-  const rejected = {
-    onSuccess: () => {
-      dialogs.forgetReason(document.uuid);
-      onDecided();
-      afterDecision.rejected();
-    },
-    onError: failed,
-  };
-  // Offline a write answers at once, before any question: nothing could be sent.
-  const offline = () => {
-    if (connection.online) return false;
-    show(texts.noConnection);
-    return true;
-  };
-  const subject = [document.patientName];
-
-  /**
-   * Saves the changed fields. Resolves true once they are saved and the document has
-   * been fetched again (or when there was nothing to send), false when nothing was saved.
-   */
-  const save = () =>
-    new Promise<boolean>((resolve) => {
-      if (offline()) return resolve(false);
-      const changes = draftChanges(document, drafts.texts);
-      if (changes === null || writeUnderWay()) {
-        resolve(changes === null);
-        return;
-      }
-      onSaveStarted();
-      saving.mutate(
-        { uuid: document.uuid, reviewVersion: document.reviewVersion, changes },
-        {
-          onSuccess: () => resolve(true),
-          onError: (error) => {
-            resolve(false);
-            if (!(error instanceof ApiFailure && error.status === 409)) return failed(error);
-            // The newer version refills the editors; what was typed stays at hand below them.
-            onConflict(document);
-            show(texts.reviewChangedOnServer);
-          },
-        },
-      );
-    });
-
-  /**
-   * Before a decision: corrections typed and not saved are saved first or discarded, as
-   * the reviewer chooses. True when the decision may go on to its own question.
-   */
-  const correctionsSettled = async () => {
-    if (!hasUnsavedCorrections(drafts)) return true;
-    const answer = await dialogs.askUnsavedCorrections();
-    if (answer === 'discard') return true;
-    return answer === 'save' && (await save()) && mounted.current;
-  };
-
-  const approve = async () => {
-    if (offline() || !(await correctionsSettled())) return;
-    const confirmed = await dialogs.confirmAction(
-      texts.approveIdentityTitle,
-      approvalBody(texts, [...warnings.keys()]),
-      texts.approveButton,
-      { subject },
-    );
-    if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, approved);
-  };
-
-  const reject = async () => {
-    if (offline() || !(await correctionsSettled())) return;
-    const reason = await dialogs.requestReason(texts.rejectIdentityTitle, _commonReasons(texts), {
-      subject,
-      draftKey: document.uuid,
-    });
-    if (reason !== null && !writeUnderWay()) {
-      rejecting.mutate({ uuid: document.uuid, reason }, rejected);
-    }
-  };
-
-  // Stable, so that the buttons redraw only when their busy look changes.
-  const onSave = useLatestCallback(() => void save());
-  const onApprove = useLatestCallback(() => void approve());
-  const onReject = useLatestCallback(() => void reject());
+  const { busy, onSave, onApprove, onReject } = useIdentityDecisions({
+    id,
+    document,
+    drafts,
+    warnedFields: [...warnings.keys()],
+    show,
+    onSaveStarted,
+    onConflict,
+    onDecided,
+  });
 
   const uuid = document.uuid;
   const openImage = useCallback(
@@ -315,42 +200,25 @@ function DocumentView({
           }),
     [router, uuid, onChooseSide],
   );
+  useIdentityPageKeys({
+    canReview,
+    canApprove,
+    canReject,
+    busy,
+    onSave,
+    onApprove,
+    onReject,
+    openImage,
+  });
 
   const byKey = new Map(document.fields.map((field) => [field.key, field]));
-  // The fields of the first screenful are drawn with the page and the rest right after,
-  // in a render that yields to the browser: the page shows sooner, and the part below
-  // the fold follows within a few frames. The decisions stand in their bar from the start.
-  const layout = useWideWindow() ? 'wide' : 'phone';
-  const firstScreenful = useFirstScreenful(
-    _aboveFirstFieldAtLeast[layout],
-    _fieldHeightAtLeast[layout],
+  // The decisions stand in their bar from the start; the fields come in two steps.
+  const shownFields = useStagedFields(
+    displayedFields.flatMap(([key]) => {
+      const field = byKey.get(key);
+      return field === undefined ? [] : [field];
+    }),
   );
-  const [drawAll, setDrawAll] = useState(false);
-  useEffect(() => startTransition(() => setDrawAll(true)), []);
-
-  // The page's keys, each running what its button runs while that button is shown.
-  usePageKeys(
-    [
-      canApprove && { keys: ['a'], label: texts.approveButton, run: onApprove },
-      canReject && { keys: ['r'], label: texts.rejectButton, run: onReject },
-      { keys: ['f'], label: texts.keyShowFront, run: () => openImage('front') },
-      { keys: ['b'], label: texts.keyShowBack, run: () => openImage('back') },
-      // Ctrl+S never opens the browser's save dialog here, with or without a save button.
-      {
-        keys: ['mod+s'],
-        label: texts.saveCorrections,
-        run: onSave,
-        enabled: canReview,
-        listed: canReview,
-      },
-    ],
-    { busy },
-  );
-
-  const shownFields = displayedFields.flatMap(([key]) => {
-    const field = byKey.get(key);
-    return field === undefined ? [] : [field];
-  });
 
   const content = (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -367,7 +235,7 @@ function DocumentView({
           {/* The fields stand one under the other; each keeps its own margins. While a write
           is under way they are dimmed together, and each editor takes no input. */}
           <View style={[styles.fields, busy && canReview && styles.busy]}>
-            {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
+            {shownFields.map((field) => (
               <ReviewField
                 key={field.key}
                 fieldKey={field.key}
