@@ -268,8 +268,8 @@ export async function walkWideStates(page, ids, passwords, visit) {
  * From the home screen, signed in: a document and a relationship that another client has
  * decided, each page showing that it is no longer pending; back to home. The first walk
  * gets there the way a reviewer would: with the page open, another client decides, and the
- * save of a correction (or the approval) is refused, which fetches the record again. The
- * page opened again then shows the kept record, as every later walk does.
+ * save of a correction (or the approval) is refused, which fetches the record again and
+ * takes it out of its queue. Every walk then opens the decided page by its address.
  * @param {Page} page
  * @param {SampleIds} ids
  * @param {BackendClient} backend
@@ -294,18 +294,18 @@ export async function walkDecided(page, ids, backend, first, visit) {
     if (done.status >= 300) throw new Error(`deciding ${id} answered ${done.status}`);
   };
 
-  await tid(page, 'identity_queue_card').click();
-  await tid(page, `identity_${docId}`).click();
   if (first) {
+    await tid(page, 'identity_queue_card').click();
+    await tid(page, `identity_${docId}`).click();
     await tid(page, 'save_corrections').waitFor();
     await decide(IDENTITY_PATH, docId);
     await tid(page, 'field_father_name').fill(`${await fieldValue(page, 'father_name')} X`);
     await tid(page, 'save_corrections').click();
     await tid(page, 'decided_banner').waitFor();
-    // The typing went into a hint: nothing is left to ask about on leaving.
-    await goBack(page);
-    await tid(page, `identity_${docId}`).click();
   }
+  // A decided record has left its queue: its page is opened by its address. (On the first
+  // walk the typing went into a hint: nothing is left to ask about on leaving.)
+  await page.goto(`/identities/${docId}`);
   await tid(page, 'decided_banner').waitFor();
   await visit('identity-decided');
   await goBack(page);
@@ -313,17 +313,16 @@ export async function walkDecided(page, ids, backend, first, visit) {
   await goBack(page);
   await tid(page, 'guardian_queue_card').waitFor();
 
-  await tid(page, 'guardian_queue_card').click();
-  await tid(page, `guardian_${relId}`).click();
   if (first) {
+    await tid(page, 'guardian_queue_card').click();
+    await tid(page, `guardian_${relId}`).click();
     await tid(page, 'approve_guardian').waitFor();
     await decide(GUARDIAN_PATH, relId, { rejection_reason: 'Decided for the layout survey' });
     await tid(page, 'approve_guardian').click();
     await tid(page, 'confirm_action').click();
     await tid(page, 'decided_banner').waitFor();
-    await goBack(page);
-    await tid(page, `guardian_${relId}`).click();
   }
+  await page.goto(`/guardians/${relId}`);
   await tid(page, 'decided_banner').waitFor();
   await visit('guardian-decided');
   await goBack(page);
