@@ -18,6 +18,7 @@ import path from 'path';
 import plist from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { androidNoCacheLine, iosNoCacheLine } from './with-no-http-cache';
 import { releaseSigningSettings } from './with-release-builds';
 import { debugTransportPhaseName, debugTransportScript } from './with-transport-security';
 
@@ -270,6 +271,27 @@ describe('Android', () => {
     }
   });
 
+  test('the networking module keeps no HTTP cache on disk', () => {
+    const main = readFileSync(
+      path.join(androidMain(), 'java/com/zelto/operations/MainApplication.kt'),
+      'utf8',
+    );
+    // Set before React Native loads, which is when its networking module makes its client.
+    const onCreate = main.slice(main.indexOf('override fun onCreate()'));
+    expect(onCreate.indexOf(androidNoCacheLine)).toBeGreaterThan(0);
+    expect(onCreate.indexOf(androidNoCacheLine)).toBeLessThan(onCreate.indexOf('loadReactNative('));
+    expect(main).toContain('import com.facebook.react.modules.network.OkHttpClientProvider');
+    // Cache size 0 is React Native's own way to a client without a cache.
+    const provider = readFileSync(
+      path.join(
+        root,
+        'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network/OkHttpClientProvider.kt',
+      ),
+      'utf8',
+    );
+    expect(provider).toMatch(/if \(cacheSize == 0\) \{\s*return client\s*\}/);
+  });
+
   test('the system dark theme is followed', () => {
     const values = path.join(androidMain(), 'res/values');
     expect(readFileSync(path.join(values, 'strings.xml'), 'utf8')).toContain(
@@ -312,6 +334,17 @@ describe('iOS', () => {
       ),
     ].map((m) => m[1]);
     expect(hosts).toEqual(['localhost', '127.0.0.1']);
+  });
+
+  test('the app keeps no URL cache, before React Native starts', () => {
+    const ios = path.join(project, 'ios');
+    const app = readdirSync(ios).find((name) =>
+      existsSync(path.join(ios, name, 'AppDelegate.swift')),
+    );
+    const delegate = readFileSync(path.join(ios, app!, 'AppDelegate.swift'), 'utf8');
+    const launch = delegate.slice(delegate.indexOf('didFinishLaunchingWithOptions'));
+    expect(launch.indexOf(iosNoCacheLine)).toBeGreaterThan(0);
+    expect(launch.indexOf(iosNoCacheLine)).toBeLessThan(launch.indexOf('startReactNative('));
   });
 
   test('asks for no privacy-sensitive capability (Face ID included)', () => {

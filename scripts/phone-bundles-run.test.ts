@@ -193,6 +193,14 @@ describe.each<Platform>(['android', 'ios'])('the %s bundle', (platform) => {
     await until(run, 'home again', () => run.byTestId('title_bar_back') === null);
     await until(run, 'the guard let go', () => captureCalls(run).length === 2);
     expect(captureCalls(run)).toEqual(['preventScreenCapture', 'allowScreenCapture']);
+
+    // Every request asked the platform's HTTP stack to keep nothing of its answer.
+    const caching = run.net.requests.map(({ method, url, headers }) => {
+      const name = Object.keys(headers).find((key) => key.toLowerCase() === 'cache-control');
+      return `${method} ${new URL(url).pathname}: ${name ? headers[name] : 'no Cache-Control'}`;
+    });
+    expect(caching.length).toBeGreaterThanOrEqual(5);
+    expect(caching.filter((line) => !line.endsWith(': no-store'))).toEqual([]);
     expect(faults(run)).toEqual(noFaults);
   });
 
