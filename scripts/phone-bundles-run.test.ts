@@ -181,10 +181,13 @@ describe.each<Platform>(['android', 'ios'])('the %s bundle', (platform) => {
       run.views().find((v) => /^identity_[0-9a-f-]{36}$/.test(String(v.props.testID)));
     await until(run, 'the identity queue', () => first() !== undefined);
     const id = String(first()!.props.testID).replace('identity_', '');
+    // The queue names each person: it is drawn under the guard.
+    expect(captureCalls(run)).toEqual(['preventScreenCapture']);
 
     run.press(`identity_${id}`);
     await until(run, 'the identity detail', () => run.byTestId('view_front') !== null);
     expect(run.views().some((v) => /^field_\w+$/.test(String(v.props.testID)))).toBe(true);
+    // One guard for all the personal pages: the detail's coming raises nothing new.
     expect(captureCalls(run)).toEqual(['preventScreenCapture']);
 
     run.press('title_bar_back');

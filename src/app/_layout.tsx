@@ -9,10 +9,10 @@ import { OperationsApp, type RoutePrivacy } from '@/shell/operations-app';
  */
 export const routePrivacy: RoutePrivacy = {
   index: 'open',
-  'identities/index': 'open',
+  'identities/index': 'personal',
   'identities/[id]': 'personal',
   'identity-images/[id]/[side]': 'personal',
-  'guardians/index': 'open',
+  'guardians/index': 'personal',
   'guardians/[id]': 'personal',
 };
 

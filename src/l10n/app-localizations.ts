@@ -152,6 +152,10 @@ export interface AppLocalizations {
   decisionApproved(name: string): string;
   /** The message after a successful rejection; `name` is what was decided, as shown. */
   decisionRejected(name: string): string;
+
+  // The capture guard's cover of a personal page
+  /** Shown in place of a personal page whose guard against screen capture failed. */
+  readonly captureGuardFailed: string;
 }
 
 /** A language with an optional country; only the language chooses the texts. */

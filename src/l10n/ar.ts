@@ -135,4 +135,7 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   decisionRejected(name: string): string {
     return 'تم رفض ' + name;
   },
+
+  // The capture guard's cover of a personal page
+  captureGuardFailed: 'تعذّر عرض هذه الصفحة مع حمايتها من تصوير الشاشة.',
 } satisfies AppLocalizations);

@@ -135,4 +135,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   decisionRejected(name: string): string {
     return `Rejected: ${name}`;
   },
+
+  // The capture guard's cover of a personal page
+  captureGuardFailed: 'This page cannot be shown protected from screen capture.',
 } satisfies AppLocalizations);
