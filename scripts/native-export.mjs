@@ -1,5 +1,6 @@
 // The phones' JavaScript as a release build ships it: `expo export` for Android and iOS,
-// Hermes bytecode, written to dist-native/ without the network. `npm run export:native`
+// with Expo's graph optimisation and tree shaking (scripts/web-build-env.mjs), Hermes
+// bytecode, written to dist-native/ without the network. `npm run export:native`
 // runs it; the benchmark reads the sizes. The bytecode is compiled with its source map
 // beside it, as Android's release build and an over-the-air update compile it: the
 // locations then go to the map (which is not shipped) instead of into the bytecode, and the
@@ -14,6 +15,8 @@ import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { PHONE_BUILD_ENV } from './web-build-env.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const NATIVE_DIST_DIR = join(ROOT, 'dist-native');
@@ -54,7 +57,13 @@ export async function exportNative({ log = console.log, onOutput, plain = false 
   for (const platform of PLATFORMS) args.push('--platform', platform);
   const child = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      ...PHONE_BUILD_ENV,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
     stdio: onOutput ? ['ignore', 'pipe', 'pipe'] : 'inherit',
   });
   if (onOutput) {
