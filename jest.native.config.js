@@ -17,7 +17,11 @@ module.exports = {
       displayName: 'phone-bundle-runs',
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts'],
-      testMatch: ['**/phone-bundles-run.test.ts', '**/phone-bundle-graph.test.ts'],
+      testMatch: [
+        '**/phone-bundles-run.test.ts',
+        '**/phone-bundle-graph.test.ts',
+        '**/phone-run/*.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
