@@ -190,6 +190,12 @@ describe.each<Platform>(['android', 'ios'])('the %s bundle', (platform) => {
     // One guard for all the personal pages: the detail's coming raises nothing new.
     expect(captureCalls(run)).toEqual(['preventScreenCapture']);
 
+    run.press('view_front');
+    await until(run, 'the card viewer', () => run.byTestId('private_image_front') !== null);
+    expect(captureCalls(run)).toEqual(['preventScreenCapture']);
+    run.press('title_bar_back');
+    await until(run, 'the detail again', () => run.byTestId('private_image_front') === null);
+
     run.press('title_bar_back');
     await until(run, 'the queue again', () => run.byTestId('view_front') === null);
     run.press('title_bar_back');

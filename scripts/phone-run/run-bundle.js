@@ -8,6 +8,7 @@ const vm = require('vm');
 
 const { bundleModules } = require('./bundle-graph');
 const { fabricUIManager, networking, timerTable, window } = require('./native-layer');
+const { workletsStandIn } = require('./worklets-runtime');
 
 const EMPTY_MODULE = 'node_modules/metro-runtime/src/modules/empty-module.js';
 
@@ -323,50 +324,6 @@ function startBundle({
     };
   }
 
-  /**
-   * Worklets without a second runtime: a value handed to the UI runtime is kept as it is,
-   * and work scheduled on it runs on this one, after the current task.
-   */
-  function workletsProxy() {
-    const box = (value) => ({ __standInValue: value });
-    const unbox = (b) =>
-      b && typeof b === 'object' && '__standInValue' in b ? b.__standInValue : b;
-    const known = {
-      getStaticFeatureFlag: () => false,
-      setDynamicFeatureFlag: noop,
-      scheduleOnUI: (serializable) =>
-        timers.setImmediate(() => {
-          const work = unbox(serializable);
-          if (typeof work === 'function') work();
-        }),
-      runOnUISync: (worklet) => {
-        const work = unbox(worklet);
-        return typeof work === 'function' ? work() : undefined;
-      },
-      createSynchronizable: (value) => box(unbox(value)),
-      synchronizableGetDirty: (ref) => unbox(ref),
-      synchronizableGetBlocking: (ref) => unbox(ref),
-      synchronizableSetBlocking: (ref, value) => {
-        ref.__standInValue = unbox(value);
-      },
-      synchronizableLock: noop,
-      synchronizableUnlock: noop,
-      reportFatalErrorOnJS: (error) => reportedErrors.push(error),
-      registerCustomSerializable: noop,
-    };
-    return new Proxy(known, {
-      get(target, name) {
-        if (typeof name !== 'string') return undefined;
-        if (name in target) return target[name];
-        if (name.startsWith('createSerializable') || name.startsWith('create')) {
-          return (value) => box(value);
-        }
-        unknownModules.add(`worklets:${name}`);
-        return noop;
-      },
-    });
-  }
-
   /** Reanimated's native side: it is told of views and events, and does nothing with them. */
   function reanimatedProxy() {
     return new Proxy(
@@ -517,7 +474,20 @@ function startBundle({
       { get: (_t, name) => (typeof name === 'string' ? turbo(name) : undefined) },
     ),
     RN$registerCallableModule: (name, factory) => callable.set(name, factory),
-    __workletsModuleProxy: workletsProxy(),
+    __workletsModuleProxy: workletsStandIn({
+      // The UI runtime has a global object of its own, named `global` and `globalThis`.
+      evaluate: (code, uiGlobal) => {
+        context.__uiGlobal = uiGlobal;
+        return vm.runInContext(
+          `(function (global, globalThis) { return (${code}); })(__uiGlobal, __uiGlobal)`,
+          context,
+        );
+      },
+      jsGlobal: () => context,
+      later: (work) => timers.setImmediate(work),
+      onUnknown: (name) => unknownModules.add(`worklets:${name}`),
+      onError: (error) => reportedErrors.push({ message: String(error?.stack ?? error) }),
+    }),
     __reanimatedModuleProxy: reanimatedProxy(),
     expo: {
       EventEmitter,
