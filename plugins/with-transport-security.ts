@@ -77,10 +77,14 @@ export const debugTransportPhaseName = 'Allow plain HTTP to loopback in Debug bu
  * processed it) its exceptions for the loopback hosts; any other configuration keeps none.
  */
 export function debugTransportScript(): string {
-  const adds = iosInsecureHosts.flatMap((host) => [
-    `"$buddy" -c "Add :NSAppTransportSecurity:NSExceptionDomains:${host} dict" "$plist"`,
-    `"$buddy" -c "Add :NSAppTransportSecurity:NSExceptionDomains:${host}:NSExceptionAllowsInsecureHTTPLoads bool true" "$plist"`,
-  ]);
+  // An incremental build may find the entries from the last one: each is added or set.
+  const adds = iosInsecureHosts.flatMap((host) => {
+    const domain = `:NSAppTransportSecurity:NSExceptionDomains:${host}`;
+    return [
+      `"$buddy" -c "Add ${domain} dict" "$plist" 2>/dev/null || true`,
+      `"$buddy" -c "Add ${domain}:NSExceptionAllowsInsecureHTTPLoads bool true" "$plist" 2>/dev/null || "$buddy" -c "Set ${domain}:NSExceptionAllowsInsecureHTTPLoads true" "$plist"`,
+    ];
+  });
   return [
     'if [ "$CONFIGURATION" != "Debug" ]; then exit 0; fi',
     'buddy=/usr/libexec/PlistBuddy',
