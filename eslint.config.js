@@ -46,6 +46,7 @@ module.exports = defineConfig([
   {
     ignores: [
       '.scratch/**',
+      '.tmp/**',
       'dist/**',
       'dist-native/**',
       'dist-native-js/**',
