@@ -57,6 +57,7 @@ module.exports = defineConfig([
       '.scratch/**',
       'dist/**',
       'dist-native/**',
+      'dist-native-js/**',
       'node_modules/**',
       'e2e-output/**',
       'bench-output/**',

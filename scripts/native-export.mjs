@@ -1,10 +1,13 @@
 // The phones' JavaScript as a release build ships it: `expo export` for Android and iOS,
-// Hermes bytecode, written to dist-native/ without the network. `npm run export:native`
+// with Expo's graph optimisation and tree shaking (scripts/web-build-env.mjs), Hermes
+// bytecode, written to dist-native/ without the network. `npm run export:native`
 // runs it; the benchmark reads the sizes. The bytecode is compiled with its source map
 // beside it, as Android's release build and an over-the-air update compile it: the
 // locations then go to the map (which is not shipped) instead of into the bytecode, and the
 // map tells which module each byte comes from.
-//   E2E_SKIP_EXPORT=1  reuse dist-native/ when it holds both bundles
+// Beside it, the same bundles as plain JavaScript (`--no-bytecode`) in dist-native-js/,
+// which `npm run test:native` runs in Node over a stand-in of the native layer.
+//   E2E_SKIP_EXPORT=1  reuse dist-native/ (and dist-native-js/) when they hold both bundles
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
@@ -13,8 +16,11 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { PHONE_BUILD_ENV } from './web-build-env.mjs';
+
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const NATIVE_DIST_DIR = join(ROOT, 'dist-native');
+export const NATIVE_JS_DIST_DIR = join(ROOT, 'dist-native-js');
 const PLATFORMS = ['android', 'ios'];
 
 /**
@@ -31,22 +37,33 @@ function listedBundles(dir) {
 }
 
 /**
- * Exports both phones' bundles; `onOutput` receives the CLI's output.
- * @param {{ log?: (line: string) => void, onOutput?: (chunk: Buffer) => void }} [options]
+ * Exports both phones' bundles, as Hermes bytecode or, with `plain`, as JavaScript;
+ * `onOutput` receives the CLI's output.
+ * @param {{ log?: (line: string) => void, onOutput?: (chunk: Buffer) => void,
+ *   plain?: boolean }} [options]
  */
-export async function exportNative({ log = console.log, onOutput } = {}) {
-  if (process.env.E2E_SKIP_EXPORT === '1' && listedBundles(NATIVE_DIST_DIR)) {
-    log('reusing the phone bundles in dist-native');
-    return NATIVE_DIST_DIR;
+export async function exportNative({ log = console.log, onOutput, plain = false } = {}) {
+  const dir = plain ? NATIVE_JS_DIST_DIR : NATIVE_DIST_DIR;
+  const name = plain ? 'dist-native-js' : 'dist-native';
+  if (process.env.E2E_SKIP_EXPORT === '1' && listedBundles(dir)) {
+    log(`reusing the phone bundles in ${name}`);
+    return dir;
   }
-  await rm(NATIVE_DIST_DIR, { recursive: true, force: true });
-  log('exporting the Android and iOS bundles…');
+  await rm(dir, { recursive: true, force: true });
+  log(`exporting the Android and iOS bundles${plain ? ' as plain JavaScript' : ''}…`);
   const started = performance.now();
-  const args = ['expo', 'export', '--output-dir', 'dist-native', '--source-maps'];
+  const args = ['expo', 'export', '--output-dir', name, '--source-maps'];
+  if (plain) args.push('--no-bytecode');
   for (const platform of PLATFORMS) args.push('--platform', platform);
   const child = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      ...PHONE_BUILD_ENV,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
     stdio: onOutput ? ['ignore', 'pipe', 'pipe'] : 'inherit',
   });
   if (onOutput) {
@@ -60,7 +77,7 @@ export async function exportNative({ log = console.log, onOutput } = {}) {
   });
   if (code !== 0) throw new Error(`expo export for the phones failed with exit code ${code}`);
   log(`exported in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  return NATIVE_DIST_DIR;
+  return dir;
 }
 
 /**
@@ -86,6 +103,7 @@ export async function nativeBundleSizes(dir = NATIVE_DIST_DIR) {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     await exportNative();
+    await exportNative({ plain: true });
     for (const b of await nativeBundleSizes()) {
       console.log(`${b.platform}: ${b.file} ${(b.raw / 1024).toFixed(1)} KiB`);
     }

@@ -147,6 +147,30 @@ function phoneStandIn(filePath, platform, { dev }) {
   return null;
 }
 
+/**
+ * The only modules of the phones' bundles that may reach a module the lists above empty or
+ * swap, by package path: each uses the cut one only where the phones never go (behind
+ * IS_WEB or __DEV__), or only re-exports it for apps to import. Any other module of the
+ * bundle's graph, a library's included, that reaches one fails `npm run test:native`: it
+ * would read nothing from it on a phone. All the emptied modules resolve to one empty
+ * module, so these are their importers together.
+ */
+const REACHED_ONLY_FROM = {
+  empty: [
+    'expo-router/build/exports.js',
+    'react-native-gesture-handler/src/index.ts',
+    'react-native-reanimated/src/index.ts',
+    'react-native-reanimated/src/layoutReanimation/index.ts',
+    'react-native-reanimated/src/ReanimatedModule/reanimatedModuleInstance.ts',
+    'react-native-reanimated/src/ReanimatedModule/NativeReanimated.ts',
+    'react-native-reanimated/src/createAnimatedComponent/AnimatedComponent.tsx',
+    'react-native-reanimated/src/updateProps/updateProps.ts',
+  ],
+  [ANDROID_MATERIAL_SYMBOLS.to]: [
+    'expo-router/build/native-tabs/utils/optionsIconConverter.android.js',
+  ],
+};
+
 const EXPORTS_ONLY_MODULES = Object.values(EXPORTS_ONLY).flatMap((entry) => entry.modules);
 
 /**
@@ -167,6 +191,8 @@ module.exports = {
   EMPTY_IN_PHONE_RELEASES,
   EMPTY_ON_PHONES,
   EXPORTS_ONLY,
+  REACHED_ONLY_FROM,
+  packagePath,
   phoneStandIn,
   webStandIn,
 };

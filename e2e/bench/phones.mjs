@@ -21,6 +21,16 @@ export const PHONE_BUNDLES_BEFORE = {
   ios: { raw: 3_734_136, gzip: 1_550_825, assets: 40_605, rawWithLocations: 4_617_708 },
 };
 
+/**
+ * Each bundle as `npm run export:native` wrote it without Expo's tree shaking and graph
+ * optimisation (commit eb32a78, with its source map beside it), to tell what they save.
+ * @type {Readonly<Record<string, { raw: number, gzip: number }>>}
+ */
+export const PHONE_BUNDLES_UNSHAKEN = {
+  android: { raw: 3_294_928, gzip: 1_387_849 },
+  ios: { raw: 3_312_780, gzip: 1_396_686 },
+};
+
 /** Each bundle's bound: a quarter smaller than before. */
 export const PHONE_BUNDLE_SHARE = 0.75;
 
@@ -51,6 +61,7 @@ export async function readPhoneBundles(dir = NATIVE_DIST_DIR) {
       mapped,
       packages: packages.slice(0, TOP_PACKAGES),
       before: PHONE_BUNDLES_BEFORE[bundle.platform] ?? null,
+      unshaken: PHONE_BUNDLES_UNSHAKEN[bundle.platform] ?? null,
     };
   });
 }
@@ -81,7 +92,12 @@ export function printPhoneBundles(bundles) {
     /** @param {(typeof MEASURES)[number]} measure */
     const against = (measure) =>
       before
-        ? ` (before ${kib(before[measure])}, ${percent(b[measure], before[measure])}; target ${kib(before[measure] * PHONE_BUNDLE_SHARE)})`
+        ? ` (before ${kib(before[measure])}, ${percent(b[measure], before[measure])}; target ${kib(before[measure] * PHONE_BUNDLE_SHARE)}${shaking(measure)})`
+        : '';
+    /** @param {(typeof MEASURES)[number]} measure */
+    const shaking = (measure) =>
+      b.unshaken
+        ? `; tree shaking ${kib(b[measure] - b.unshaken[measure])}, ${percent(b[measure], b.unshaken[measure])} against ${kib(b.unshaken[measure])} without it`
         : '';
     console.log(
       `${b.platform} bundle: Hermes bytecode ${kib(b.raw)} raw${against('raw')}, ${kib(b.gzip)} gzip${against('gzip')}`,

@@ -13,6 +13,7 @@ import {
 import { ApiFailure } from '@/core/api-failure';
 import { apiBaseUrl, parseApiBaseUrl } from '@/core/config';
 import { isJsonObject, type JsonMap, member, textForm } from '@/core/json';
+import { requestCacheHeaders } from '@/core/request-cache';
 import type { TokenStore } from '@/core/token-store-interface';
 
 export { ApiFailure };
@@ -266,7 +267,7 @@ export class ApiClient {
       baseURL,
       // Paths are always relative to the backend; an absolute URL never replaces it.
       allowAbsoluteUrls: false,
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', ...requestCacheHeaders },
       // axios has one timeout, so it carries the connect and receive budgets together
       // (50 s by default) and no silent backend holds a request longer. What it bounds
       // depends on the transport: on Android (OkHttp callTimeout) and in browsers (XHR

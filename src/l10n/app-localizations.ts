@@ -177,6 +177,9 @@ export interface AppLocalizations {
   readonly zoomFit: string;
   /** The pane's zoom, in whole percent of the fitted size. */
   zoomLevel(percent: number): string;
+  // The capture guard's cover of a personal page
+  /** Shown in place of a personal page whose guard against screen capture failed. */
+  readonly captureGuardFailed: string;
 }
 
 /** A language with an optional country; only the language chooses the texts. */

@@ -158,6 +158,9 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   zoomLevel(percent: number): string {
     return `${percent}٪`;
   },
+
+  // The capture guard's cover of a personal page
+  captureGuardFailed: 'تعذّر عرض هذه الصفحة مع حمايتها من تصوير الشاشة.',
 } satisfies AppLocalizations);
 
 /** A count of seconds as Arabic says it: the noun's number follows the count. */

@@ -157,4 +157,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   zoomLevel(percent: number): string {
     return `${percent} %`;
   },
+
+  // The capture guard's cover of a personal page
+  captureGuardFailed: 'This page cannot be shown protected from screen capture.',
 } satisfies AppLocalizations);

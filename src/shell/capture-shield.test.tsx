@@ -60,10 +60,16 @@ function identityBackend() {
   return repository;
 }
 
-test('the guard rises with the identity detail, holds through the viewer and lifts when the last of them leaves', async () => {
-  const app = renderApp({ repository: identityBackend(), initialUrl: '/identities' });
-  await screen.findByTestId('identity_doc-1');
+test('the guard rises with the identity queue, holds through the detail and the viewer and lifts when the last of them leaves', async () => {
+  const app = renderApp({ repository: identityBackend(), initialUrl: '/' });
+  await screen.findByTestId('identity_queue_card');
   expect(calls).toEqual([]);
+
+  // The queue names each person.
+  await press('identity_queue_card');
+  await screen.findByTestId('identity_doc-1');
+  expect(app.getPathname()).toBe('/identities');
+  expect(calls).toEqual(raised);
 
   await press('identity_doc-1');
   await screen.findByTestId('view_front');
@@ -79,6 +85,10 @@ test('the guard rises with the identity detail, holds through the viewer and lif
 
   await act(async () => testRouter.back());
   await waitFor(() => expect(app.getPathname()).toBe('/identities'));
+  expect(calls).toEqual(raised);
+
+  await act(async () => testRouter.back());
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
   await waitFor(() => expect(calls).toEqual([...raised, ...lifted]));
 });
 
@@ -96,14 +106,19 @@ test('a viewer opened on its own raises the guard, and the end of the session li
   await waitFor(() => expect(calls).toEqual([...raised, ...lifted]));
 });
 
-test('the guardian detail is guarded and its queue is not', async () => {
+test('the guardian queue and detail are guarded and home is not', async () => {
   const { repository, details } = withRelationships();
   repository.guardians.mockResolvedValue(pageOf([guardianItem('rel-1')]));
   details.set('rel-1', guardianDetail('rel-1'));
-  const app = renderApp({ repository, initialUrl: '/guardians' });
+  const app = renderApp({ repository, initialUrl: '/' });
   await settle();
-  await screen.findByTestId('guardian_rel-1');
+  await screen.findByTestId('guardian_queue_card');
   expect(calls).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('guardian_queue_card'));
+  await settle(400);
+  await screen.findByTestId('guardian_rel-1');
+  expect(calls).toEqual(raised);
 
   fireEvent.press(screen.getByTestId('guardian_rel-1'));
   await settle(400);
@@ -113,6 +128,11 @@ test('the guardian detail is guarded and its queue is not', async () => {
   await act(async () => testRouter.back());
   await settle(400);
   expect(app.getPathname()).toBe('/guardians');
+  expect(calls).toEqual(raised);
+
+  await act(async () => testRouter.back());
+  await settle(400);
+  expect(app.getPathname()).toBe('/');
   expect(calls).toEqual([...raised, ...lifted]);
 });
 

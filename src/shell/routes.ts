@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-/** Whether a page shows personal data (card fields, card images): `personal`, or `open`. */
+/** Whether a page shows personal data (card fields, card images, people's names): `personal`, or `open`. */
 export type PagePrivacy = 'personal' | 'open';
 
 /** A location as a link's pathname writes it, parameters in brackets ("/identities/[id]"). */
@@ -29,14 +29,14 @@ type RouteEntry = {
  */
 export const routes = {
   home: { name: 'index', path: '/', privacy: 'open' },
-  identityQueue: { name: 'identities/index', path: '/identities', privacy: 'open' },
+  identityQueue: { name: 'identities/index', path: '/identities', privacy: 'personal' },
   identityDetail: { name: 'identities/[id]', path: '/identities/[id]', privacy: 'personal' },
   cardViewer: {
     name: 'identity-images/[id]/[side]',
     path: '/identity-images/[id]/[side]',
     privacy: 'personal',
   },
-  guardianQueue: { name: 'guardians/index', path: '/guardians', privacy: 'open' },
+  guardianQueue: { name: 'guardians/index', path: '/guardians', privacy: 'personal' },
   guardianDetail: { name: 'guardians/[id]', path: '/guardians/[id]', privacy: 'personal' },
 } as const satisfies Record<string, RouteEntry>;
 

@@ -79,6 +79,8 @@ test('a session that ends and begins again while a page is covered leaves it wit
     routes: { counter: CounterPage, top: () => <Text>top page</Text> },
     initialUrl: '/counter',
   });
+  // A page the privacy table does not name shows once the capture guard holds.
+  await settle();
   await act(async () => {
     fireEvent.press(await screen.findByText('count 0'));
   });

@@ -342,6 +342,11 @@ function ReasonDialog({
           multiline
           submitBehavior="newline"
           keyboardType="default"
+          // What is typed about a person goes to no autofill service and no keyboard's memory.
+          autoComplete="off"
+          importantForAutofill="no"
+          autoCorrect={false}
+          spellCheck={false}
           scrollEnabled
           outlineStyle={textFieldOutlineStyle}
           style={[styles.field, { textAlign: start.textAlign }]}

@@ -75,6 +75,11 @@ export function OutlinedInput({
         selectionColor={colors.primary}
         placeholderTextColor={colors.onSurfaceVariant}
         underlineColorAndroid="transparent"
+        // What is typed about a person goes to no autofill service and no keyboard's memory.
+        autoComplete="off"
+        importantForAutofill="no"
+        autoCorrect={false}
+        spellCheck={false}
         style={[
           fonts.bodyLarge,
           styles.input,
