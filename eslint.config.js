@@ -20,17 +20,26 @@ const layers = [
   ['core', 'l10n'],
 ];
 
+/**
+ * What a layer may take from the one above it all the same: the screens move between the
+ * pages named in the shell's table of routes, plain data that imports nothing of the app.
+ */
+const openFromAbove = { screens: { shell: ['./routes.ts'] } };
+
 const layerZones = [
-  ...layers.flatMap((layer, depth) => {
-    const above = layers.slice(0, depth).flat();
-    return above.length === 0
-      ? []
-      : layer.map((folder) => ({
+  ...layers.flatMap((layer, depth) =>
+    layer.flatMap((folder) =>
+      layers
+        .slice(0, depth)
+        .flat()
+        .map((higher) => ({
           target: `./src/${folder}`,
-          from: above.map((higher) => `./src/${higher}`),
+          from: `./src/${higher}`,
+          except: openFromAbove[folder]?.[higher] ?? [],
           message: `src/${folder} may not import from a layer above it.`,
-        }));
-  }),
+        })),
+    ),
+  ),
   // The shell frames whatever pages the routes give it (its login screen included), so
   // that it never depends on a screen.
   {
@@ -52,6 +61,8 @@ module.exports = defineConfig([
       'e2e-output/**',
       'bench-output/**',
       '.expo/**',
+      // A checkout's private TMPDIR (Metro's and Playwright's caches), when one is set there.
+      '.tmp/**',
     ],
   },
   {

@@ -3,7 +3,8 @@
 // sample backend and the static server; see e2e/README.md.
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, VIEWPORT, WEB_ORIGIN, findChromium } from './e2e/harness/harness.mjs';
+import { CHROMIUM_ARGS, VIEWPORT, findChromium } from './e2e/harness/chromium.mjs';
+import { WEB_ORIGIN } from './e2e/harness/places.mjs';
 
 export default defineConfig({
   testDir: 'e2e/tests',

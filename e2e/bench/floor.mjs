@@ -6,7 +6,9 @@
 import { join } from 'node:path';
 
 import { tid } from '../harness/app.mjs';
-import { OUTPUT_DIR, exportWeb, openPage } from '../harness/harness.mjs';
+import { OUTPUT_DIR } from '../harness/places.mjs';
+import { exportWeb } from '../harness/web-export.mjs';
+import { openPage } from '../harness/chromium.mjs';
 import { cpuCheck, measure, paintTimes, throttle } from './measure.mjs';
 import { coldLoadTime, installStepTimer, timeStep } from './step-timer.mjs';
 

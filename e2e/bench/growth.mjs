@@ -3,7 +3,7 @@
 // with every field, timed until its last editor is drawn. Sizes and slowdowns are taken in turn, run by run, so that a slow
 // stretch of the machine falls on all of them alike.
 import { signIn, tid } from '../harness/app.mjs';
-import { openPage } from '../harness/harness.mjs';
+import { openPage } from '../harness/chromium.mjs';
 import { cpuCheck, measure, throttle } from './measure.mjs';
 import { coldLoadTime, installStepTimer, timeStep } from './step-timer.mjs';
 
@@ -23,8 +23,8 @@ export function growthOrder(run, rates) {
 
 /**
  * Pads the queues and names the row the list must show and the document to open.
- * @param {import('../harness/harness.mjs').Backend} backend
- * @param {import('../harness/harness.mjs').SampleIds} ids
+ * @param {import('../harness/sample-backend.mjs').Backend} backend
+ * @param {import('../harness/sample-backend.mjs').SampleIds} ids
  * @param {number} rows
  */
 export async function prepareGrowth(backend, ids, rows) {
@@ -44,7 +44,7 @@ export async function prepareGrowth(backend, ids, rows) {
 /**
  * One growth run: signed in untimed, then the two steps timed.
  * @param {import('playwright-core').Browser} browser
- * @param {import('../harness/harness.mjs').Backend} backend
+ * @param {import('../harness/sample-backend.mjs').Backend} backend
  * @param {Awaited<ReturnType<typeof prepareGrowth>>} prepared
  * @param {number} rate
  */

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { CHROMIUM_ARGS, findChromium, withTimeout } from '../harness/harness.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../harness/chromium.mjs';
+import { withTimeout } from '../harness/with-timeout.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const METRICS = {

@@ -24,22 +24,13 @@ import {
   tid,
   waitImageLoaded,
 } from '../harness/app.mjs';
-import {
-  BACKEND_ORIGIN,
-  ROOT,
-  WEB_ORIGIN,
-  WEB_PORT,
-  exportSizes,
-  exportWeb,
-  findChromium,
-  hookProcessExit,
-  launchBrowser,
-  openPage,
-  sampleIds,
-  startBackend,
-  startStaticServer,
-  stopAll,
-} from '../harness/harness.mjs';
+import { BACKEND_ORIGIN, ROOT, WEB_ORIGIN, WEB_PORT } from '../harness/places.mjs';
+import { exportSizes } from '../harness/export-sizes.mjs';
+import { exportWeb } from '../harness/web-export.mjs';
+import { findChromium, launchBrowser, openPage } from '../harness/chromium.mjs';
+import { hookProcessExit, stopAll } from '../harness/cleanups.mjs';
+import { sampleIds, startBackend } from '../harness/sample-backend.mjs';
+import { startStaticServer } from '../harness/static-server.mjs';
 import { exportNative } from '../../scripts/native-export.mjs';
 import { makeRedactor } from '../harness/redact.mjs';
 import { heapByKind, heapGrowth } from './heap-snapshot.mjs';
@@ -62,8 +53,8 @@ const OUT_DIR = join(ROOT, 'bench-output');
 const MAIN_ROWS = 20;
 
 /** @typedef {import('playwright-core').Browser} Browser */
-/** @typedef {import('../harness/harness.mjs').Backend} Backend */
-/** @typedef {import('../harness/harness.mjs').SampleIds} SampleIds */
+/** @typedef {import('../harness/sample-backend.mjs').Backend} Backend */
+/** @typedef {import('../harness/sample-backend.mjs').SampleIds} SampleIds */
 /** @typedef {import('./measure.mjs').Measured} Measured */
 /**
  * The cold load, with the requests to the static server, the scripts among them, and the

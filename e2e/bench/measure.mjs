@@ -43,7 +43,7 @@ export function busyWithin(requests, from, to) {
  * times at which the step began and ended. Then waits for the backend to fall quiet and
  * reports the step's time, the backend's time within it, the requests it caused, and the
  * driver's own wall time around it for comparison. Without a backend, only the times.
- * @param {import('../harness/harness.mjs').Backend | null} backend
+ * @param {import('../harness/sample-backend.mjs').Backend | null} backend
  * @param {Page} page
  * @param {() => Promise<import('./step-timer.mjs').StepTimes>} timed
  * @returns {Promise<Measured>}

@@ -16,7 +16,7 @@ import {
 /** @typedef {Awaited<ReturnType<typeof import('./floor.mjs').floorRun>>} FloorRun */
 /** @typedef {Awaited<ReturnType<typeof import('./growth.mjs').growthRun>>} GrowthRun */
 /** @typedef {Awaited<ReturnType<typeof import('./lighthouse.mjs').lighthouseRun>>} LighthouseRun */
-/** @typedef {Awaited<ReturnType<typeof import('../harness/harness.mjs').exportSizes>>} ExportSizes */
+/** @typedef {Awaited<ReturnType<typeof import('../harness/export-sizes.mjs').exportSizes>>} ExportSizes */
 /**
  * The raw runs, by rate (and by rows for the growth), and the exports' sizes.
  * @typedef {{

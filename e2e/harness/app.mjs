@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').Locator} Locator */
-/** @typedef {import('./harness.mjs').Passwords} Passwords */
-/** @typedef {import('./harness.mjs').Who} Who */
-/** @typedef {import('./harness.mjs').BackendClient} BackendClient */
+/** @typedef {import('./backend-client.mjs').Passwords} Passwords */
+/** @typedef {import('./backend-client.mjs').Who} Who */
+/** @typedef {import('./backend-client.mjs').BackendClient} BackendClient */
 /** @typedef {typeof import('../../sample-backend/src/views.ts')} Views */
 /**
  * A document's detail as the backend sends it.
@@ -17,11 +17,14 @@ import assert from 'node:assert/strict';
  */
 
 /**
- * The visible element with this element key (react-native-web renders testID as data-testid).
+ * The shown element with this element key (react-native-web renders testID as data-testid).
+ * Strict, as Playwright's locators are: waiting on it or acting on it fails while more than
+ * one copy is shown (a page drawn ahead beside the live one, a page beneath the top one),
+ * rather than taking whichever comes first in the document. Counting them is allowed.
  * @param {Page} page
  * @param {string} id
  */
-export const tid = (page, id) => page.locator(`[data-testid="${id}"]:visible`).first();
+export const tid = (page, id) => page.locator(`[data-testid="${id}"]:visible`);
 
 /**
  * Visible elements whose element key starts with `prefix`.

@@ -2,11 +2,12 @@
 // the test runner's module loader cannot load the backend's TypeScript the way tsx does.
 // Tells its parent the sample ids and passwords once it listens; stops when told to or
 // when the parent goes away.
-import { hookProcessExit, sampleIds, samplePasswords, startBackend, stopAll } from './harness.mjs';
+import { hookProcessExit, stopAll } from './cleanups.mjs';
+import { sampleIds, samplePasswords, startBackend } from './sample-backend.mjs';
 
 /**
  * What this process tells its parent once, over the channel `fork` opened.
- * @typedef {{ ready: true, ids: import('./harness.mjs').SampleIds, passwords: import('./harness.mjs').Passwords }
+ * @typedef {{ ready: true, ids: import('./sample-backend.mjs').SampleIds, passwords: import('./backend-client.mjs').Passwords }
  *   | { ready: false, error: string }} BackendMessage
  */
 

@@ -3,11 +3,12 @@
 // under the test's result. An uncaught error in the page fails the test.
 import { expect, test as base } from '@playwright/test';
 
-import { BACKEND_ORIGIN, HOST, backendClient } from './harness.mjs';
+import { BACKEND_ORIGIN, HOST } from './places.mjs';
+import { backendClient } from './backend-client.mjs';
 import { makeRedactor } from './redact.mjs';
 
-/** @typedef {import('./harness.mjs').Passwords} Passwords */
-/** @typedef {import('./harness.mjs').SampleIds} SampleIds */
+/** @typedef {import('./backend-client.mjs').Passwords} Passwords */
+/** @typedef {import('./sample-backend.mjs').SampleIds} SampleIds */
 
 /**
  * The sample accounts and ids, as the run's global setup found them.
@@ -26,7 +27,7 @@ const isLocal = (url) =>
 /**
  * What a test gets beside Playwright's own.
  * @typedef {{
- *   backend: import('./harness.mjs').BackendClient,
+ *   backend: import('./backend-client.mjs').BackendClient,
  *   note: (text: string) => void,
  * }} TestFixtures
  */

@@ -5,7 +5,10 @@ import { fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
-import { exportWeb, startStaticServer, stopAll, withTimeout } from './harness.mjs';
+import { exportWeb } from './web-export.mjs';
+import { startStaticServer } from './static-server.mjs';
+import { stopAll } from './cleanups.mjs';
+import { withTimeout } from './with-timeout.mjs';
 
 const BACKEND_MAIN = fileURLToPath(new URL('./backend-process.mjs', import.meta.url));
 

@@ -120,7 +120,7 @@ export async function layoutProblems(page) {
  * the card viewer, a guardian relationship's detail and its reason dialog, and home again;
  * `visit(state)` on each.
  * @param {Page} page
- * @param {import('./harness.mjs').SampleIds} ids
+ * @param {import('./sample-backend.mjs').SampleIds} ids
  * @param {(state: 'identity-detail' | 'viewer' | 'guardian-detail' | 'reason-dialog') => Promise<void>} visit
  */
 export async function walkReview(page, ids, visit) {

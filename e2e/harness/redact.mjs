@@ -2,7 +2,7 @@
 
 /**
  * Hides the sample passwords and anything shaped like a token in printed text.
- * @param {Partial<import('./harness.mjs').Passwords>} passwords
+ * @param {Partial<import('./backend-client.mjs').Passwords>} passwords
  * @returns {(text: unknown) => string}
  */
 export function makeRedactor(passwords) {

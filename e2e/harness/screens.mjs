@@ -12,9 +12,9 @@ import {
 } from './app.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
-/** @typedef {import('./harness.mjs').SampleIds} SampleIds */
-/** @typedef {import('./harness.mjs').Passwords} Passwords */
-/** @typedef {import('./harness.mjs').BackendClient} BackendClient */
+/** @typedef {import('./sample-backend.mjs').SampleIds} SampleIds */
+/** @typedef {import('./backend-client.mjs').Passwords} Passwords */
+/** @typedef {import('./backend-client.mjs').BackendClient} BackendClient */
 /** @typedef {import('./app.mjs').Lang} Lang */
 /** @typedef {(typeof STATES)[number]} State */
 /** @typedef {typeof window & { __settle: { signature: string, frames: number } }} SettleWindow */
@@ -37,8 +37,10 @@ export const STATES = /** @type {const} */ ([
   'viewer-front',
   'viewer-back',
   'confirm-dialog',
+  'identity-detail-warnings',
   'unsaved-dialog',
   'discard-dialog',
+  'identity-locked',
   'guardian-queue',
   'guardian-detail',
   'reason-dialog',
@@ -54,6 +56,7 @@ export const STATES = /** @type {const} */ ([
   'identity-detail-wide',
   'identity-detail-wide-back',
   'shortcuts-sheet-wide',
+  'identity-detail-wide-warnings',
   'guardian-queue-wide',
   'guardian-detail-wide',
 ]);
@@ -152,6 +155,8 @@ export async function walkStates(page, ids, passwords, lang, visit) {
   await visit('confirm-dialog');
   await tid(page, 'cancel_action').click();
   await tid(page, 'confirm_action').waitFor({ state: 'hidden' });
+  await typeWarnedValues(page);
+  await visit('identity-detail-warnings');
   // A correction left unsaved: asked about before the decision, and before leaving.
   await tid(page, 'field_father_name').fill(`${await fieldValue(page, 'father_name')} X`);
   await tid(page, 'approve_identity').click();
@@ -163,6 +168,12 @@ export async function walkStates(page, ids, passwords, lang, visit) {
   await tid(page, 'discard_dialog').waitFor();
   await visit('discard-dialog');
   await tid(page, 'discard_confirm').click();
+  await tid(page, 'identity_queue_screen').waitFor();
+  // A document whose fields the backend does not offer to correct.
+  await tid(page, `identity_${ids.identities.reemLocked}`).click();
+  await tid(page, 'fields_locked').waitFor();
+  await visit('identity-locked');
+  await goBack(page);
   await tid(page, 'identity_queue_screen').waitFor();
   await goBack(page);
   await tid(page, 'guardian_queue_card').waitFor();
@@ -220,7 +231,10 @@ export async function walkWideStates(page, ids, passwords, visit) {
   await waitImageLoaded(page, 'private_image_back');
   await visit('identity-detail-wide-back');
   await showShortcuts(page, visit, 'shortcuts-sheet-wide');
+  await typeWarnedValues(page);
+  await visit('identity-detail-wide-warnings');
   await goBack(page);
+  await tid(page, 'discard_confirm').click();
   await tid(page, 'identity_queue_screen').waitFor();
   await goBack(page);
   await tid(page, 'guardian_queue_card').waitFor();
@@ -230,6 +244,19 @@ export async function walkWideStates(page, ids, passwords, visit) {
   await visit('guardian-queue-wide');
   await tid(page, `guardian_${eligible}`).click();
   await tid(page, 'reject_guardian').waitFor();
+  // Both people's cards beside the evidence, each picture drawn.
+  for (const person of ['adult', 'minor']) {
+    await tid(page, `card_pane_${person}`)
+      .locator('[data-testid="private_image_front"] img')
+      .waitFor();
+  }
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid^="card_pane_"] img')].every(
+      (img) =>
+        /** @type {HTMLImageElement} */ (img).complete &&
+        /** @type {HTMLImageElement} */ (img).naturalWidth > 0,
+    ),
+  );
   await visit('guardian-detail-wide');
   await goBack(page);
   await tid(page, 'guardian_queue_screen').waitFor();
@@ -303,6 +330,18 @@ export async function walkDecided(page, ids, backend, first, visit) {
   await tid(page, 'guardian_queue_screen').waitFor();
   await goBack(page);
   await tid(page, 'identity_queue_card').waitFor();
+}
+
+/**
+ * Types values that cannot be right into the identity detail shown, each field showing its
+ * warning: a date not written as its OCR value, a sex and a blood group that are none.
+ * @param {Page} page
+ */
+async function typeWarnedValues(page) {
+  await tid(page, 'field_date_of_birth').fill('31/02/abc');
+  await tid(page, 'field_sex').fill('FZQ');
+  await tid(page, 'field_blood_group').fill('C+');
+  await tid(page, 'field_warning_blood_group').waitFor();
 }
 
 /**

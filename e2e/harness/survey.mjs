@@ -7,7 +7,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { chooseDisplay, homeSettled, openLogin, signIn } from './app.mjs';
-import { OUTPUT_DIR, VIEWPORT } from './harness.mjs';
+import { OUTPUT_DIR } from './places.mjs';
+import { VIEWPORT } from './chromium.mjs';
 import { probeLayout } from './layout-probe.mjs';
 import {
   emptyQueues,
@@ -34,9 +35,9 @@ import {
  * What the survey is made with: the first check's page and backend, and the sample data.
  * @typedef {{
  *   page: Page,
- *   backend: import('./harness.mjs').BackendClient,
- *   ids: import('./harness.mjs').SampleIds,
- *   passwords: import('./harness.mjs').Passwords,
+ *   backend: import('./backend-client.mjs').BackendClient,
+ *   ids: import('./sample-backend.mjs').SampleIds,
+ *   passwords: import('./backend-client.mjs').Passwords,
  * }} SurveySession
  */
 /** @typedef {typeof window & { axe?: typeof import('axe-core') }} AxeWindow */

@@ -28,7 +28,7 @@ import { expect, test } from '../harness/fixtures.mjs';
 const shown = (name) => `\u2068${name}\u2069`;
 
 /**
- * @param {import('../harness/harness.mjs').BackendClient} backend
+ * @param {import('../harness/backend-client.mjs').BackendClient} backend
  * @param {string} path
  * @returns {Promise<string[]>}
  */
@@ -156,7 +156,7 @@ test('a reload of a detail page, then its back arrow; a decision on such a page 
     '/identities',
     '/',
   ]);
-  assert.equal(await backAction(page).count(), 0, 'home has no back arrow');
+  await expect(backAction(page), 'home has no back arrow').toHaveCount(0);
 
   // A reload of a relationship's page, then a decision there: the reviewer lands on its queue.
   const relationship = ids.guardians.hanaRamiLegal;

@@ -8,8 +8,10 @@ import assert from 'node:assert/strict';
 
 import { chooseDisplay, signIn, tid } from '../harness/app.mjs';
 import { test as base } from '../harness/fixtures.mjs';
-import { DEV_BACKEND_PORT, DEV_WEB_PORT, startDevServer } from '../harness/harness.mjs';
+import { DEV_BACKEND_PORT, DEV_WEB_PORT } from '../harness/places.mjs';
+import { startDevServer } from '../harness/dev-server.mjs';
 import { layoutProblems, walkReview } from '../harness/layout-checks.mjs';
+import { typeIntoLoginAtOnce } from '../harness/typed-at-once.mjs';
 
 /** Warnings that a library prints of its own accord, which nothing of ours can remove. */
 const LIBRARY_WARNINGS = [
@@ -100,4 +102,30 @@ test('npm start with its ports moved: sign-in works, no page logs an error or a 
   assert.deepEqual(bundles.slice(firstPage), [], 'code bundled after the first page');
   assert.equal(ours.length, 0, `${ours.length} console errors or warnings`);
   assert.deepEqual(problems, [], 'layout of the development build');
+});
+
+test('npm start: the login form typed into at once, five times in a row: nothing typed is lost, the focus and the caret stay', async ({
+  page,
+  devServer,
+  passwords,
+  note,
+}) => {
+  // A page drawn ahead that the script cannot hydrate as drawn says so in the console.
+  /** @type {string[]} */
+  const errors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text().slice(0, 300));
+  });
+  /** @type {string[]} */
+  const rounds = [];
+  for (let round = 0; round < 5; round++) {
+    // Every other round holds the app's script back until the address is typed.
+    const holdScript = round % 2 === 1;
+    const { before, after } = await typeIntoLoginAtOnce(page, `${devServer.origin}/`, passwords, {
+      holdScript,
+    });
+    rounds.push(`${before}/${after}`);
+  }
+  note(`keys before/after the script took over, by round: ${rounds.join(', ')}`);
+  assert.deepEqual(errors, [], 'errors in the console');
 });

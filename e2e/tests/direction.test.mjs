@@ -12,7 +12,7 @@ import {
   tid,
   visibleText,
 } from '../harness/app.mjs';
-import { test } from '../harness/fixtures.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
 import { layoutProblems, walkReview } from '../harness/layout-checks.mjs';
 import { settled } from '../harness/screens.mjs';
 
@@ -144,7 +144,7 @@ test('Arabic turns the page right to left at once, English turns it back, withou
   assertLtr(ltr, 'English');
 
   await chooseDisplay(page, 'ar');
-  assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await visibleText(page, 'قوائم المراجعة').waitFor();
   await visibleText(page, 'تدقيق الهوية').waitFor();
   await visibleText(page, 'علاقات الولاية').waitFor();
@@ -154,7 +154,7 @@ test('Arabic turns the page right to left at once, English turns it back, withou
     rtl.chevronGlyph !== ltr.chevronGlyph || rtl.chevronFlipped !== ltr.chevronFlipped,
     'the chevron points the other way',
   );
-  assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
 
   // A queue row mirrors too: its chevron stands left of the patient's name.
   const docId = ids.identities.mariamMother;

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 
 import { homeSettled, openLogin, signIn, takenOver, tid } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
-import { WEB_ORIGIN } from '../harness/harness.mjs';
+import { WEB_ORIGIN } from '../harness/places.mjs';
+import { typeIntoLoginAtOnce } from '../harness/typed-at-once.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').Locator} Locator */
@@ -175,7 +176,7 @@ test('with no session stored, text typed before the script takes over is kept, o
   assert.equal(await outlineWidth(email), '1px');
   await page.keyboard.type(passwords.reviewer.slice(cut));
 
-  assert.equal(await email.inputValue(), typedEmail);
+  await expect(email).toHaveValue(typedEmail);
   assert.ok(
     (await password.inputValue()) === passwords.reviewer,
     'the password field holds another text',
@@ -187,6 +188,25 @@ test('with no session stored, text typed before the script takes over is kept, o
   assert.ok(body.password === passwords.reviewer, 'another password was sent');
   await homeSettled(page);
   assert.deepEqual(consoleErrors, [], 'errors in the console');
+});
+
+test('the login form typed into at once, five times in a row: nothing typed is lost, the focus and the caret stay', async ({
+  page,
+  passwords,
+  note,
+}) => {
+  // As on a mid-range phone, where the script takes the page over while the reviewer types.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  /** @type {string[]} */
+  const rounds = [];
+  for (let round = 0; round < 5; round++) {
+    // Every other round holds the app's script back until the address is typed.
+    const holdScript = round % 2 === 1;
+    const { before, after } = await typeIntoLoginAtOnce(page, '/', passwords, { holdScript });
+    rounds.push(`${before}/${after}`);
+  }
+  note(`keys before/after the script took over, by round: ${rounds.join(', ')}`);
 });
 
 test('a browser that may hold a session draws the waiting page first, never the login form', async ({

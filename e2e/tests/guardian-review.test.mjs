@@ -10,12 +10,12 @@ import {
   signIn,
   tid,
 } from '../harness/app.mjs';
-import { test } from '../harness/fixtures.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
 import { settled } from '../harness/screens.mjs';
 
 /**
  * The relationship as the backend holds it (its `data`).
- * @param {import('../harness/harness.mjs').BackendClient} backend
+ * @param {import('../harness/backend-client.mjs').BackendClient} backend
  * @param {string} id
  * @returns {Promise<import('../harness/app.mjs').GuardianRecord>}
  */
@@ -44,20 +44,18 @@ test('guardian relationships: approve an eligible one, reject another with a rea
   await tid(page, 'guardian_queue_screen').waitFor();
   await tid(page, `guardian_${approved}`).waitFor();
   // The entries past the first screenful follow in the list's later batches.
-  await settled(page);
-  assert.equal((await listedIds(page, 'guardian_')).length, count);
+  await expect.poll(async () => (await listedIds(page, 'guardian_')).length).toBe(count);
 
   // An ineligible relationship cannot be approved from here.
   await tid(page, `guardian_${ineligible}`).click();
   await tid(page, 'reject_guardian').waitFor();
-  assert.equal(await tid(page, 'approve_guardian').isDisabled(), true, 'approve is disabled');
-  assert.equal(await tid(page, 'reject_guardian').isEnabled(), true, 'reject stays enabled');
+  await expect(tid(page, 'approve_guardian'), 'approve is disabled').toBeDisabled();
+  await expect(tid(page, 'reject_guardian'), 'reject stays enabled').toBeEnabled();
   await goBack(page);
   await tid(page, 'guardian_queue_screen').waitFor();
 
   await tid(page, `guardian_${approved}`).click();
-  await tid(page, 'approve_guardian').waitFor();
-  assert.equal(await tid(page, 'approve_guardian').isEnabled(), true);
+  await expect(tid(page, 'approve_guardian')).toBeEnabled();
   await tid(page, 'approve_guardian').click();
   await tid(page, 'confirm_action').click();
   await tid(page, 'guardian_queue_screen').waitFor();

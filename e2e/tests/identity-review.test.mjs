@@ -19,7 +19,7 @@ import {
   tid,
   waitImageLoaded,
 } from '../harness/app.mjs';
-import { test } from '../harness/fixtures.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
 import { settled } from '../harness/screens.mjs';
 
 /**
@@ -75,14 +75,13 @@ test('the road of one review: queue, detail, card image, correction, approval', 
   await tid(page, 'identity_queue_screen').waitFor();
   await tid(page, `identity_${docId}`).waitFor();
   // The entries past the first screenful follow in the list's later batches.
-  await settled(page);
   const token = await backend.token('admin');
   const queue = (await backend.call('GET', `${IDENTITY_PATH}?status=PENDING`, { token })).json.data;
-  assert.deepEqual(
-    await listedIds(page, 'identity_'),
-    queue.results.map((/** @type {{ uuid: string }} */ r) => r.uuid),
-    'the queue lists the backend pending documents in order',
-  );
+  await expect
+    .poll(() => listedIds(page, 'identity_'), {
+      message: 'the queue lists the backend pending documents in order',
+    })
+    .toEqual(queue.results.map((/** @type {{ uuid: string }} */ r) => r.uuid));
 
   await tid(page, `identity_${docId}`).click();
   await tid(page, 'view_front').waitFor();

@@ -9,7 +9,7 @@ import {
   tid,
   waitImageLoaded,
 } from '../harness/app.mjs';
-import { test } from '../harness/fixtures.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 
@@ -145,4 +145,47 @@ test('the card image pans by drag within its margin, zooms by pinch, a double ta
   note(
     `fitted ${fitted.width.toFixed(0)} px, pinched ${pinched.width.toFixed(0)}, limited ${limited.width.toFixed(0)}, turned ${turned.width.toFixed(0)} x ${turned.height.toFixed(0)}`,
   );
+});
+
+test('on a wide window the card pane zooms by its own buttons too, and shows its zoom', async ({
+  page,
+  ids,
+  passwords,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openLogin(page);
+  await signIn(page, passwords);
+  await openIdentityDetail(page, ids.identities.hanaGuardian);
+  await waitImageLoaded(page, KEY);
+  const pane = tid(page, 'card_pane');
+  const level = pane.getByTestId('card_zoom_level');
+  await expect(level).toHaveText('100 %');
+  const fitted = await shownImageBox(page, KEY);
+  const ratio = async () =>
+    Math.round(((await shownImageBox(page, KEY)).width / fitted.width) * 100) / 100;
+
+  const zoomIn = pane.getByRole('button', { name: 'Zoom in' });
+  const zoomOut = pane.getByRole('button', { name: 'Zoom out' });
+  const fit = pane.getByRole('button', { name: 'Fit' });
+  await zoomIn.click();
+  await expect(level).toHaveText('150 %');
+  await expect.poll(ratio).toBe(1.5);
+  await zoomIn.click();
+  await expect(level).toHaveText('225 %');
+  await zoomOut.click();
+  await expect(level).toHaveText('150 %');
+  await fit.click();
+  await expect(level).toHaveText('100 %');
+  await expect.poll(ratio).toBe(1);
+  // The keys and the wheel move the same zoom, shown the same way.
+  await page.keyboard.press('+');
+  await expect(level).toHaveText('150 %');
+  await page.keyboard.press('0');
+  await expect(level).toHaveText('100 %');
+  // Each button names its key in its tooltip.
+  const tooltip = (/** @type {import('@playwright/test').Locator} */ button) =>
+    button.evaluate((el) => el.closest('[title]')?.getAttribute('title') ?? null);
+  assert.equal(await tooltip(zoomIn), 'Zoom in (+)');
+  assert.equal(await tooltip(zoomOut), 'Zoom out (\u2212)');
+  assert.equal(await tooltip(fit), 'Fit (0)');
 });

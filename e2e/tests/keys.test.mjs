@@ -102,12 +102,14 @@ test('keys on a queue: the arrows and j/k move a drawn focus, Enter opens its en
   const row = (n) => `identity_${listed[n]}`;
   const outlines = () => Promise.all([0, 1, 2].map((n) => outline(page, row(n))));
 
-  assert.deepEqual(await outlines(), [0, 0, 0], 'no entry has the focus at first');
-  await page.keyboard.press('ArrowDown');
+  // The first entry has the focus as the queue arrives.
   await expect.poll(outlines).toEqual([3, 0, 0]);
-  await page.keyboard.press('j');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(outlines).toEqual([0, 3, 0]);
   await page.keyboard.press('j');
   await page.keyboard.press('k');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('j');
   await expect.poll(outlines).toEqual([0, 3, 0]);
 
   await page.keyboard.press('Enter');
@@ -163,7 +165,7 @@ test('keys on the identity detail: a and r ask as their buttons do, Escape close
   await tid(page, 'rejection_reason').waitFor();
   // The reason field has the focus: the keys type into it.
   await page.keyboard.type('ar');
-  assert.equal(await tid(page, 'rejection_reason').inputValue(), 'ar');
+  await expect(tid(page, 'rejection_reason')).toHaveValue('ar');
   await page.keyboard.press('Escape');
   await tid(page, 'rejection_reason').waitFor({ state: 'hidden' });
   assert.ok(page.url().endsWith(`/identities/${docId}`));
@@ -220,10 +222,8 @@ test('keys on the identity detail: a and r ask as their buttons do, Escape close
   await expect
     .poll(async () => (await shownImageBox(page, 'private_image_front')).transforms.join(' '))
     .toContain('matrix(0, 1, -1, 0');
-  // The rotate action's tooltip is Paper's, shown on hover.
-  await tid(page, 'rotate_image').hover();
-  await expect(tid(page, 'tooltip-container')).toHaveText('Rotate (T)');
-  await page.mouse.move(0, 0);
+  // The rotate action's tooltip is the button's own, as the other title bar actions'.
+  assert.equal(await tooltip(page, 'rotate_image'), 'Rotate (T)');
   await page.keyboard.press('Escape');
   await tid(page, 'approve_identity').waitFor();
 

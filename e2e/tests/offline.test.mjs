@@ -14,7 +14,7 @@ import {
   visibleText,
 } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
-import { BACKEND_ORIGIN } from '../harness/harness.mjs';
+import { BACKEND_ORIGIN } from '../harness/places.mjs';
 import { axeFindings } from '../harness/survey.mjs';
 
 const BANNER = 'No connection. What you see may be out of date, and nothing can be sent.';
@@ -73,16 +73,14 @@ test('offline, the queue and the detail keep what they show, send nothing and sa
   await tid(page, 'save_corrections').click();
   await expectSnackbar(page, NOTHING_SENT);
   await expectFieldValue(page, 'given_name', 'Typed Offline');
-  // The typed correction is not saved: each decision first asks about it.
+  // The typed correction is not saved, yet neither decision asks anything: each says at
+  // once that nothing could be sent.
   await tid(page, 'approve_identity').click();
-  await tid(page, 'unsaved_discard').click();
-  await tid(page, 'confirm_action').click();
   await expectSnackbar(page, NOTHING_SENT);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await tid(page, 'reject_identity').click();
-  await tid(page, 'unsaved_discard').click();
-  await tid(page, 'rejection_reason').fill('Blurry photo');
-  await tid(page, 'confirm_rejection').click();
   await expectSnackbar(page, NOTHING_SENT);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(tid(page, 'view_front')).toBeVisible();
   await expectFieldValue(page, 'given_name', 'Typed Offline');
 

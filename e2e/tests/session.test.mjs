@@ -1,7 +1,5 @@
-import assert from 'node:assert/strict';
-
 import { openLogin, signIn, tid } from '../harness/app.mjs';
-import { test } from '../harness/fixtures.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
 
 test('a reload restores the session; logout returns to the login screen', async ({
   page,
@@ -11,16 +9,16 @@ test('a reload restores the session; logout returns to the login screen', async 
   await signIn(page, passwords);
   await page.reload();
   await tid(page, 'identity_queue_card').waitFor({ timeout: 20_000 });
-  assert.equal(await tid(page, 'login_submit').count(), 0, 'no login screen after the reload');
+  await expect(tid(page, 'login_submit'), 'no login screen after the reload').toHaveCount(0);
 
   await tid(page, 'logout_button').click();
   await tid(page, 'login_submit').waitFor();
-  assert.equal(await tid(page, 'login_error').count(), 0, 'a logout shows no message');
-  assert.equal(await tid(page, 'login_email').inputValue(), '', 'the new login screen is empty');
+  await expect(tid(page, 'login_error'), 'a logout shows no message').toHaveCount(0);
+  await expect(tid(page, 'login_email'), 'the new login screen is empty').toHaveValue('');
   // The tokens are gone: a reload stays signed out.
   await page.reload();
   await tid(page, 'login_submit').waitFor({ timeout: 20_000 });
-  assert.equal(await tid(page, 'identity_queue_card').count(), 0);
+  await expect(tid(page, 'identity_queue_card')).toHaveCount(0);
 });
 
 test('a revoked token ends the session at the next request; signing in returns to the page', async ({
@@ -39,20 +37,19 @@ test('a revoked token ends the session at the next request; signing in returns t
   // The queue is cached; opening a document sends the next request.
   await tid(page, `identity_${docId}`).click();
   const message = tid(page, 'login_error');
-  await message.waitFor({ timeout: 15_000 });
-  assert.equal((await message.innerText()).trim(), 'Session expired. Sign in again.');
+  await expect(message).toHaveText('Session expired. Sign in again.', { timeout: 15_000 });
 
   // The same location comes back. Its data is what the detail provider holds: the
   // refused load, so the error pane shows until Retry loads the document.
   await signIn(page, passwords, 'reviewer', { expectHome: false });
-  assert.match(new URL(page.url()).pathname, new RegExp(`/identities/${docId}$`));
+  await expect(page).toHaveURL(new RegExp(`/identities/${docId}$`));
   const retry = page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).first();
   await Promise.race([tid(page, 'view_front').waitFor(), retry.waitFor()]);
   if (await retry.isVisible()) await retry.click();
   await tid(page, 'view_front').waitFor({ timeout: 15_000 });
 });
 
-/** @type {{ who: import('../harness/harness.mjs').Who, wrongPassword?: boolean, message: string }[]} */
+/** @type {{ who: import('../harness/backend-client.mjs').Who, wrongPassword?: boolean, message: string }[]} */
 const refusedSignIns = [
   { who: 'patient', message: 'This account cannot use ZELTO Operations.' },
   { who: 'reviewer', wrongPassword: true, message: 'Invalid email or password.' },
@@ -78,7 +75,7 @@ test('sign-in refusals show their message and keep the reviewer out', async ({
       message,
       { timeout: 10_000 },
     );
-    assert.equal(await tid(page, 'identity_queue_card').count(), 0, `${who} stays signed out`);
-    assert.equal(await tid(page, 'login_submit').isEnabled(), true);
+    await expect(tid(page, 'identity_queue_card'), `${who} stays signed out`).toHaveCount(0);
+    await expect(tid(page, 'login_submit')).toBeEnabled();
   }
 });

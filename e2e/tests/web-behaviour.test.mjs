@@ -12,7 +12,7 @@ import {
   tid,
 } from '../harness/app.mjs';
 import { expect, test } from '../harness/fixtures.mjs';
-import { DIST_DIR } from '../harness/harness.mjs';
+import { DIST_DIR } from '../harness/places.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {typeof window & { __transitions: Set<string> }} TransitionsWindow */
@@ -38,7 +38,8 @@ test('on the web every pointer-down restarts the 900 s, not only plain left clic
   // An empty part of the page, where no control lies.
   const heading = await box(tid(page, 'home_queues'), 'the heading');
   const spot = { x: heading.x + heading.width - 8, y: heading.y + heading.height - 8 };
-  await page.clock.fastForward('14:00');
+  // Each press comes before the warning a minute ahead of the end, which would take it.
+  await page.clock.fastForward('13:30');
   for (const { what, button, held = [] } of presses) {
     // The mouse takes no keys of its own (a `modifiers` option is dropped): the keyboard
     // holds them around the click.
@@ -46,18 +47,59 @@ test('on the web every pointer-down restarts the 900 s, not only plain left clic
     await page.mouse.click(spot.x, spot.y, { button });
     for (const key of held) await page.keyboard.up(key);
     await page.clock.fastForward('02:00');
-    // 960 s since the press before: only this press can have kept the session.
+    // 930 s since the press before: only this press can have kept the session.
     assert.equal(await tid(page, 'login_submit').count(), 0, `${what} counts as activity`);
     await tid(page, 'identity_queue_card').waitFor();
-    await page.clock.fastForward('12:00');
+    await page.clock.fastForward('11:30');
   }
   // Without a press the session ends 900 s after the last one.
-  await page.clock.fastForward('01:01');
-  await tid(page, 'login_error').waitFor();
-  assert.equal(
-    (await tid(page, 'login_error').innerText()).trim(),
-    'Session expired. Sign in again.',
-  );
+  await page.clock.fastForward('01:31');
+  await expect(tid(page, 'login_error')).toHaveText('Session expired. Sign in again.');
+});
+
+test('on the web keys keep the session; a minute before the idle end a warning counts down, and only its button keeps the session', async ({
+  page,
+  passwords,
+}) => {
+  await page.clock.install();
+  await openLogin(page);
+  await signIn(page, passwords);
+  const dialog = tid(page, 'idle_dialog');
+  /** @param {number} seconds */
+  const countdown = (seconds) => `For your security you will be signed out in ${seconds} seconds.`;
+
+  // Keys alone, as a reviewer working the queues by J, K and Enter.
+  for (const key of ['j', 'k', 'Shift']) {
+    await page.clock.fastForward('13:30');
+    await page.keyboard.press(key);
+  }
+  await page.clock.fastForward('02:00');
+  assert.equal(await tid(page, 'login_submit').count(), 0, 'keys count as activity');
+
+  // 840 s after the last key: the warning, counting down.
+  await page.clock.fastForward('12:00');
+  await expect(dialog).toContainText('You will be signed out soon');
+  await expect(dialog).toContainText(countdown(60));
+  await page.clock.fastForward('00:01');
+  await expect(dialog).toContainText(countdown(59));
+
+  // A press beside it, or on its text, keeps neither the session nor goes the warning.
+  await page.mouse.click(4, 4);
+  await tid(page, 'idle_dialog').getByText('You will be signed out soon').click();
+  await page.clock.fastForward('00:09');
+  await expect(dialog).toContainText(countdown(50));
+
+  await tid(page, 'idle_stay').click();
+  await expect(tid(page, 'idle_dialog')).toHaveCount(0);
+  await page.clock.fastForward('13:59');
+  assert.equal(await tid(page, 'idle_dialog').count(), 0, 'warned before 840 s');
+  await page.clock.fastForward('00:01');
+  await expect(dialog).toContainText(countdown(60));
+
+  // Without the button, the session ends at 900 s and the warning goes with it.
+  await page.clock.fastForward('01:00');
+  await expect(tid(page, 'login_error')).toHaveText('Session expired. Sign in again.');
+  await expect(tid(page, 'idle_dialog')).toHaveCount(0);
 });
 
 /**

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import {
   box,
   chooseDisplay,
-  fieldValue,
+  expectFieldValue,
   goBack,
   imageBox,
   openIdentityDetail,
@@ -15,7 +15,7 @@ import {
   tid,
   waitImageLoaded,
 } from '../harness/app.mjs';
-import { test } from '../harness/fixtures.mjs';
+import { expect, test } from '../harness/fixtures.mjs';
 import { settled, WIDE_VIEWPORT } from '../harness/screens.mjs';
 
 /** @typedef {{ x: number, y: number, width: number, height: number }} Box */
@@ -161,16 +161,13 @@ test('wide window: a resize across 900 keeps a typed correction and the side sho
   await page.setViewportSize({ width: 820, height: 1000 });
   await tid(page, 'card_pane').waitFor({ state: 'hidden' });
   assert.equal(await shown(page, 'private_image_back'), false);
-  assert.equal(await fieldValue(page, 'given_name'), 'Hanaa Corrected');
+  await expectFieldValue(page, 'given_name', 'Hanaa Corrected');
 
   await page.setViewportSize(WIDE_VIEWPORT);
   await tid(page, 'card_pane').waitFor();
   await waitImageLoaded(page, 'private_image_back');
   // The side shown before the resize, in the pane.
-  assert.equal(
-    await tid(page, 'card_pane').locator('[data-testid="private_image_back"]').count(),
-    1,
-  );
-  assert.equal(await fieldValue(page, 'given_name'), 'Hanaa Corrected');
+  await expect(tid(page, 'card_pane').locator('[data-testid="private_image_back"]')).toHaveCount(1);
+  await expectFieldValue(page, 'given_name', 'Hanaa Corrected');
   assert.equal(page.url().includes('/identities/'), true, 'still on the detail page');
 });

@@ -97,8 +97,7 @@ test('a whole working session: decisions, a double save, the viewer during a dec
   // The relationship waits on the minor's identity.
   await tid(page, 'guardian_queue_card').click();
   await tid(page, `guardian_${relationship}`).click();
-  await tid(page, 'approve_guardian').waitFor();
-  assert.equal(await tid(page, 'approve_guardian').isDisabled(), true, 'not eligible yet');
+  await expect(tid(page, 'approve_guardian'), 'not eligible yet').toBeDisabled();
   await goBack(page);
   await tid(page, 'guardian_queue_screen').waitFor();
   await goBack(page);
@@ -125,7 +124,7 @@ test('a whole working session: decisions, a double save, the viewer during a dec
   await tid(page, 'save_corrections').click();
   await waitUntil(() => reload.held.length > 0, 'the reload after the save');
   await tid(page, 'save_corrections').click({ force: true });
-  assert.equal(await tid(page, 'save_corrections').isDisabled(), true, 'busy until reloaded');
+  await expect(tid(page, 'save_corrections'), 'busy until reloaded').toBeDisabled();
   await reload.release();
   await page.waitForFunction((key) => {
     const field = /** @type {HTMLInputElement | null} */ (

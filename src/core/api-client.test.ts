@@ -14,6 +14,7 @@ import {
   type Pieces,
   type PiecewiseEnd,
 } from '@/testing/http-test-server';
+import { until } from '@/testing/until';
 
 let server: TestServer;
 
@@ -47,11 +48,6 @@ async function idleRounds(rounds = 20): Promise<void> {
   for (let round = 0; round < rounds; round += 1) {
     await new Promise((resolve) => setImmediate(resolve));
   }
-}
-
-/** Waits until `condition` holds, turn by turn of the event loop. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('requests', () => {

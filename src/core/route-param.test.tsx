@@ -1,5 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { resolveHref } from 'expo-router/build/link/href';
+import { type Href, Link, router, useLocalSearchParams } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -20,6 +19,12 @@ const cases: [string, string][] = [
 test.each(cases)('%j as a location segment is %j', (value, segment) => {
   expect(routeSegment(value)).toBe(segment);
 });
+
+/** The location a link to `href` leads to, as the router writes it. */
+function resolveHref(href: Href): unknown {
+  renderRouter({ index: () => <Link testID="link" href={href} /> }, { initialUrl: '/' });
+  return screen.getByTestId('link').props.href;
+}
 
 test.each(cases)(
   'a typed href with %j as its parameter leads to the segment %j',

@@ -1,7 +1,8 @@
 /**
  * A holder of one immutable state. Publishing a new value tells every listener;
  * publishing the value already current tells nobody. Works with React's
- * `useSyncExternalStore` through `subscribe` and `state`.
+ * `useSyncExternalStore` through `subscribe` and `getState`, both bound to the holder so
+ * that they can be handed over as they are.
  */
 export class StateHolder<T> {
   private current: T;

@@ -60,6 +60,8 @@ describe('the text sets', () => {
       'cardImageDescription',
       'decisionApproved',
       'decisionRejected',
+      'idleSignOutMessage',
+      'zoomLevel',
     ]);
     for (const set of [AppLocalizationsEn, AppLocalizationsAr]) {
       for (const key of textKeys(set)) {

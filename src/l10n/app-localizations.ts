@@ -72,7 +72,6 @@ export interface AppLocalizations {
   readonly guardianApprovedBanner: string;
   readonly guardianRejectedBanner: string;
   readonly guardianRevokedBanner: string;
-  readonly notAwaitingReviewBanner: string;
   /** Under the reason field when Reject is pressed with nothing in it. */
   readonly reasonRequired: string;
   /** Common reasons offered above the reason field. */
@@ -146,12 +145,38 @@ export interface AppLocalizations {
   readonly keyZoomOut: string;
   readonly keyFitCard: string;
   readonly keyRotate: string;
+  // The detail pages' values checked while typing, locked fields and the cards beside a relationship.
+  /** Under a date field whose text is not written as its OCR value is; `{example}` is the form. */
+  readonly fieldWarningNotDate: string;
+  readonly fieldWarningExpiryBeforeIssue: string;
+  readonly fieldWarningBirthInFuture: string;
+  readonly fieldWarningSex: string;
+  readonly fieldWarningBloodGroup: string;
+  /** A line of the approval's confirmation; `{fields}` lists the labels of the fields warned about. */
+  readonly checkBeforeApproving: string;
+  /** Between the items of a list written in a line of text. */
+  readonly listSeparator: string;
+  /** Above the fields of a document whose review the backend does not offer. */
+  readonly fieldsLocked: string;
+  /** In the card pane of a person without a document. */
+  readonly noCardOnFile: string;
   /** The spoken description of a card image; `side` is the side's own text. */
   cardImageDescription(side: string): string;
   /** The message after a successful approval; `name` is what was decided, as shown. */
   decisionApproved(name: string): string;
   /** The message after a successful rejection; `name` is what was decided, as shown. */
   decisionRejected(name: string): string;
+
+  // The warning before the session ends for idleness
+  readonly idleSignOutTitle: string;
+  readonly idleSignOutStay: string;
+  /** The warning's countdown; `seconds` is what is left, a whole number. */
+  idleSignOutMessage(seconds: number): string;
+  // The card pane's zoom buttons.
+  /** The button that fits the card in the pane again. */
+  readonly zoomFit: string;
+  /** The pane's zoom, in whole percent of the fitted size. */
+  zoomLevel(percent: number): string;
 }
 
 /** A language with an optional country; only the language chooses the texts. */

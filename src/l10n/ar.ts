@@ -58,7 +58,6 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   guardianApprovedBanner: 'تمت الموافقة على هذه العلاقة.',
   guardianRejectedBanner: 'تم رفض هذه العلاقة.',
   guardianRevokedBanner: 'تم إلغاء هذه العلاقة.',
-  notAwaitingReviewBanner: 'هذا السجل ليس بانتظار المراجعة.',
   reasonRequired: 'أدخل السبب.',
   reasonImageUnreadable: 'الصورة غير مقروءة',
   reasonDocumentExpired: 'المستند منتهي الصلاحية',
@@ -126,6 +125,17 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   keyZoomOut: 'تصغير',
   keyFitCard: 'ملاءمة البطاقة لمساحة العرض',
   keyRotate: 'تدوير البطاقة ربع دورة',
+  // The detail pages' values checked while typing, locked fields and the cards beside a relationship.
+  fieldWarningNotDate: 'ليس تاريخًا بصيغة {example}.',
+  fieldWarningExpiryBeforeIssue: 'تاريخ الانتهاء يسبق تاريخ الإصدار.',
+  fieldWarningBirthInFuture: 'تاريخ الميلاد في المستقبل.',
+  fieldWarningSex: 'ليست إحدى القيم M أو F أو X.',
+  fieldWarningBloodGroup:
+    'ليست إحدى الفصائل: \u2066A+\u2069، \u2066A−\u2069، \u2066B+\u2069، \u2066B−\u2069، \u2066AB+\u2069، \u2066AB−\u2069، \u2066O+\u2069، \u2066O−\u2069.',
+  checkBeforeApproving: 'تحقّق قبل الموافقة من: {fields}.',
+  listSeparator: '، ',
+  fieldsLocked: 'لا يمكن تصحيح هذه الحقول في هذه الوثيقة.',
+  noCardOnFile: 'لا توجد بطاقة مسجّلة.',
   cardImageDescription(side: string): string {
     return 'صورة ' + side + ' لبطاقة الهوية. قرّب بإصبعين واسحب للتحريك.';
   },
@@ -135,4 +145,26 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   decisionRejected(name: string): string {
     return 'تم رفض ' + name;
   },
+
+  // The warning before the session ends for idleness
+  idleSignOutTitle: 'سيتم تسجيل خروجك قريبًا',
+  idleSignOutStay: 'البقاء مسجلًا للدخول',
+  idleSignOutMessage(seconds: number): string {
+    return 'حفاظًا على أمانك، سيتم تسجيل خروجك خلال ' + arabicSeconds(seconds) + '.';
+  },
+
+  // The card pane's zoom buttons.
+  zoomFit: 'ملاءمة',
+  zoomLevel(percent: number): string {
+    return `${percent}٪`;
+  },
 } satisfies AppLocalizations);
+
+/** A count of seconds as Arabic says it: the noun's number follows the count. */
+function arabicSeconds(seconds: number): string {
+  if (seconds === 1) return 'ثانية واحدة';
+  if (seconds === 2) return 'ثانيتين';
+  const tens = seconds % 100;
+  if (tens >= 3 && tens <= 10) return seconds + ' ثوانٍ';
+  return seconds + ' ثانية';
+}

@@ -58,7 +58,6 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   guardianApprovedBanner: 'This relationship has been approved.',
   guardianRejectedBanner: 'This relationship has been rejected.',
   guardianRevokedBanner: 'This relationship has been revoked.',
-  notAwaitingReviewBanner: 'This record is not waiting for review.',
   reasonRequired: 'Enter a reason.',
   reasonImageUnreadable: 'Image unreadable',
   reasonDocumentExpired: 'Document expired',
@@ -126,6 +125,16 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   keyZoomOut: 'Zoom out',
   keyFitCard: 'Fit the card to the view',
   keyRotate: 'Turn the card a quarter',
+  // The detail pages' values checked while typing, locked fields and the cards beside a relationship.
+  fieldWarningNotDate: 'Not a date like {example}.',
+  fieldWarningExpiryBeforeIssue: 'The expiry date is before the issue date.',
+  fieldWarningBirthInFuture: 'The date of birth is in the future.',
+  fieldWarningSex: 'Not one of M, F, X.',
+  fieldWarningBloodGroup: 'Not one of A+, A−, B+, B−, AB+, AB−, O+, O−.',
+  checkBeforeApproving: 'Check before approving: {fields}.',
+  listSeparator: ', ',
+  fieldsLocked: 'These fields cannot be corrected for this document.',
+  noCardOnFile: 'No card on file.',
   cardImageDescription(side: string): string {
     return `${side} identity card image. Pinch to zoom and drag to pan.`;
   },
@@ -134,5 +143,18 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   },
   decisionRejected(name: string): string {
     return `Rejected: ${name}`;
+  },
+
+  // The warning before the session ends for idleness
+  idleSignOutTitle: 'You will be signed out soon',
+  idleSignOutStay: 'Stay signed in',
+  idleSignOutMessage(seconds: number): string {
+    return `For your security you will be signed out in ${seconds} seconds.`;
+  },
+
+  // The card pane's zoom buttons.
+  zoomFit: 'Fit',
+  zoomLevel(percent: number): string {
+    return `${percent} %`;
   },
 } satisfies AppLocalizations);

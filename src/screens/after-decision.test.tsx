@@ -124,8 +124,8 @@ async function openQueue(kind: Kind, repository: FakeOpsRepository, next = true)
 
 describe('with "Back to the queue"', () => {
   test.each(cases)(
-    '%s %s from the queue closes to the queue, with no message',
-    async (kind, _decision, decide) => {
+    '%s %s from the queue closes to the queue, and names what was decided',
+    async (kind, _decision, decide, said) => {
       const repository = backendWith(['doc-1', 'doc-2'], ['g-1', 'g-2']);
       const app = await openQueue(kind, repository, false);
       const first = kind === 'identity' ? 'doc-1' : 'g-1';
@@ -133,7 +133,7 @@ describe('with "Back to the queue"', () => {
       await kinds[kind][decide]();
 
       expect(app.getPathname()).toBe(kinds[kind].queue);
-      expect(screen.queryByTestId('app_message')).toBeNull();
+      expect(screen.getByText(`${said}${kinds[kind].name(first)}`)).toBeOnTheScreen();
       // No page was put in its place: back from the queue is home.
       await press('title_bar_back');
       expect(app.getPathname()).toBe('/');
@@ -141,8 +141,8 @@ describe('with "Back to the queue"', () => {
   );
 
   test.each(cases)(
-    '%s %s on a page with nothing beneath lands on the queue',
-    async (kind, _decision, decide) => {
+    '%s %s on a page with nothing beneath lands on the queue, with the message',
+    async (kind, _decision, decide, said) => {
       const repository = backendWith(['doc-1', 'doc-2'], ['g-1', 'g-2']);
       const first = kind === 'identity' ? 'doc-1' : 'g-1';
       const app = renderApp({ repository, initialUrl: `${kinds[kind].queue}/${first}` });
@@ -153,6 +153,7 @@ describe('with "Back to the queue"', () => {
       expect(app.getPathname()).toBe(kinds[kind].queue);
       expect(screen.getByTestId(kinds[kind].queueScreen)).toBeOnTheScreen();
       expect(screen.queryByTestId(kinds[kind].row(first))).toBeNull();
+      expect(screen.getByText(`${said}${kinds[kind].name(first)}`)).toBeOnTheScreen();
       // The queue took the detail's place: its own arrow leads home.
       await press('title_bar_back');
       expect(app.getPathname()).toBe('/');

@@ -69,7 +69,6 @@ describe('the identity detail', () => {
   test.each([
     ['VERIFIED', 'This document has been approved.'],
     ['REJECTED', 'This document has been rejected.'],
-    ['ON_HOLD', 'This record is not waiting for review.'],
   ])('%s says so under the header, and offers no write', async (status, text) => {
     await open(document(status));
     expectBanner(text);
@@ -86,6 +85,30 @@ describe('the identity detail', () => {
     expect(within(statusRegion()).queryAllByText(/./)).toHaveLength(0);
     for (const testID of identityWrites) expect(screen.getByTestId(testID)).toBeEnabled();
     expect(announce).not.toHaveBeenCalled();
+  });
+
+  // A status that says nothing of a decision (missing, or one the app does not know)
+  // leaves the offer to the actions the backend lists.
+  test.each([
+    ['PENDING', ['review_fields', 'approve', 'reject'], identityWrites],
+    ['PENDING', ['approve'], ['approve_identity']],
+    [null, ['review_fields', 'approve', 'reject'], identityWrites],
+    [null, ['reject'], ['reject_identity']],
+    ['ON_HOLD', ['review_fields', 'approve'], ['save_corrections', 'approve_identity']],
+    ['REVOKED', [], []],
+    ['VERIFIED', ['review_fields', 'approve', 'reject'], []],
+    ['REJECTED', ['review_fields', 'approve', 'reject'], []],
+  ])('status %s with actions %j offers %j', async (status, actions, offered) => {
+    await open(document(status as string, actions));
+    const decided = status === 'VERIFIED' || status === 'REJECTED';
+    expect(banner() !== null).toBe(decided);
+    for (const testID of identityWrites) {
+      if (offered.includes(testID)) expect(screen.getByTestId(testID)).toBeEnabled();
+      else expect(screen.queryByTestId(testID)).toBeNull();
+    }
+    const field = screen.getByTestId('field_given_name');
+    if (offered.includes('save_corrections')) expect(field).toBeEnabled();
+    else expect(field).toBeDisabled();
   });
 
   test('in Arabic', async () => {
@@ -147,13 +170,35 @@ describe('the guardian detail', () => {
     ['VERIFIED', 'This relationship has been approved.'],
     ['REJECTED', 'This relationship has been rejected.'],
     ['REVOKED', 'This relationship has been revoked.'],
-    ['EXPIRED', 'This record is not waiting for review.'],
   ])('%s says so under the heading, and offers no decision', async (status, text) => {
     await open(guardianDetail('g-1', {}, { verification_status: status }));
     expectBanner(text);
     expectAnnounced(text);
     for (const testID of guardianWrites) expect(screen.queryByTestId(testID)).toBeNull();
     expect(screen.getByTestId('view_card_adult')).toBeEnabled();
+  });
+
+  // A status missing or unknown leaves the decisions to the evaluation: Approve follows
+  // `eligible`, Reject is offered.
+  test.each([
+    ['PENDING', true, { approve: true, reject: true }],
+    ['PENDING', false, { approve: false, reject: true }],
+    [null, true, { approve: true, reject: true }],
+    [null, false, { approve: false, reject: true }],
+    ['EXPIRED', true, { approve: true, reject: true }],
+    ['VERIFIED', true, null],
+    ['REJECTED', true, null],
+    ['REVOKED', true, null],
+  ])('status %s, eligible %s, offers %j', async (status, eligible, offered) => {
+    await open(guardianDetail('g-1', { eligible }, { verification_status: status }));
+    expect(banner() !== null).toBe(offered === null);
+    if (offered === null) {
+      for (const testID of guardianWrites) expect(screen.queryByTestId(testID)).toBeNull();
+      return;
+    }
+    const state = (testID: string) => screen.getByTestId(testID).props.accessibilityState;
+    expect(state('approve_guardian')?.disabled === true).toBe(!offered.approve);
+    expect(state('reject_guardian')?.disabled === true).toBe(!offered.reject);
   });
 
   test('PENDING shows no banner, and its decisions', async () => {

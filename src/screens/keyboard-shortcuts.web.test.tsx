@@ -161,14 +161,21 @@ const cases: readonly Case[] = [
   {
     key: 'ArrowDown',
     page: 'identity queue',
-    state: 'no entry focused yet',
+    state: 'as opened, the first entry marked',
     open: () => open('/identities'),
-    happens: 'the first entry is outlined',
-    check: (_, outcome) => {
-      expect(outcome).toEqual({ claimed: true, releasesFocus: true });
+    before: async () => {
       expect(['doc-1', 'doc-2', 'doc-3'].map((id) => outlined(`identity_${id}`))).toEqual([
         true,
         false,
+        false,
+      ]);
+    },
+    happens: 'the second entry is outlined',
+    check: (_, outcome) => {
+      expect(outcome).toEqual({ claimed: true, releasesFocus: true });
+      expect(['doc-1', 'doc-2', 'doc-3'].map((id) => outlined(`identity_${id}`))).toEqual([
+        false,
+        true,
         false,
       ]);
     },
@@ -176,10 +183,13 @@ const cases: readonly Case[] = [
   {
     key: 'ArrowUp',
     page: 'identity queue',
-    state: 'no entry focused yet',
+    state: 'as opened, the first entry marked',
     open: () => open('/identities'),
-    happens: 'the last entry is outlined',
-    check: () => expect(outlined('identity_doc-3')).toBe(true),
+    happens: 'the focus stays on the first',
+    check: () => {
+      expect(outlined('identity_doc-1')).toBe(true);
+      expect(outlined('identity_doc-3')).toBe(false);
+    },
   },
   {
     key: 'j',
@@ -187,7 +197,8 @@ const cases: readonly Case[] = [
     state: 'the last entry focused',
     open: () => open('/identities'),
     before: async (app) => {
-      await press(app, 'k');
+      await press(app, 'j');
+      await press(app, 'j');
     },
     happens: 'the focus stays on the last',
     check: () => {
@@ -210,8 +221,16 @@ const cases: readonly Case[] = [
   {
     key: 'Enter',
     page: 'identity queue',
-    state: 'no entry focused',
+    state: 'as opened',
     open: () => open('/identities'),
+    happens: 'the first entry opens',
+    check: (app) => expect(app.getPathname()).toBe('/identities/doc-1'),
+  },
+  {
+    key: 'Enter',
+    page: 'identity queue',
+    state: 'empty',
+    open: () => open('/identities', (r) => r.identities.mockResolvedValue(pageOf([]))),
     happens: 'nothing',
     check: (app, outcome) => {
       expect(outcome.claimed).toBe(false);

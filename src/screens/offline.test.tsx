@@ -7,6 +7,7 @@ import { ApiFailure } from '@/core/api-failure';
 import { visibleText } from '@/core/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
+import { identityKeys } from '@/state/queries/identity';
 import { FakeConnection } from '@/testing/fake-connection';
 import { type FakeOpsRepository, withPendingReviews } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
@@ -153,6 +154,23 @@ describe('offline, what is shown stays and nothing is sent', () => {
     expect(screen.getByText(AppLocalizationsEn.unableToLoadRequests)).toBeTruthy();
   });
 
+  test('an open detail discarded offline sends nothing, and loads once back online', async () => {
+    // The page reads its record through more than one reader (the decision's next item
+    // reads it too): none of them may send it offline.
+    const { repository, connection, container } = await open('/identities/doc-1');
+    await goOffline(connection);
+    const before = repository.calls.length;
+
+    void container.queryClient.invalidateQueries({ queryKey: identityKeys.detail('doc-1') });
+    await settle();
+    expect(callsSince(repository, before)).toEqual([]);
+    expect(screen.getByTestId('field_given_name')).toBeTruthy();
+
+    await goOnline(connection);
+    expect(callsSince(repository, before)).toEqual(['identity doc-1']);
+    expect(screen.getByTestId('field_given_name')).toBeTruthy();
+  });
+
   test('a page opened offline sends nothing and shows its failure pane', async () => {
     const { repository, connection } = await open('/identities');
     await goOffline(connection);
@@ -165,66 +183,55 @@ describe('offline, what is shown stays and nothing is sent', () => {
   });
 });
 
-describe('offline, a save or a decision is not sent and says so', () => {
+describe('offline, a save or a decision is not sent and says so at once, asking nothing', () => {
   async function approveIdentity() {
     await press('approve_identity');
-    await press('confirm_action');
   }
 
-  async function rejectIn(button: string) {
-    await press(button);
-    await act(async () => {
-      fireEvent.changeText(screen.getByTestId('rejection_reason'), 'Blurry photo');
-    });
-    await press('confirm_rejection');
-  }
-
-  async function save() {
+  async function typeCorrection() {
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('field_given_name'), 'Leila');
     });
-    await press('save_corrections');
   }
 
+  const dialogs = ['confirm_dialog', 'reason_dialog', 'unsaved_dialog', 'discard_dialog'];
+
   test.each([
-    ['saving corrections', '/identities/doc-1', save, 'saveIdentityFields'],
-    ['approving a document', '/identities/doc-1', approveIdentity, 'approveIdentity'],
+    ['saving corrections', '/identities/doc-1', true, 'save_corrections', 'saveIdentityFields'],
+    ['approving a document', '/identities/doc-1', false, 'approve_identity', 'approveIdentity'],
     [
-      'rejecting a document',
+      'approving a document with corrections typed',
       '/identities/doc-1',
-      () => rejectIn('reject_identity'),
+      true,
+      'approve_identity',
+      'approveIdentity',
+    ],
+    ['rejecting a document', '/identities/doc-1', false, 'reject_identity', 'rejectIdentity'],
+    [
+      'rejecting a document with corrections typed',
+      '/identities/doc-1',
+      true,
+      'reject_identity',
       'rejectIdentity',
     ],
-    [
-      'approving a relationship',
-      '/guardians/g-1',
-      async () => {
-        await press('approve_guardian');
-        await press('confirm_action');
-      },
-      'approveGuardian',
-    ],
-    [
-      'rejecting a relationship',
-      '/guardians/g-1',
-      () => rejectIn('reject_guardian'),
-      'rejectGuardian',
-    ],
-  ] as const)('%s', async (_name, url, act_, operation) => {
+    ['approving a relationship', '/guardians/g-1', false, 'approve_guardian', 'approveGuardian'],
+    ['rejecting a relationship', '/guardians/g-1', false, 'reject_guardian', 'rejectGuardian'],
+  ] as const)('%s', async (_name, url, typed, button, operation) => {
     const { repository, connection, getPathname } = await open(url);
     await goOffline(connection);
     const before = repository.calls.length;
 
-    await act_();
+    if (typed) await typeCorrection();
+    await press(button);
+    for (const dialog of dialogs) expect(screen.queryByTestId(dialog)).toBeNull();
     expect(repository[operation]).not.toHaveBeenCalled();
     expect(callsSince(repository, before)).toEqual([]);
     expect(screen.getByText(nothingSent)).toBeTruthy();
-    // The page stays, with what the reviewer typed and the buttons enabled again.
+    // The page stays, with what the reviewer typed and the buttons enabled.
     expect(getPathname()).toBe(url);
     expect(screen.queryByText(AppLocalizationsEn.unableToLoadRequests)).toBeNull();
-    if (operation === 'saveIdentityFields') {
-      expect(screen.getByTestId('field_given_name').props.value).toBe('Leila');
-    }
+    expect(screen.getByTestId(button)).toBeEnabled();
+    if (typed) expect(screen.getByTestId('field_given_name').props.value).toBe('Leila');
   });
 
   test('the message is in Arabic when the app is', async () => {
@@ -239,6 +246,7 @@ describe('offline, a save or a decision is not sent and says so', () => {
     const { repository } = await open('/identities/doc-1');
     repository.approveIdentity.mockRejectedValueOnce(transportFailure);
     await approveIdentity();
+    await press('confirm_action');
     expect(repository.approveIdentity).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Request failed.')).toBeTruthy();
     expect(screen.queryByText(nothingSent)).toBeNull();
@@ -300,7 +308,6 @@ describe('back online', () => {
     const { repository, connection } = await open('/identities/doc-1');
     await goOffline(connection);
     await press('approve_identity');
-    await press('confirm_action');
     await goOnline(connection);
     await settle(1000);
     expect(repository.approveIdentity).not.toHaveBeenCalled();

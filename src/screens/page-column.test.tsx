@@ -1,4 +1,4 @@
-// On a wide window every page but the identity detail (with its card pane) and the card
+// On a wide window every page but the two details (with their card panes) and the card
 // viewer keeps its content in a centred column; below 900 the pages are as on a phone.
 import { screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
@@ -9,7 +9,12 @@ import { FakeTokenStore } from '@/testing/fake-token-store';
 import { renderApp } from '@/testing/render-app';
 import { desktopWindow, setWindowSize } from '@/testing/window-size';
 
-type Flat = { readonly maxWidth?: unknown; readonly alignSelf?: unknown; readonly width?: unknown };
+type Flat = {
+  readonly maxWidth?: unknown;
+  readonly alignSelf?: unknown;
+  readonly width?: unknown;
+  readonly flex?: unknown;
+};
 
 /** The nearest box around `node` that limits its width: its style or a scroll view's content's. */
 function columnAround(node: ReactTestInstance): Flat | null {
@@ -31,7 +36,8 @@ test.each<[string, string, boolean, string, Flat | null, Flat]>([
   ['home', '/', true, 'identity_queue_card', null, wide(720)],
   ['identity queue', '/identities', true, 'identity_doc-2', null, wide(720)],
   ['guardian queue', '/guardians', true, 'guardian_g-1', null, wide(720)],
-  ['guardian detail', '/guardians/g-1', true, 'reject_guardian', null, wide(720)],
+  // Its evidence stands at the start, beside both people's cards.
+  ['guardian detail', '/guardians/g-1', true, 'reject_guardian', null, { flex: 1, maxWidth: 640 }],
 ])('the %s page', async (_page, initialUrl, signedIn, inside, narrow, wideColumn) => {
   const repository = withPendingReviews();
   const tokens = signedIn ? undefined : new FakeTokenStore();

@@ -1,7 +1,9 @@
-// The reason dialog of both detail pages: the common reasons it offers, and a blank
-// reason that it names rather than sends.
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+// The reason dialog of both detail pages: the common reasons it offers, a blank reason
+// that it names rather than sends, the reason set aside and found again, and the record
+// that both decision dialogs name.
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { ApiFailure } from '@/core/api-failure';
 import { visibleText } from '@/core/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
@@ -15,8 +17,10 @@ const pages = [
     queue: '/identities',
     row: 'identity_doc-1',
     reject: 'reject_identity',
+    approve: 'approve_identity',
     call: 'rejectIdentity',
     id: 'doc-1',
+    name: 'Patient doc-1',
     reasons: [
       'Image unreadable',
       'Document expired',
@@ -35,8 +39,10 @@ const pages = [
     queue: '/guardians',
     row: 'guardian_g-1',
     reject: 'reject_guardian',
+    approve: 'approve_guardian',
     call: 'rejectGuardian',
     id: 'g-1',
+    name: 'Adam Nasser • Lina Nasser',
     reasons: ['Relationship evidence missing', 'Names do not match', 'Evidence unreadable'],
     arabic: [
       AppLocalizationsAr.reasonRelationshipEvidenceMissing,
@@ -60,6 +66,16 @@ async function type(text: string) {
 }
 
 const field = () => screen.getByTestId('rejection_reason').props.value as string;
+
+/** The record an open dialog names under its title, as read (no isolates or marks). */
+function subject(dialog: string): string {
+  const shown = within(screen.getByTestId(dialog)).getByTestId('dialog_subject');
+  const text = ([] as unknown[])
+    .concat(shown.props.children)
+    .filter((part) => typeof part === 'string')
+    .join('');
+  return text.replace(/[\u200e\u200f\u2066-\u2069]/g, '');
+}
 
 /** The queue of the page, then the page of its one item pushed above it. */
 async function openFromQueue(page: (typeof pages)[number], locale?: 'en' | 'ar') {
@@ -139,5 +155,76 @@ describe.each(pages)('the $page', (page) => {
     await press('confirm_rejection');
     expect(screen.getByText(AppLocalizationsAr.reasonRequired)).toBeOnTheScreen();
     expect(screen.queryByText(visibleText(AppLocalizationsEn.reasonRequired))).toBeNull();
+  });
+
+  test('a chip already in the reason is not added again', async () => {
+    await openFromQueue(page);
+    await press(page.reject);
+    await press('reason_suggestion_0');
+    await press('reason_suggestion_0');
+    expect(field()).toBe(page.reasons[0]);
+    await type(`${page.reasons[1]}\nSee the scan`);
+    await press('reason_suggestion_1');
+    expect(field()).toBe(`${page.reasons[1]}\nSee the scan`);
+  });
+
+  test.each([
+    ['Cancel', () => press('cancel_rejection')],
+    ['a tap outside', () => press('reason_dialog-backdrop')],
+  ])(
+    'a reason set aside by %s comes back when the dialog opens again on the record, and goes with the page',
+    async (_how, setAside) => {
+      const { repository, getPathname } = await openFromQueue(page);
+      await press(page.reject);
+      await type('Half of it');
+      await setAside();
+      expect(screen.queryByTestId('rejection_reason')).toBeNull();
+      await press(page.reject);
+      expect(field()).toBe('Half of it');
+      await press('cancel_rejection');
+
+      // The page closed and opened again starts with an empty reason.
+      await press('title_bar_back');
+      await waitFor(() => expect(getPathname()).toBe(page.queue));
+      fireEvent.press(await screen.findByTestId(page.row));
+      await waitFor(() => expect(screen.getByTestId(page.reject)).toBeEnabled());
+      await press(page.reject);
+      expect(field()).toBe('');
+      expect(repository[page.call]).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a rejection the backend refuses keeps its reason for the next try', async () => {
+    const { repository } = await openFromQueue(page);
+    repository[page.call].mockRejectedValueOnce(new ApiFailure('server_error', 'Try later.', 500));
+    await press(page.reject);
+    await type('Half of it');
+    await press('confirm_rejection');
+    await waitFor(() => expect(screen.getByText('Try later.')).toBeOnTheScreen());
+    await press(page.reject);
+    expect(field()).toBe('Half of it');
+  });
+
+  test('a reason set aside goes with the session', async () => {
+    const { container } = await openFromQueue(page);
+    await press(page.reject);
+    await type('Half of it');
+    await press('cancel_rejection');
+
+    await act(async () => container.session.expire());
+    await screen.findByTestId('login_submit');
+    await act(() => container.session.login('reviewer@zelto.test', 'pw'));
+    await waitFor(() => expect(screen.getByTestId(page.reject)).toBeEnabled());
+    await press(page.reject);
+    expect(field()).toBe('');
+  });
+
+  test('the confirmation and the reason dialog name the record under their title', async () => {
+    await openFromQueue(page);
+    await press(page.approve);
+    expect(subject('confirm_dialog')).toBe(page.name);
+    await press('cancel_action');
+    await press(page.reject);
+    expect(subject('reason_dialog')).toBe(page.name);
   });
 });

@@ -32,7 +32,11 @@ class Harness {
   readonly tokens: FakeTokenStore;
   readonly repo = new FakeOpsRepository();
   readonly published: SessionState[] = [];
-  private now = 1_700_000_000_000;
+  /** The wall clock: the fake timers' own clock, plus the time spent suspended. */
+  private suspended = 0;
+  get now(): number {
+    return Date.now() + this.suspended;
+  }
   private controller?: SessionController;
   private forgotten = 0;
   private readonly clearing: () => Promise<void>;
@@ -80,14 +84,13 @@ class Harness {
 
   /** Time passes with the app in the foreground: timers and wall clock move together. */
   async elapse(ms: number): Promise<void> {
-    this.now += ms;
     jest.advanceTimersByTime(ms);
     await settle();
   }
 
   /** Time passes with the app in the background: the phone holds the JS timers. */
   suspend(ms: number): void {
-    this.now += ms;
+    this.suspended += ms;
   }
 
   /** The log from here on, after what was logged while getting to the starting point. */
@@ -742,7 +745,94 @@ describe('inactivity', () => {
     expect(h.published).toEqual([]);
   });
 
+  describe('the warning a minute ahead', () => {
+    const warned = (h: Harness) => h.session.idleWarning.state;
+
+    test('stands from 60 s before the deadline until the end, with the deadline it warns of', async () => {
+      const h = await signedIn();
+      const deadline = h.now + timeout;
+      await h.elapse(timeout - 60_001);
+      expect(warned(h)).toBeNull();
+      await h.elapse(1);
+      expect(warned(h)).toBe(deadline);
+      expect(h.session.timeLeft()).toBe(60_000);
+      await h.elapse(60_000);
+      expect(h.session.state).toBe(SessionState.expired);
+      expect(warned(h)).toBeNull();
+      expect(h.session.timeLeft()).toBeNull();
+    });
+
+    test('touches and keys leave it standing; recordActivity withdraws it and restarts the full time', async () => {
+      const h = await signedIn();
+      await h.elapse(timeout - 30_000);
+      h.session.recordInput();
+      expect(warned(h)).not.toBeNull();
+      expect(h.session.timeLeft()).toBe(30_000);
+      h.session.recordActivity();
+      expect(warned(h)).toBeNull();
+      expect(h.session.timeLeft()).toBe(timeout);
+      // Without the warning, a touch or a key is activity again.
+      await h.elapse(100_000);
+      h.session.recordInput();
+      expect(h.session.timeLeft()).toBe(timeout);
+    });
+
+    test('a return to the foreground while it stands, before the deadline, is activity', async () => {
+      const h = await signedIn();
+      await h.elapse(timeout - 40_000);
+      h.suspend(30_000);
+      h.session.resumeFromBackground();
+      expect(warned(h)).toBeNull();
+      expect(h.session.timeLeft()).toBe(timeout);
+      expect(h.session.state.phase).toBe('signedIn');
+    });
+
+    test('logout and expiry withdraw it', async () => {
+      for (const end of [
+        (c: SessionController) => c.logout(),
+        (c: SessionController) => c.expire(),
+      ]) {
+        const h = await signedIn();
+        await h.elapse(timeout - 10_000);
+        expect(warned(h)).not.toBeNull();
+        await end(h.session);
+        await settle();
+        expect(h.session.state.phase).toBe('signedOut');
+        expect(warned(h)).toBeNull();
+      }
+    });
+  });
+
   describe('with JS timers suspended in the background', () => {
+    test('back within the last minute, the warning not yet drawn: the full 900 seconds, no warning', async () => {
+      const h = await signedIn();
+      h.suspend(timeout - 20_000);
+      // The return is activity: whatever stood, the deadline moves on by the wall clock.
+      h.session.resumeFromBackground();
+      expect(h.session.idleWarning.state).toBeNull();
+      expect(h.session.timeLeft()).toBe(timeout);
+    });
+
+    test('back after the deadline with the warning standing: wiped, Expired, the warning gone', async () => {
+      const h = await signedIn();
+      await h.elapse(timeout - 50_000);
+      expect(h.session.idleWarning.state).not.toBeNull();
+      h.suspend(60_000);
+      h.session.resumeFromBackground();
+      await settle();
+      expect(h.session.state).toBe(SessionState.expired);
+      expect(h.session.idleWarning.state).toBeNull();
+    });
+
+    test('a touch on the warning after the deadline, before the return is reported, ends the session', async () => {
+      const h = await signedIn();
+      await h.elapse(timeout - 50_000);
+      h.suspend(60_000);
+      h.session.recordInput();
+      await settle();
+      expect(h.session.state).toBe(SessionState.expired);
+    });
+
     test('an hour away, then back in the foreground: wiped, Expired', async () => {
       const h = await signedIn();
       h.suspend(60 * 60_000);

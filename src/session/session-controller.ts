@@ -4,11 +4,15 @@ import { StateHolder } from '@/core/state-holder';
 import type { TokenStore } from '@/core/token-store-interface';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 
+import { IdleWarning } from './idle-warning';
+
 export type SessionPhase = 'restoring' | 'signingIn' | 'signedIn' | 'signedOut';
 
 /**
- * The session as the rest of the app sees it. Only the seven values below exist;
- * the fixed ones are shared, so publishing one again while it is current tells nobody.
+ * The session as the rest of the app sees it: one of the five fixed values below, or one
+ * made by `signedIn` (for its user) or `signInFailed` (for its message); nothing else
+ * constructs one. The fixed ones are shared, so publishing one again while it is current
+ * tells nobody.
  */
 export class SessionState {
   /** The `error` of an account that may not verify identity. */
@@ -55,6 +59,14 @@ type Timer = ReturnType<typeof setTimeout>;
 export class SessionController extends StateHolder<SessionState> {
   /** 900 seconds without activity end the session; in milliseconds. */
   readonly inactivityTimeout = 900_000;
+  /** How long before the idle end the reviewer is warned; in milliseconds. */
+  readonly idleWarningLead = 60_000;
+  /**
+   * The warning that the session is about to end for idleness. While it stands, touches
+   * and keys are no activity (they land on the warning); only its own button, or a
+   * return of the app to the foreground, keep the session.
+   */
+  readonly idleWarning = new IdleWarning();
 
   private inactivityTimer: Timer | null = null;
   // Phones suspend JavaScript timers while the app is in the background, so the timer
@@ -185,6 +197,20 @@ export class SessionController extends StateHolder<SessionState> {
   };
 
   /**
+   * A touch or a key: activity, except while the idle warning stands, which asks for its
+   * own button to be pressed.
+   */
+  readonly recordInput = (): void => {
+    if (this.idleWarning.state !== null && !this.deadlinePassed()) return;
+    this.recordActivity();
+  };
+
+  /** Milliseconds left until the idle end, on the clock the deadline is kept by; null without one. */
+  timeLeft(): number | null {
+    return this.inactivityDeadline === null ? null : this.inactivityDeadline - this.clock();
+  }
+
+  /**
    * The app came back to the foreground. Its timers may have been suspended meanwhile,
    * so the wall-clock deadline decides: past it the session ends, else activity counts
    * (both done by `recordActivity`).
@@ -201,6 +227,8 @@ export class SessionController extends StateHolder<SessionState> {
 
   dispose(): void {
     this.disposed = true;
+    // Nothing is published on the way out, the warning's withdrawal included.
+    this.idleWarning.dispose();
     this.cancelTimer();
     this.end();
   }
@@ -267,7 +295,18 @@ export class SessionController extends StateHolder<SessionState> {
       return;
     }
     this.inactivityDeadline = deadline;
-    this.inactivityTimer = setTimeout(this.expire, left);
+    // Still one timer: it first wakes for the warning, then runs on to the deadline.
+    const warnIn = left - this.idleWarningLead;
+    if (warnIn > 0) {
+      this.inactivityTimer = setTimeout(() => this.warn(deadline), warnIn);
+    } else {
+      this.warn(deadline);
+    }
+  }
+
+  private warn(deadline: number): void {
+    this.idleWarning.show(deadline);
+    this.inactivityTimer = setTimeout(this.expire, Math.max(0, deadline - this.clock()));
   }
 
   private deadlinePassed(): boolean {
@@ -278,5 +317,6 @@ export class SessionController extends StateHolder<SessionState> {
     if (this.inactivityTimer !== null) clearTimeout(this.inactivityTimer);
     this.inactivityTimer = null;
     this.inactivityDeadline = null;
+    this.idleWarning.hide();
   }
 }

@@ -5,6 +5,7 @@ import { keepForDisposal } from '@/testing/containers';
 import { deferred } from '@/testing/deferred';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 import { reply, TestServer } from '@/testing/http-test-server';
+import { until } from '@/testing/until';
 
 import { SessionState } from './session-controller';
 
@@ -14,11 +15,6 @@ beforeAll(async () => {
   server = await TestServer.start();
 });
 afterAll(() => server.stop());
-
-/** Waits until `check` holds; the session's steps run over a real socket. */
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 const reviewerJson = {
   uuid: 'u-1',

@@ -3,12 +3,14 @@ import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 
 import { useAppContainer } from '@/state/app-container-context';
 
+import { watchKeyPresses } from './key-presses';
 import { responderSeesEveryPointerDown, watchPointerDowns } from './pointer-downs';
 
 /**
- * Turns every pointer-down anywhere below it, and every return of the app to the
- * foreground, into session activity. It observes touches in the capture phase and
- * declines them, so the controls below receive exactly what they would without it.
+ * Turns every pointer-down anywhere below it, every key pressed in the browser, and every
+ * return of the app to the foreground, into session activity. It observes touches in the
+ * capture phase and declines them, so the controls below receive exactly what they would
+ * without it.
  */
 export function ActivityBoundary({ children }: { readonly children?: ReactNode }) {
   const container = useAppContainer();
@@ -25,10 +27,11 @@ export function ActivityBoundary({ children }: { readonly children?: ReactNode }
     return () => subscription.remove();
   }, [container]);
 
-  useEffect(() => watchPointerDowns(() => container.session.recordActivity()), [container]);
+  useEffect(() => watchPointerDowns(() => container.session.recordInput()), [container]);
+  useEffect(() => watchKeyPresses(() => container.session.recordInput()), [container]);
 
   const onPointerDown = (): boolean => {
-    container.session.recordActivity();
+    container.session.recordInput();
     return false;
   };
 

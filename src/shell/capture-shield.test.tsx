@@ -4,7 +4,7 @@ import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing
 import nativeScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
 import { Platform, Text } from 'react-native';
 
-import { routePrivacy } from '@/app/_layout';
+import { routePrivacy } from '@/shell/routes';
 import { withRelationships, withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import {
   guardianDetail,

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 // Pages that show personal data (card fields, card images) keep the screen out of
 // screenshots, screen recordings and the app switcher's snapshot while any of them is
-// mounted. Which pages those are, the routes declare in one table (src/app/_layout.tsx),
+// mounted. Which pages those are, the table of routes says (src/shell/routes.ts),
 // and the root's stack puts the shield around them. Android's FLAG_SECURE covers all three; on iOS the screenshot and recording
 // guard leaves the app switcher's snapshot, which gets its own blurred cover.
 //

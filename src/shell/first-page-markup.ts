@@ -15,8 +15,12 @@ export const firstPageAttribute = 'data-ops-first-page';
  * is absent), else the waiting page until the stored session is looked up. Storage
  * that cannot be read leaves the waiting page, which never shows a signed-in reviewer the
  * login form.
+ *
+ * It also tells the app's script to hydrate the page rather than draw it anew. The export
+ * says so of its own accord; Expo's development server does not, and its script would
+ * replace the login form drawn ahead, with what was typed into it, the focus and the caret.
  */
-export const firstPageScript = `(function(){var r=document.documentElement,p='waiting';try{if(localStorage.getItem(${JSON.stringify(sessionMarkKey)})===null)p='login'}catch(e){}r.setAttribute(${JSON.stringify(firstPageAttribute)},p)})()`;
+export const firstPageScript = `globalThis.__EXPO_ROUTER_HYDRATE__=true;(function(){var r=document.documentElement,p='waiting';try{if(localStorage.getItem(${JSON.stringify(sessionMarkKey)})===null)p='login'}catch(e){}r.setAttribute(${JSON.stringify(firstPageAttribute)},p)})()`;
 
 /**
  * Without the head script (JavaScript off) the login form shows. The boxes lose their

@@ -20,8 +20,10 @@ import { AppContainer } from '@/state/container';
 import { ActivityBoundary } from './activity-boundary';
 import { CaptureShield } from './capture-shield';
 import { GestureRoot } from './gesture-root';
+import { IdleSignOutDialog } from './idle-sign-out-dialog';
 import { OfflineFrame } from './offline-banner';
 import { preloadPagesOnceSignedIn } from './preload-pages';
+import type { RoutePrivacy } from './routes';
 import { SessionGate } from './session-gate';
 import { StaticTitle } from './static-title';
 import { StillWhileCovered } from './still-while-covered';
@@ -50,12 +52,6 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
 // Before the router listens to the browser's history, so that a page with unsaved work can
 // hold a step back before the router acts on it.
 installBrowserLeaveGuards();
-
-/** Whether a page shows personal data (card fields, card images): `personal`, or `open`. */
-export type PagePrivacy = 'personal' | 'open';
-
-/** Every route, by its file's path below src/app as the router names it, and its privacy. */
-export type RoutePrivacy = Readonly<Record<string, PagePrivacy>>;
 
 export type RootProps = {
   /** What every page shows in its place while nobody is signed in. */
@@ -166,6 +162,7 @@ function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
                       </AppMessageProvider>
                     </OfflineFrame>
                     <ShortcutsSheet />
+                    <IdleSignOutDialog />
                   </DialogProvider>
                 </LocaleDirContext.Provider>
               </ThemeProvider>

@@ -1,3 +1,4 @@
+// A no-op on the phones: the browser's behaviour is in preload-pages.web.ts.
 import type { StateHolder } from '@/core/state-holder';
 import type { SessionState } from '@/session/session-controller';
 

@@ -6,9 +6,6 @@
 // (`asyncRoutes` is "production" in app.json), as a page it bundles on demand takes
 // seconds: there every page has come with the first and nothing is fetched.
 
-// The router's own reading of `asyncRoutes` for this build: "lazy" where pages are split.
-import routerImportMode from 'expo-router/build/import-mode';
-
 import type { StateHolder } from '@/core/state-holder';
 import type { SessionState } from '@/session/session-controller';
 
@@ -39,8 +36,9 @@ function loadAll(): void {
 
 /** Fetches every page's code once a reviewer is signed in; returns the unsubscription. */
 export function preloadPagesOnceSignedIn(session: StateHolder<SessionState>): () => void {
-  // Where the router holds every page already, there is nothing to fetch.
-  if (routerImportMode !== 'lazy') return () => {};
+  // Where the router holds every page already, there is nothing to fetch (the build's
+  // reading of `asyncRoutes`, written in by babel.config.js).
+  if (process.env.OPS_PAGES_LOAD_APART !== 'true') return () => {};
   let stop = () => {};
   const check = () => {
     if (loaded || session.getState().phase !== 'signedIn') return;

@@ -4,7 +4,7 @@ import type { Connection } from '@/core/connection-interface';
 import type { StateHolder } from '@/core/state-holder';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { type SessionController, SessionState } from '@/session/session-controller';
-import type { DisplayPreferences, DisplayPreferencesController } from '@/state/preferences';
+import { DisplayPreferences, type DisplayPreferencesController } from '@/state/preferences';
 
 import type { AppContainer } from './container';
 
@@ -38,8 +38,14 @@ export function useDisplayPreferences(): {
   readonly state: DisplayPreferences;
 } {
   const controller = useAppContainer().displayPreferences;
-  return { controller, state: useHeldState(controller) };
+  return { controller, state: useHeldState(controller, hydratedPreferences) };
 }
+
+/**
+ * The static pages are rendered with the defaults; a tab that kept other choices is
+ * hydrated with the defaults too, and shows its own in the pass that follows.
+ */
+const hydratedPreferences = () => DisplayPreferences.defaults;
 
 export function useOpsRepository(): OpsRepository {
   return useAppContainer().opsRepository;

@@ -1,3 +1,5 @@
+import { onlineManager } from '@tanstack/react-query';
+
 import { ApiClient } from '@/core/api-client';
 import { keepForDisposal } from '@/testing/containers';
 import { deferred } from '@/testing/deferred';
@@ -93,4 +95,39 @@ test('the connection is made on its first lookup, kept, and stopped with the con
   expect(made).toHaveLength(1);
   container.dispose();
   expect(made[0]!.dispose).toHaveBeenCalledTimes(1);
+});
+
+test("the device's connection is react-query's from the query client's first lookup to disposal", () => {
+  const withConnection = (connection: FakeConnection) =>
+    keepForDisposal(
+      new AppContainer({
+        tokenStore: () => new FakeTokenStore(),
+        opsRepository: () => new FakeOpsRepository(),
+        connection: () => connection,
+      }),
+    );
+  const first = new FakeConnection(false);
+  const container = withConnection(first);
+  expect(onlineManager.isOnline()).toBe(true);
+  void container.queryClient;
+  expect(onlineManager.isOnline()).toBe(false);
+  first.goOnline();
+  expect(onlineManager.isOnline()).toBe(true);
+  first.goOffline();
+  expect(onlineManager.isOnline()).toBe(false);
+
+  // A later container takes it over; the earlier one's disposal leaves it so.
+  const second = new FakeConnection(true);
+  const later = withConnection(second);
+  void later.queryClient;
+  expect(onlineManager.isOnline()).toBe(true);
+  container.dispose();
+  second.goOffline();
+  expect(onlineManager.isOnline()).toBe(false);
+
+  // The last one leaves react-query online, following nothing.
+  later.dispose();
+  expect(onlineManager.isOnline()).toBe(true);
+  second.goOffline();
+  expect(onlineManager.isOnline()).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { type Query, QueryClient } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api-client';
 import { DeviceConnection } from '@/core/connection';
@@ -11,7 +11,7 @@ import { HttpOpsRepository } from '@/repositories/ops-repository';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { SessionController, SessionState } from '@/session/session-controller';
 import { DisplayPreferencesController } from '@/state/preferences';
-import { reloadFailuresOnReconnect } from '@/state/queries/offline';
+import { followConnection } from '@/state/queries/offline';
 
 /** Replacements for tests; the app passes none. */
 export interface AppContainerOverrides {
@@ -85,9 +85,9 @@ export class AppContainer {
 
   get queryClient(): QueryClient {
     if (!this._queryClient) {
-      const client = createReviewQueryClient();
-      this.disposals.push(reloadFailuresOnReconnect(client, this.connection));
-      this._queryClient = client;
+      // react-query takes the device's connection for its own: loads wait for it.
+      this.disposals.push(followConnection(this.connection));
+      this._queryClient = createReviewQueryClient();
     }
     return this._queryClient;
   }
@@ -135,10 +135,11 @@ export class AppContainer {
 }
 
 /**
- * Review data stays until a screen discards or refreshes it: no retries, no expiry,
- * no refetch on focus or reconnect, and a failure stays like a result. (A failure that a
- * page shows loads once again when the device's connection comes back; the container
- * does that by its own connection, `reloadFailuresOnReconnect`.)
+ * Review data stays until a screen discards or refreshes it: no retries, no expiry, no
+ * refetch on focus, and a failure stays like a result. Loads take react-query's network
+ * mode: one started offline waits, sending nothing, and runs once the connection is back;
+ * then too every failure that a page shows loads once again, and nothing else does.
+ * Writes never wait for the connection (see `useRecordWrite`).
  */
 function createReviewQueryClient(): QueryClient {
   return new QueryClient({
@@ -149,10 +150,15 @@ function createReviewQueryClient(): QueryClient {
         staleTime: Infinity,
         gcTime: Infinity,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        networkMode: 'always',
+        refetchOnReconnect: _failureShown,
+        networkMode: 'online',
       },
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+}
+
+/** On reconnect, a query whose last load failed loads again wherever a page shows it. */
+function _failureShown(query: Query): 'always' | false {
+  return query.state.status === 'error' ? 'always' : false;
 }

@@ -1,5 +1,7 @@
 import { StateHolder } from '@/core/state-holder';
 
+import { type PreferencesKeeper, tabPreferences } from './tab-preferences';
+
 /** System follows the device; light and dark force that theme. */
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -15,7 +17,11 @@ export type DisplayPreferencesChange = {
   readonly afterDecision?: AfterDecision | null;
 };
 
-/** Theme mode, language and the way on after a decision, for the current run; nothing is stored. */
+/**
+ * Theme mode, language and the way on after a decision, for the current run. On the phones
+ * nothing is stored; in the browser, where the run is the tab's life, the tab keeps them
+ * (`tab-preferences.web.ts`).
+ */
 export class DisplayPreferences {
   static readonly defaults = new DisplayPreferences();
 
@@ -51,11 +57,21 @@ export class DisplayPreferences {
 
 /**
  * Holds the display preferences. Every call publishes a new object, even one equal
- * to the current value, so the root redraws on each choice.
+ * to the current value, so the root redraws on each choice. Without a given start it
+ * starts from what `keeper` kept earlier in the run, and hands it every choice.
  */
 export class DisplayPreferencesController extends StateHolder<DisplayPreferences> {
-  constructor(initial: DisplayPreferences = DisplayPreferences.defaults) {
-    super(initial);
+  constructor(
+    initial?: DisplayPreferences,
+    private readonly keeper: PreferencesKeeper = tabPreferences,
+  ) {
+    super(initial ?? kept(keeper));
+  }
+
+  protected override publish(next: DisplayPreferences): void {
+    super.publish(next);
+    const { themeMode, locale, afterDecision } = next;
+    this.keeper.keep({ themeMode, locale, afterDecision });
   }
 
   setTheme(themeMode: ThemeMode): void {
@@ -69,4 +85,11 @@ export class DisplayPreferencesController extends StateHolder<DisplayPreferences
   setAfterDecision(afterDecision: AfterDecision): void {
     this.publish(this.state.copyWith({ afterDecision }));
   }
+}
+
+/** What `keeper` kept, over the defaults; the shared defaults themselves where it kept nothing. */
+function kept(keeper: PreferencesKeeper): DisplayPreferences {
+  const change = keeper.read();
+  const some = Object.values(change).some((value) => value !== undefined && value !== null);
+  return some ? DisplayPreferences.defaults.copyWith(change) : DisplayPreferences.defaults;
 }

@@ -1,18 +1,14 @@
 // The whole app for screen tests: the real root and every real route file over a fake
 // repository and an in-memory token store.
+import { join } from 'node:path';
+
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { routePrivacy } from '@/app/_layout';
-import GuardianDetailRoute from '@/app/guardians/[id]';
-import GuardianQueueRoute from '@/app/guardians/index';
-import IdentityDetailRoute from '@/app/identities/[id]';
-import IdentityQueueRoute from '@/app/identities/index';
-import PrivateImageRoute from '@/app/identity-images/[id]/[side]';
-import HomeRoute from '@/app/index';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { LoginScreen } from '@/screens/login/login-screen';
 import { AppRoot } from '@/shell/operations-app';
+import { routePrivacy, routes } from '@/shell/routes';
 import { AppContainer } from '@/state/container';
 
 import { keepForDisposal } from './containers';
@@ -20,15 +16,13 @@ import { FakeConnection } from './fake-connection';
 import { FakeOpsRepository } from './fake-ops-repository';
 import { type FakeTokenStore, signedInTokens } from './fake-token-store';
 
-/** The route files of src/app, by their path below it. */
-const appRoutes: Record<string, ComponentType> = {
-  index: HomeRoute,
-  'identities/index': IdentityQueueRoute,
-  'identities/[id]': IdentityDetailRoute,
-  'identity-images/[id]/[side]': PrivateImageRoute,
-  'guardians/index': GuardianQueueRoute,
-  'guardians/[id]': GuardianDetailRoute,
-};
+/** The page of each route of the table, from its file in src/app. */
+const appRoutes: Record<string, ComponentType> = Object.fromEntries(
+  Object.values(routes).map(({ name }) => {
+    const file = jest.requireActual<{ default: ComponentType }>(join(__dirname, '..', 'app', name));
+    return [name, file.default];
+  }),
+);
 
 export type RenderAppOptions<R extends OpsRepository, T extends FakeTokenStore> = {
   /** Pages that stand in for the app's own, or come beside them, by route file path. */
@@ -52,7 +46,7 @@ export function renderApp<
   R extends OpsRepository = FakeOpsRepository,
   T extends FakeTokenStore = FakeTokenStore,
 >({
-  routes = {},
+  routes: pages = {},
   repository,
   tokens,
   connection = new FakeConnection(),
@@ -75,7 +69,7 @@ export function renderApp<
         <AppRoot container={container} loginScreen={LoginScreen} routePrivacy={routePrivacy} />
       ),
       ...appRoutes,
-      ...routes,
+      ...pages,
     },
     { initialUrl },
   );

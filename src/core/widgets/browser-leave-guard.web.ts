@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
+import useLatestCallback from 'use-latest-callback';
 
 import type { BrowserLeaveGuard } from './browser-leave-guard-types';
-import { useLatestCallback } from './use-latest-callback';
 
 /** The pages guarded now; each says whether it takes a step of the browser's history. */
 const guards = new Set<() => boolean>();

@@ -20,7 +20,9 @@ import {
 import { Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { textFieldOutlineStyle } from '@/core/theme';
+import { lineDirectionMark, visibleText } from '@/core/visible-text';
 import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { ActionButton } from './action-button';
 import { useDirectionalTextStyle } from './directional-text';
@@ -31,14 +33,41 @@ export const reasonMaxLength = 1000;
 /** What the reviewer chose for unsaved corrections before a decision; null is Cancel. */
 export type UnsavedCorrectionsAnswer = 'save' | 'discard' | null;
 
+/**
+ * The names of the record a decision is about, shown under the dialog's title as the
+ * queue's entry titles it ("guardian • minor").
+ */
+export type DialogSubject = readonly string[];
+
+export type ReasonOptions = {
+  readonly subject?: DialogSubject;
+  /**
+   * The record whose reason is kept: a reason typed and set aside (Cancel, Escape, a tap
+   * outside) comes back when the dialog opens again for the same key, for as long as the
+   * component that asks is shown, until `forgetReason`.
+   */
+  readonly draftKey?: string;
+};
+
 export type Dialogs = {
   /**
    * Asks for a rejection reason: the trimmed, non-empty text, or null when closed without
    * one. Each of `suggestions` is offered above the field and adds its text to it.
    */
-  requestReason(title: string, suggestions?: readonly string[]): Promise<string | null>;
+  requestReason(
+    title: string,
+    suggestions?: readonly string[],
+    options?: ReasonOptions,
+  ): Promise<string | null>;
+  /** Drops the reason kept under `draftKey`: the decision it was for has been made. */
+  forgetReason(draftKey: string): void;
   /** Asks a yes-or-no question: true only when the confirming button was pressed. */
-  confirmAction(title: string, body: string, confirmLabel: string): Promise<boolean>;
+  confirmAction(
+    title: string,
+    body: string,
+    confirmLabel: string,
+    options?: { readonly subject?: DialogSubject },
+  ): Promise<boolean>;
   /** Before a decision while corrections are not saved: save them, discard them, or stop. */
   askUnsavedCorrections(): Promise<UnsavedCorrectionsAnswer>;
   /** Before leaving a page with unsaved corrections: true only when they are to go. */
@@ -50,12 +79,18 @@ type DialogQuestion =
       readonly kind: 'reason';
       readonly title: string;
       readonly suggestions: readonly string[];
+      readonly subject: DialogSubject;
+      /** The text the field opens with. */
+      readonly draft: string;
+      /** Receives the text as the dialog closes, however it closes. */
+      readonly keepDraft: (text: string) => void;
     }
   | {
       readonly kind: 'confirm';
       readonly title: string;
       readonly body: string;
       readonly confirmLabel: string;
+      readonly subject: DialogSubject;
     }
   | { readonly kind: 'unsaved' }
   | { readonly kind: 'discard' };
@@ -93,6 +128,8 @@ export function useDialogs(): Dialogs {
     throw new Error('useDialogs() was called outside DialogProvider.');
   }
   const owned = useRef(new Set<number>());
+  // Reasons set aside, by record; they go with the component that asked.
+  const drafts = useRef(new Map<string, string>());
   useEffect(() => {
     const open = owned.current;
     return () => {
@@ -111,12 +148,21 @@ export function useDialogs(): Dialogs {
         owned.current.add(id);
       });
     return {
-      requestReason: async (title, suggestions = []) => {
-        const answer = await ask({ kind: 'reason', title, suggestions });
+      requestReason: async (title, suggestions = [], { subject = [], draftKey } = {}) => {
+        const keepDraft = (text: string) => {
+          if (draftKey === undefined) return;
+          if (text === '') drafts.current.delete(draftKey);
+          else drafts.current.set(draftKey, text);
+        };
+        const draft = draftKey === undefined ? '' : (drafts.current.get(draftKey) ?? '');
+        const answer = await ask({ kind: 'reason', title, suggestions, subject, draft, keepDraft });
         return typeof answer === 'string' ? answer : null;
       },
-      confirmAction: async (title, body, confirmLabel) =>
-        (await ask({ kind: 'confirm', title, body, confirmLabel })) === true,
+      forgetReason: (draftKey) => {
+        drafts.current.delete(draftKey);
+      },
+      confirmAction: async (title, body, confirmLabel, { subject = [] } = {}) =>
+        (await ask({ kind: 'confirm', title, body, confirmLabel, subject })) === true,
       askUnsavedCorrections: async () => {
         const answer = await ask({ kind: 'unsaved' });
         return answer === 'save' || answer === 'discard' ? answer : null;
@@ -219,13 +265,20 @@ function ReasonDialog({
   const start = useDirectionalTextStyle('start');
   const end = useDirectionalTextStyle('end');
   const field = useRef<NativeTextInput>(null);
-  // The text belongs to one request, so every opening starts empty; so does the note
-  // that a reason is needed, which goes as soon as anything is typed.
-  const [entry, setEntry] = useState({ id: request.id, text: '', required: false });
-  const current = entry.id === request.id ? entry : { text: '', required: false };
+  // The text belongs to one request, which opens with the reason set aside for its
+  // record, if any; the note that a reason is needed starts hidden, and goes as soon as
+  // anything is typed.
+  const [entry, setEntry] = useState({ id: request.id, text: request.draft, required: false });
+  const current = entry.id === request.id ? entry : { text: request.draft, required: false };
   const { text, required } = current;
   const setText = (next: string) =>
     setEntry({ id: request.id, text: next.slice(0, reasonMaxLength), required: false });
+  // However it closes, what was typed is kept for the next opening on the record; the
+  // caller forgets it once the decision is made.
+  const close = (answer: string | null) => {
+    request.keepDraft(text);
+    onClose(answer);
+  };
 
   useEffect(() => {
     if (required && Platform.OS === 'ios') {
@@ -236,7 +289,7 @@ function ReasonDialog({
   const reject = () => {
     const reason = text.trim();
     if (reason.length > 0) {
-      onClose(reason);
+      close(reason);
       return;
     }
     setEntry({ id: request.id, text, required: true });
@@ -244,8 +297,14 @@ function ReasonDialog({
   };
 
   return (
-    <ModalDialog visible={visible} onDismiss={() => onClose(null)} testID="reason_dialog">
+    <ModalDialog
+      visible={visible}
+      onDismiss={() => close(null)}
+      testID="reason_dialog"
+      initialFocus="rejection_reason"
+    >
       <Dialog.Title style={start}>{request.title}</Dialog.Title>
+      <SubjectLine subject={request.subject} />
       <Dialog.Content>
         {request.suggestions.length > 0 ? (
           <View style={styles.suggestions}>
@@ -267,9 +326,19 @@ function ReasonDialog({
           accessibilityLabel={texts.reason}
           value={text}
           onChangeText={setText}
+          onKeyPress={(event) => {
+            // Ctrl+Enter (⌘+Enter) rejects from the field, where Enter starts a new line.
+            const key = event.nativeEvent as { key: string; ctrlKey?: boolean; metaKey?: boolean };
+            if (key.key === 'Enter' && (key.ctrlKey === true || key.metaKey === true)) {
+              event.preventDefault();
+              reject();
+            }
+          }}
           error={required}
           maxLength={reasonMaxLength}
-          autoFocus
+          // In the browser the dialog moves the focus here itself, once it has noted what
+          // had it before (the field's own autofocus would come first).
+          autoFocus={Platform.OS !== 'web'}
           multiline
           submitBehavior="newline"
           keyboardType="default"
@@ -298,7 +367,7 @@ function ReasonDialog({
         <ActionButton
           mode="text"
           testID="cancel_rejection"
-          onPress={() => onClose(null)}
+          onPress={() => close(null)}
           label={texts.cancel}
         />
         <ActionButton
@@ -312,8 +381,12 @@ function ReasonDialog({
   );
 }
 
-/** The reason with a suggestion added on a line of its own after what is typed. */
+/**
+ * The reason with a suggestion added on a line of its own after what is typed; a reason
+ * that holds the suggestion already stays as it is.
+ */
 export function withSuggestion(text: string, suggestion: string): string {
+  if (text.includes(suggestion)) return text;
   if (text.trim() === '') return suggestion;
   return text.endsWith('\n') ? text + suggestion : `${text}\n${suggestion}`;
 }
@@ -378,6 +451,8 @@ function CorrectionsDialog({
       visible={visible}
       onDismiss={() => onClose(unsaved ? null : false)}
       testID={unsaved ? 'unsaved_dialog' : 'discard_dialog'}
+      // The focus starts on the choice that keeps the corrections.
+      initialFocus={unsaved ? 'unsaved_save' : 'discard_keep'}
     >
       <Dialog.Title style={start}>
         {unsaved ? texts.unsavedCorrectionsTitle : texts.discardCorrectionsTitle}
@@ -430,6 +505,26 @@ function CorrectionsDialog({
   );
 }
 
+/**
+ * The record a decision is about, under the dialog's title: its names isolated from each
+ * other and from the line, which takes the interface's direction.
+ */
+function SubjectLine({ subject }: { readonly subject: DialogSubject }) {
+  const start = useDirectionalTextStyle('start');
+  const direction = useLayoutDirection();
+  const { colors } = useTheme();
+  if (subject.length === 0) return null;
+  return (
+    <Text
+      variant="titleSmall"
+      testID="dialog_subject"
+      style={[styles.subject, start, { color: colors.onSurfaceVariant }]}
+    >
+      {`${lineDirectionMark(direction)}${subject.map(visibleText).join(' • ')}`}
+    </Text>
+  );
+}
+
 function ConfirmDialog({
   request,
   visible,
@@ -442,8 +537,14 @@ function ConfirmDialog({
   const texts = useAppLocalizations();
   const start = useDirectionalTextStyle('start');
   return (
-    <ModalDialog visible={visible} onDismiss={() => onClose(false)} testID="confirm_dialog">
+    <ModalDialog
+      visible={visible}
+      onDismiss={() => onClose(false)}
+      testID="confirm_dialog"
+      initialFocus="confirm_action"
+    >
       <Dialog.Title style={start}>{request.title}</Dialog.Title>
+      <SubjectLine subject={request.subject} />
       <Dialog.Content>
         <Text variant="bodyMedium" style={start}>
           {request.body}
@@ -479,6 +580,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderWidth: 1,
   },
+  // Under the title, in the title's margins, closer to it than the body is.
+  subject: { marginHorizontal: 24, marginTop: -8, marginBottom: 16 },
   field: { lineHeight: fieldLineHeight },
   fieldContent: {
     minHeight: 2 * fieldLineHeight + fieldPadding,

@@ -1,5 +1,13 @@
-import { Children, cloneElement, isValidElement, type ReactNode, useEffect } from 'react';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+} from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,26 +15,36 @@ import { useOverlayShown } from '@/core/keys/key-layer';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
+import { useDialogFocus } from './dialog-focus';
 import { sideSpacing } from './physical-sides';
 
 /**
  * Paper's dialog, drawn the way Paper draws it (on its modal, rounded, on the third
  * elevation tone, the first child 24 below the top), with its backdrop named in the
  * page's language: Paper's own dialog names the backdrop "Close modal" in English
- * whatever the language. In the browser the Escape key dismisses it too. Takes Paper's
- * `Dialog.Title`, `Dialog.Content` and `Dialog.Actions` as children.
+ * whatever the language. Takes Paper's `Dialog.Title` first, then `Dialog.Content` and
+ * `Dialog.Actions`, as children.
+ *
+ * It is a modal dialog named by its first child, the title. In the browser the focus
+ * moves into it as it opens (to `initialFocus`, else its first control), Tab and
+ * Shift+Tab go round its controls, Escape dismisses it, and as it closes the focus goes
+ * back to what had it; Enter presses the focused control, as on any button.
  */
 export function ModalDialog({
   visible,
   onDismiss,
   testID,
+  initialFocus,
   children,
 }: {
   readonly visible: boolean;
   readonly onDismiss: () => void;
   readonly testID?: string;
+  /** The element key of the control that takes the focus as the dialog opens. */
+  readonly initialFocus?: string;
   readonly children: ReactNode;
 }) {
+  const titleId = useId();
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   const margin = Math.max(left, right, 26);
@@ -62,12 +80,35 @@ export function ModalDialog({
         },
       ]}
     >
-      {Children.toArray(children).map((child, index) =>
-        index === 0 && isValidElement<{ style?: unknown }>(child)
-          ? cloneElement(child, { style: [styles.first, child.props.style] })
-          : child,
-      )}
+      <DialogFrame visible={visible} titleId={titleId} initialFocus={initialFocus}>
+        {Children.toArray(children).map((child, index) =>
+          index === 0 && isValidElement<{ style?: unknown; nativeID?: string }>(child)
+            ? cloneElement(child, { style: [styles.first, child.props.style], nativeID: titleId })
+            : child,
+        )}
+      </DialogFrame>
     </Modal>
+  );
+}
+
+/** The dialog itself, inside the modal's surface: drawn only while the modal shows it. */
+function DialogFrame({
+  visible,
+  titleId,
+  initialFocus,
+  children,
+}: {
+  readonly visible: boolean;
+  readonly titleId: string;
+  readonly initialFocus?: string;
+  readonly children: ReactNode;
+}) {
+  const frame = useRef<View>(null);
+  useDialogFocus({ frame, visible, initialFocus });
+  return (
+    <View ref={frame} role="dialog" aria-modal aria-labelledby={titleId}>
+      {children}
+    </View>
   );
 }
 

@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { textFieldRadius } from '@/core/theme';
+import { useLayoutDirection } from '@/l10n/layout-direction';
+
+import { startSide } from './physical-sides';
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
@@ -15,6 +18,9 @@ type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
  */
 export function OutlinedInput({
   disabled = false,
+  readable = false,
+  compact = false,
+  caption,
   editable = true,
   style,
   onFocus,
@@ -23,11 +29,32 @@ export function OutlinedInput({
 }: Omit<TextInputProps, 'cursorColor' | 'selectionColor' | 'placeholderTextColor'> & {
   /** Drawn disabled for good, in the disabled colours; `editable` only stops input. */
   readonly disabled?: boolean;
+  /**
+   * With `disabled`: its text at full contrast, for a value that is there to be read
+   * (the outline alone says that it takes no input).
+   */
+  readonly readable?: boolean;
+  /** 48 high, the least a touch target may be, rather than Material's 56. */
+  readonly compact?: boolean;
+  /**
+   * A caption over the outline's top edge, at the reading start, where Material's label
+   * floats once the field has text; it stays there, drawn once rather than animated.
+   * Give the input an accessible name of its own: the caption is not read out.
+   */
+  readonly caption?: string;
 }) {
   const { colors, fonts } = useTheme();
+  const direction = useLayoutDirection();
   const [focused, setFocused] = useState(false);
   const active = focused && !disabled;
-  const outline = disabled ? colors.surfaceDisabled : active ? colors.primary : colors.outline;
+  const plain = disabled && readable;
+  const outline = plain
+    ? colors.outlineVariant
+    : disabled
+      ? colors.surfaceDisabled
+      : active
+        ? colors.primary
+        : colors.outline;
   const edge = active ? 2 : 1;
   // The view holds the field as one piece, the input drawing its own outline.
   return (
@@ -51,8 +78,9 @@ export function OutlinedInput({
         style={[
           fonts.bodyLarge,
           styles.input,
+          compact && styles.compact,
           {
-            color: disabled ? colors.onSurfaceDisabled : colors.onSurface,
+            color: disabled && !plain ? colors.onSurfaceDisabled : colors.onSurface,
             backgroundColor: colors.background,
             borderColor: outline,
             borderWidth: edge,
@@ -61,6 +89,24 @@ export function OutlinedInput({
           style,
         ]}
       />
+      {caption !== undefined ? (
+        <Text
+          variant="labelSmall"
+          aria-hidden
+          pointerEvents="none"
+          style={[
+            styles.caption,
+            {
+              [startSide(direction)]: _padding - 4,
+              color: active ? colors.primary : colors.onSurfaceVariant,
+              // Cuts the outline under the caption, as the card behind it is coloured.
+              backgroundColor: colors.surface,
+            },
+          ]}
+        >
+          {caption}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -77,4 +123,6 @@ const styles = StyleSheet.create({
     // The outline is the focus ring: the browser's own is not drawn over it.
     ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 }, default: {} }),
   },
+  compact: { minHeight: 48 },
+  caption: { position: 'absolute', top: -8, paddingHorizontal: 4 },
 });

@@ -20,7 +20,9 @@ export type QueryViewProps<T> = {
  *   "success") or a later failure (status "error") while it fetches again.
  * - A query whose only results were failures goes back to "pending" when it fetches
  *   again, with its error cleared; it has been fetched before, so the error pane stays.
- * - A new key is a new query, never fetched: the loading view.
+ * - A new key is a new query, never fetched: the loading view, unless its first load
+ *   waits for a connection (react-query's "paused"): then the error pane, which the page's
+ *   offline banner explains, until the load runs once the connection is back.
  */
 export function QueryView<T>({ query, onRetry, children }: QueryViewProps<T>) {
   return (
@@ -41,7 +43,7 @@ function content<T>(
     case 'error':
       return <ErrorPane onRetry={onRetry} />;
     case 'pending':
-      return query.isFetched ? <ErrorPane onRetry={onRetry} /> : <LoadingView />;
+      return query.isFetched || query.isPaused ? <ErrorPane onRetry={onRetry} /> : <LoadingView />;
   }
 }
 

@@ -69,11 +69,11 @@ export function QueueList<T extends { readonly uuid: string }>({
 /**
  * The keys' focus in a list of `count` entries: the arrow keys (and j and k) move it from
  * entry to entry, drawn on the entry, and Enter opens the entry it is on as a tap would.
- * No entry has it until a key moves it there.
+ * The first entry has it as the list arrives, so that Enter opens it at once.
  */
 function useQueueCursor(count: number, reveal: (index: number) => void): QueueCursorState {
   const texts = useAppLocalizations();
-  const [chosen, setChosen] = useState<number | null>(null);
+  const [chosen, setChosen] = useState<number | null>(0);
   const [presses] = useState(() => new Map<number, () => void>());
   // A reload may leave fewer entries: the focus stays on the last.
   const focused = chosen === null || count === 0 ? null : Math.min(chosen, count - 1);

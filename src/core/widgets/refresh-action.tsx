@@ -1,3 +1,4 @@
+// A no-op on the phones: the browser's behaviour is in refresh-action.web.tsx.
 export type RefreshActionProps = {
   readonly refreshing: boolean;
   readonly onRefresh: () => void;

@@ -1,23 +1,28 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { OpsTheme } from '@/core/theme';
 import { renderSettled } from '@/testing/providers';
 
+import OpsIcon from './ops-icon';
 import { StatusPill } from './status-pill';
 
 const { colors } = OpsTheme.light.paper;
 
-async function renderPill(positive: boolean) {
-  await renderSettled(<StatusPill label="Ready for review" positive={positive} />);
-  const pill = screen.getByLabelText('Ready for review');
+/** What the pill labelled `label` draws: its background, its symbol and its text colour. */
+function drawnPill(label: string) {
+  const pill = screen.getByLabelText(label);
   return {
     pill,
     background: StyleSheet.flatten(pill.props.style).backgroundColor as string,
-    icon: screen.UNSAFE_getByType(MaterialCommunityIcons).props as { name: string; color: string },
-    textColor: StyleSheet.flatten(screen.getByText('Ready for review').props.style).color,
+    icon: within(pill).UNSAFE_getByType(OpsIcon).props as { name: string; color: string },
+    textColor: StyleSheet.flatten(within(pill).getByText(label).props.style).color,
   };
+}
+
+async function renderPill(positive: boolean) {
+  await renderSettled(<StatusPill label="Ready for review" positive={positive} />);
+  return drawnPill('Ready for review');
 }
 
 test.each([
@@ -33,9 +38,18 @@ test.each([
   },
 );
 
-test('the two tones differ', () => {
-  expect(colors.primaryContainer).not.toBe(colors.errorContainer);
-  expect(colors.onPrimaryContainer).not.toBe(colors.onErrorContainer);
+test('a positive and a negative pill side by side share neither tone nor symbol', async () => {
+  await renderSettled(
+    <>
+      <StatusPill label="Identity verified" positive />
+      <StatusPill label="Identity not verified" positive={false} />
+    </>,
+  );
+  const positive = drawnPill('Identity verified');
+  const negative = drawnPill('Identity not verified');
+  expect(positive.background).not.toBe(negative.background);
+  expect(positive.textColor).not.toBe(negative.textColor);
+  expect(positive.icon.name).not.toBe(negative.icon.name);
 });
 
 test('is announced as one element with its label', async () => {

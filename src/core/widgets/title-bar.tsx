@@ -1,7 +1,8 @@
 import { type Href, useRouter } from 'expo-router';
-import { memo, type ReactNode } from 'react';
-import { View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { type ComponentProps, memo, type ReactNode } from 'react';
+import { Platform, View } from 'react-native';
+import { Appbar, Tooltip, useTheme } from 'react-native-paper';
+import useLatestCallback from 'use-latest-callback';
 
 import { usePageKeys, useShortcutTitle, useTooltipRef } from '@/core/keys/page-keys';
 import { appbarForeground, appbarStyle, iconButtonStyle } from '@/core/theme';
@@ -10,7 +11,6 @@ import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { sideSpacing } from './physical-sides';
 import { usePagePlace } from './use-close-page';
-import { useLatestCallback } from './use-latest-callback';
 
 /**
  * A page's flat title bar: a back arrow, the title, and whatever the page puts at the
@@ -93,5 +93,24 @@ export function TitleBarFrame({
         {children}
       </Appbar.Header>
     </View>
+  );
+}
+
+/**
+ * An icon action of a title bar with its tooltip. In the browser the tooltip is the
+ * button's own `title`, so that the button is the one tab stop: Paper's tooltip wraps its
+ * child in a pressable of its own, an unnamed stop before it. The phones show Paper's, on
+ * a long press.
+ */
+export function TitleBarAction({
+  tooltip,
+  ...action
+}: Omit<ComponentProps<typeof Appbar.Action>, 'ref'> & { readonly tooltip: string }) {
+  const titled = useTooltipRef(Platform.OS === 'web' ? tooltip : null);
+  if (Platform.OS === 'web') return <Appbar.Action {...action} ref={titled} />;
+  return (
+    <Tooltip title={tooltip}>
+      <Appbar.Action {...action} />
+    </Tooltip>
   );
 }

@@ -1,6 +1,5 @@
 import { renderHook } from '@testing-library/react-native';
-
-import { useLatestCallback } from './use-latest-callback';
+import useLatestCallback from 'use-latest-callback';
 
 test('keeps one function that runs the callback of the latest render', () => {
   const { result, rerender } = renderHook(

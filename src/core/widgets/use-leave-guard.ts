@@ -1,12 +1,9 @@
-import { useNavigation, useRoute } from 'expo-router';
-import { type EventArg, usePreventRemoveContext } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useNavigation } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
+import { useCallback, useRef, useState } from 'react';
 
 import { useBrowserLeaveGuard } from './browser-leave-guard';
-import { useLatestCallback } from './use-latest-callback';
 import { useMounted } from './use-mounted';
-
-type BeforeRemove = EventArg<'beforeRemove', true, { readonly action: object }>;
 
 export type LeaveGuardOptions = {
   /** Whether a location is one of the pages this page opens above itself (not leaving). */
@@ -29,38 +26,28 @@ export function useLeaveGuard(
   { opensAbove }: LeaveGuardOptions,
 ): () => void {
   const navigation = useNavigation();
-  const { key } = useRoute();
-  const id = useId();
   const mounted = useMounted();
-  const { setPreventRemove } = usePreventRemoveContext();
-  // Read by the listener at the moment of leaving, so that a decision that lifts the
-  // guard and closes the page in the same breath is let through.
+  // Read at the moment of leaving: a decision lifts the guard and closes the page in the
+  // same breath, and the browser's back is asked about already; the router learns that
+  // the page is no longer guarded only with the next render.
   const lifted = useRef(false);
   const leaving = useRef(false);
   const [liftedShown, setLiftedShown] = useState(false);
   const guarding = active && !liftedShown;
 
-  // Told to the stack too, which then keeps native gestures from closing the page unasked.
-  useEffect(() => {
-    setPreventRemove(id, key, guarding);
-    return () => setPreventRemove(id, key, false);
-  }, [setPreventRemove, id, key, guarding]);
-
-  const onBeforeRemove = useLatestCallback((event: BeforeRemove) => {
-    if (!guarding || lifted.current || leaving.current) return;
-    event.preventDefault();
-    const { action } = event.data;
+  // React Navigation's guard, which tells the stack too: it then keeps native gestures
+  // from closing the page unasked. The action held goes again as it came; the router does
+  // not ask this page twice.
+  usePreventRemove(guarding, ({ data: { action } }) => {
+    const go = () => navigation.dispatch(action as Parameters<typeof navigation.dispatch>[0]);
+    if (lifted.current || leaving.current) {
+      go();
+      return;
+    }
     void ask().then((leave) => {
-      // The action goes again as it came; the router does not ask this page twice.
-      if (leave && mounted.current) {
-        navigation.dispatch(action as Parameters<typeof navigation.dispatch>[0]);
-      }
+      if (leave && mounted.current) go();
     });
   });
-  useEffect(
-    () => navigation.addListener('beforeRemove', onBeforeRemove),
-    [navigation, onBeforeRemove],
-  );
 
   useBrowserLeaveGuard(guarding, {
     ask,

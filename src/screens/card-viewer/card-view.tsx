@@ -2,7 +2,15 @@
 // show it: the load of its bytes, the picture made from them, its turn and zoom, and the
 // side selector. The bytes are held only while their picture is on screen and are
 // zero-filled when they go.
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ImageURISource } from 'react-native';
 
 import { usePageKeys } from '@/core/keys/page-keys';
@@ -49,7 +57,42 @@ export type CardViewer = CardActions & {
   /** Asks for the same side again. */
   readonly retry: () => void;
   readonly zoom: RefObject<ZoomControls | null>;
+  /** The picture's zoom as it changes, for what shows it. */
+  readonly zoomLevel: ZoomLevel;
 };
+
+/**
+ * The scale of the picture shown against its fitted size. Only what shows it follows it
+ * (`useZoomPercent`): a gesture redraws nothing else.
+ */
+export class ZoomLevel {
+  private scale = 1;
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): number => this.scale;
+
+  readonly set = (scale: number): void => {
+    if (scale === this.scale) return;
+    this.scale = scale;
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+/** The zoom shown, in whole percent of the fitted size. */
+export function useZoomPercent(level: ZoomLevel): number {
+  return useSyncExternalStore(
+    level.subscribe,
+    () => Math.round(level.get() * 100),
+    () => 100,
+  );
+}
 
 /** One step of zooming in; zooming out divides by it. */
 const _zoomStep = 1.5;
@@ -152,6 +195,7 @@ export function useCardViewer(id: string, side: CardSide): CardViewer {
     back: 0,
   });
   const zoom = useRef<ZoomControls | null>(null);
+  const [zoomLevel] = useState(() => new ZoomLevel());
   const shown = image.phase === 'shown';
 
   const rotate = useCallback(() => {
@@ -164,8 +208,8 @@ export function useCardViewer(id: string, side: CardSide): CardViewer {
 
   const rotation = rotations[side];
   return useMemo(
-    () => ({ side, image, rotation, retry, rotate, zoomIn, zoomOut, fitZoom, zoom }),
-    [side, image, rotation, retry, rotate, zoomIn, zoomOut, fitZoom],
+    () => ({ side, image, rotation, retry, rotate, zoomIn, zoomOut, fitZoom, zoom, zoomLevel }),
+    [side, image, rotation, retry, rotate, zoomIn, zoomOut, fitZoom, zoomLevel],
   );
 }
 
@@ -200,6 +244,7 @@ export function CardPicture({ viewer }: { readonly viewer: CardViewer }) {
           )}
           pictureSize={image.size}
           rotation={viewer.rotation}
+          onScaleChange={viewer.zoomLevel.set}
         >
           {(pictureStyle) => (
             <PrivateImagePicture

@@ -20,6 +20,8 @@ export type PrivateImageZoomProps = {
   /** The picture's own size, when it is known. */
   readonly pictureSize: PixelSize | null;
   readonly rotation: Rotation;
+  /** Told the picture's scale against its fitted size whenever it changes. */
+  readonly onScaleChange?: (scale: number) => void;
   /** Draws the picture with the style that turns it and fits it in the view. */
   readonly children: (pictureStyle: ImageStyle) => ReactNode;
 };

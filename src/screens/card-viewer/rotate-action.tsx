@@ -1,7 +1,8 @@
-import { Appbar, Tooltip, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { useShortcutTitle } from '@/core/keys/page-keys';
 import { appbarForeground, iconButtonStyle } from '@/core/theme';
+import { TitleBarAction } from '@/core/widgets/title-bar';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
 /**
@@ -19,17 +20,16 @@ export function PrivateImageRotateAction({
   const theme = useTheme();
   const title = useShortcutTitle(texts.rotateImage, 't') ?? texts.rotateImage;
   return (
-    <Tooltip title={title}>
-      <Appbar.Action
-        icon="rotate-right"
-        testID="rotate_image"
-        accessibilityLabel={texts.rotateImage}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        color={appbarForeground(theme).color as string}
-        style={iconButtonStyle}
-        onPress={onPress}
-      />
-    </Tooltip>
+    <TitleBarAction
+      tooltip={title}
+      icon="rotate-right"
+      testID="rotate_image"
+      accessibilityLabel={texts.rotateImage}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      color={appbarForeground(theme).color as string}
+      style={iconButtonStyle}
+      onPress={onPress}
+    />
   );
 }

@@ -1,3 +1,4 @@
+// A no-op on the phones: the browser's behaviour is in wheel.web.ts.
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 

@@ -1,7 +1,13 @@
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, {
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import useLatestCallback from 'use-latest-callback';
 
 import { type PrivateImageZoomProps, usePictureFrame } from './frame';
 import { useWheelZoom } from './wheel';
@@ -26,8 +32,10 @@ export function PrivateImageZoom({
   controls,
   pictureSize,
   rotation,
+  onScaleChange,
   children,
 }: PrivateImageZoomProps) {
+  const report = useLatestCallback((scale: number) => onScaleChange?.(scale));
   const view = useRef<View>(null);
   const { onLayout, frame: currentFrame, style } = usePictureFrame(pictureSize, rotation);
   const frame = useSharedValue<ZoomFrame>(viewFrame(0, 0));
@@ -102,6 +110,14 @@ export function PrivateImageZoom({
     frame.set(currentFrame);
     zoom.set(fittedZoom);
   }, [frame, zoom, currentFrame, rotation]);
+
+  // The scale is told on the JS thread, once as the view starts and then on each change.
+  useAnimatedReaction(
+    () => zoom.get().scale,
+    (scale, previous) => {
+      if (scale !== previous) scheduleOnRN(report, scale);
+    },
+  );
 
   const transform = useAnimatedStyle(() => ({
     transform: [

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
 
 import { type PrivateImageZoomProps, usePictureFrame } from './frame';
 import {
@@ -36,22 +37,29 @@ export function PrivateImageZoom({
   controls,
   pictureSize,
   rotation,
+  onScaleChange,
   children,
 }: PrivateImageZoomProps) {
+  const report = useLatestCallback((scale: number) => onScaleChange?.(scale));
   const host = useRef<View>(null);
   const content = useRef<View>(null);
   const { onLayout, frame: currentFrame, style } = usePictureFrame(pictureSize, rotation);
   const frame = useRef<ZoomFrame>(viewFrame(0, 0));
   const zoom = useRef<ZoomState>(fittedZoom);
 
-  const show = useCallback((next: ZoomState) => {
-    zoom.current = next;
-    // react-native-web renders a View as a DOM element and hands it out as the ref.
-    const element = content.current as unknown as HTMLElement | null;
-    if (element?.style) {
-      element.style.transform = `translate(${next.x}px, ${next.y}px) scale(${next.scale})`;
-    }
-  }, []);
+  const show = useCallback(
+    (next: ZoomState) => {
+      const scaled = next.scale !== zoom.current.scale;
+      zoom.current = next;
+      // react-native-web renders a View as a DOM element and hands it out as the ref.
+      const element = content.current as unknown as HTMLElement | null;
+      if (element?.style) {
+        element.style.transform = `translate(${next.x}px, ${next.y}px) scale(${next.scale})`;
+      }
+      if (scaled) report(next.scale);
+    },
+    [report],
+  );
 
   const zoomBy = useCallback(
     (factor: number, focalX: number, focalY: number) => {
@@ -158,7 +166,9 @@ export function PrivateImageZoom({
   useLayoutEffect(() => {
     frame.current = currentFrame;
     show(fittedZoom);
-  }, [show, currentFrame, rotation]);
+    // Told even when it was fitted already: the view may be new, its picture too.
+    report(fittedZoom.scale);
+  }, [show, report, currentFrame, rotation]);
 
   return (
     <View

@@ -184,7 +184,11 @@ describe('GuardianDetailScreen', () => {
   test('a refused rejection shows the message and reloads nothing', async () => {
     details.set('g-1', guardianDetail('g-1'));
     await renderAt('/guardians/g-1');
-    repository.rejectGuardian.mockRejectedValueOnce(refusal);
+    // Refused for another cause than a change on the backend: a 409 fetches the
+    // relationship again (src/screens/decided-elsewhere.test.tsx).
+    repository.rejectGuardian.mockRejectedValueOnce(
+      new ApiFailure(refusal.code, refusal.message, 400),
+    );
 
     await reject();
 

@@ -1,12 +1,12 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import useLatestCallback from 'use-latest-callback';
 
 import { ApiFailure } from '@/core/api-failure';
 import { usePageKeys } from '@/core/keys/page-keys';
 import type { GuardianReviewDetail } from '@/core/models';
 import { spacing } from '@/core/theme';
+import { DecisionBar } from '@/core/widgets/decision-bar';
 import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
@@ -14,28 +14,29 @@ import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { StatusPill } from '@/core/widgets/status-pill';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
-import { useLatestCallback } from '@/core/widgets/use-latest-callback';
-import { usePageColumn } from '@/core/widgets/wide-window';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useAfterDecision } from '@/screens/after-decision';
+import { PanesLayout } from '@/screens/identity-detail/detail-layout';
+import { useConnection } from '@/state/app-container-context';
 import {
   useApproveGuardian,
   useGuardianWriteUnderWay,
   useGuardianDetail,
   useRejectGuardian,
-  guardianKeys,
+  useRefreshGuardianDetail,
 } from '@/state/queries/guardian';
-import { discard } from '@/state/queries/review-cache';
 
 import { EvidenceRow } from './evidence-row';
+import { GuardianCards } from './guardian-cards';
 import { evidenceRows, relationshipText } from './guardian-evidence';
 import { PersonCard } from './person-card';
 
-/** What the banner says of a relationship that is no longer pending; null while it is. */
+/**
+ * What the banner says of a relationship that has been decided; null otherwise. A status
+ * that is missing or unknown says nothing of a decision: the evaluation decides.
+ */
 function _decidedText(detail: GuardianReviewDetail, texts: AppLocalizations): string | null {
   switch (detail.item.verificationStatus) {
-    case 'PENDING':
-      return null;
     case 'VERIFIED':
       return texts.guardianApprovedBanner;
     case 'REJECTED':
@@ -43,26 +44,24 @@ function _decidedText(detail: GuardianReviewDetail, texts: AppLocalizations): st
     case 'REVOKED':
       return texts.guardianRevokedBanner;
     default:
-      return texts.notAwaitingReviewBanner;
+      return null;
   }
 }
 
 /** One guardian relationship: both people, the backend's evidence checks, and the decision. */
 export function GuardianDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
-  const queryClient = useQueryClient();
   const dialogs = useDialogs();
-  const afterDecision = useAfterDecision('guardian', id);
   const query = useGuardianDetail(id);
+  const afterDecision = useAfterDecision('guardian', id, query.data);
   const approving = useApproveGuardian(id);
   const rejecting = useRejectGuardian(id);
   const busy = approving.isPending || rejecting.isPending;
   const writeUnderWay = useGuardianWriteUnderWay(id);
+  const connection = useConnection();
   const { message, show: showMessage, dismiss } = useTransientMessage();
 
-  const retry = useCallback(() => {
-    void discard(queryClient, guardianKeys.detail(id));
-  }, [queryClient, id]);
+  const retry = useRefreshGuardianDetail(id);
 
   // The page's own part of an outcome, run only while it is shown; what the outcome
   // means for the kept data is the hooks' part.
@@ -71,25 +70,48 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
     showMessage(error.message);
   };
   const approved = { onSuccess: afterDecision.approved, onError: failed };
-  const rejected = { onSuccess: afterDecision.rejected, onError: failed };
+  const rejected = (uuid: string) => ({
+    onSuccess: () => {
+      dialogs.forgetReason(uuid);
+      afterDecision.rejected();
+    },
+    onError: failed,
+  });
+  // Offline a decision answers at once, before any question: nothing could be sent.
+  const offline = () => {
+    if (connection.online) return false;
+    showMessage(texts.noConnection);
+    return true;
+  };
+  const subjectOf = (detail: GuardianReviewDetail) => [
+    detail.item.guardianName,
+    detail.item.minorName,
+  ];
 
   const approve = async (detail: GuardianReviewDetail) => {
+    if (offline()) return;
     const confirmed = await dialogs.confirmAction(
       texts.approveGuardianTitle,
       texts.approveGuardianBody,
       texts.approveButton,
+      { subject: subjectOf(detail) },
     );
     if (confirmed && !writeUnderWay()) approving.mutate(detail.item.uuid, approved);
   };
 
   const reject = async (detail: GuardianReviewDetail) => {
-    const reason = await dialogs.requestReason(texts.rejectGuardianTitle, [
-      texts.reasonRelationshipEvidenceMissing,
-      texts.reasonNamesMismatch,
-      texts.reasonEvidenceUnreadable,
-    ]);
+    if (offline()) return;
+    const reason = await dialogs.requestReason(
+      texts.rejectGuardianTitle,
+      [
+        texts.reasonRelationshipEvidenceMissing,
+        texts.reasonNamesMismatch,
+        texts.reasonEvidenceUnreadable,
+      ],
+      { subject: subjectOf(detail), draftKey: detail.item.uuid },
+    );
     if (reason !== null && !writeUnderWay()) {
-      rejecting.mutate({ uuid: detail.item.uuid, reason }, rejected);
+      rejecting.mutate({ uuid: detail.item.uuid, reason }, rejected(detail.item.uuid));
     }
   };
 
@@ -121,8 +143,6 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
     { busy },
   );
 
-  const column = usePageColumn();
-
   return (
     <View style={styles.page} testID="guardian_detail_screen">
       <TitleBar title={texts.guardianEvidence} parent="/guardians" />
@@ -131,8 +151,8 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
           const evaluation = detail.approvalEvaluation;
           // A relationship that is no longer pending is only shown: no decision is offered.
           const decidedText = _decidedText(detail, texts);
-          return (
-            <ScrollView style={styles.page} contentContainerStyle={[styles.content, column]}>
+          const evidence = (
+            <ScrollView style={styles.page} contentContainerStyle={styles.content}>
               <Text variant="headlineSmall" accessibilityRole="header" style={styles.heavy}>
                 {relationshipText(detail.item.relationship)}
               </Text>
@@ -170,18 +190,43 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
                   positive={evaluation.eligible}
                 />
               </View>
-              {decidedText === null ? (
-                <DecisionButtons
-                  style={styles.decision}
-                  approve={{
-                    testID: 'approve_guardian',
-                    disabled: !evaluation.eligible || busy,
-                    onPress: onApprove,
-                  }}
-                  reject={{ testID: 'reject_guardian', disabled: busy, onPress: onReject }}
-                />
-              ) : null}
             </ScrollView>
+          );
+          // On a wide window both people's cards stand beside the evidence, and the
+          // decisions under it.
+          return (
+            <PanesLayout
+              pane={() => (
+                <GuardianCards
+                  adult={{
+                    fullName: detail.item.guardianName,
+                    documentUuid: evaluation.adultIdentityDocumentUuid,
+                  }}
+                  minor={{
+                    fullName: detail.item.minorName,
+                    documentUuid: evaluation.minorIdentityDocumentUuid,
+                  }}
+                />
+              )}
+            >
+              {() => (
+                <>
+                  {evidence}
+                  {decidedText === null ? (
+                    <DecisionBar>
+                      <DecisionButtons
+                        approve={{
+                          testID: 'approve_guardian',
+                          disabled: !evaluation.eligible || busy,
+                          onPress: onApprove,
+                        }}
+                        reject={{ testID: 'reject_guardian', disabled: busy, onPress: onReject }}
+                      />
+                    </DecisionBar>
+                  ) : null}
+                </>
+              )}
+            </PanesLayout>
           );
         }}
       </QueryView>
@@ -192,11 +237,9 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // The end of the page stands further from the last block than the page's own edge.
-  content: { padding: 16, paddingBottom: 16 + spacing.x8 },
+  content: { padding: 16 },
   heavy: { fontWeight: '800' },
   people: { marginTop: spacing.x4, gap: spacing.x2_5 },
   evidence: { marginTop: spacing.x4_5, gap: spacing.x2_5 },
   verdict: { marginTop: spacing.x3 },
-  decision: { marginTop: spacing.x5 },
 });

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
 import { GuardianQueueItem, type GuardianReviewDetail, Paged } from '@/core/models';
 import { visibleText } from '@/core/visible-text';
+import OpsIcon from '@/core/widgets/ops-icon';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withRelationships } from '@/testing/fake-ops-repository';
 import { guardianDetail, guardianItem, pageOf } from '@/testing/fixtures';
@@ -273,7 +273,7 @@ describe('GuardianQueueScreen', () => {
   ] as const)('in %s the chevron is %s, pointing to the end of the line', async (locale, name) => {
     repository.guardians.mockResolvedValue(pageOf([guardianItem('g-1')]));
     await renderAt('/guardians', locale);
-    const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+    const glyph = String.fromCodePoint(Number(OpsIcon.glyphMap[name]));
     expect(cardGlyphs('g-1')).toContain(glyph);
   });
 });

@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { ReviewQueueScreen } from '@/screens/review-queue/review-queue-screen';
-import { guardianKeys, useGuardianQueue } from '@/state/queries/guardian';
+import { useGuardianQueue, useRefreshGuardianQueue } from '@/state/queries/guardian';
 
 import { GuardianQueueCard } from './guardian-queue-card';
 
@@ -11,7 +11,7 @@ export function GuardianQueueScreen() {
     <ReviewQueueScreen
       title={texts.guardianRelationships}
       query={useGuardianQueue()}
-      queueKey={guardianKeys.queue}
+      refresh={useRefreshGuardianQueue()}
       Card={GuardianQueueCard}
       testID="guardian_queue_screen"
       listTestID="guardian_queue_list"

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text, type RefreshControlProps } from 'react-native';
 
 import { ApiFailure } from '@/core/api-failure';
 import { OpsTheme } from '@/core/theme';
+import OpsIcon from '@/core/widgets/ops-icon';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { withQueuesAnsweredByHand } from '@/testing/fake-ops-repository';
@@ -47,8 +47,8 @@ function chevron(card: 'identity' | 'guardian') {
   return screen.getByTestId(`${card}_queue_card_chevron`, { includeHiddenElements: true });
 }
 
-function glyph(name: keyof typeof MaterialCommunityIcons.glyphMap) {
-  return String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+function glyph(name: keyof typeof OpsIcon.glyphMap) {
+  return String.fromCodePoint(Number(OpsIcon.glyphMap[name]));
 }
 
 // The test renderer's RefreshControl drops its props, so they are read from the list.

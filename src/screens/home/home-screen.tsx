@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,9 +6,8 @@ import { Text, useTheme } from 'react-native-paper';
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
 import { usePageColumn } from '@/core/widgets/wide-window';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useGuardianQueue, guardianKeys } from '@/state/queries/guardian';
-import { useIdentityQueue, identityKeys } from '@/state/queries/identity';
-import { discard } from '@/state/queries/review-cache';
+import { useGuardianQueue, useRefreshGuardianQueue } from '@/state/queries/guardian';
+import { useIdentityQueue, useRefreshIdentityQueue } from '@/state/queries/identity';
 
 import { HomeTitleBar } from './home-title-bar';
 import { QueueCard } from './queue-card';
@@ -23,19 +21,16 @@ export function HomeScreen() {
   const texts = useAppLocalizations();
   const theme = useTheme();
   const router = useRouter();
-  const queryClient = useQueryClient();
   const identityQueue = useIdentityQueue();
   const guardianQueue = useGuardianQueue();
+  const refreshIdentities = useRefreshIdentityQueue();
+  const refreshGuardians = useRefreshGuardianQueue();
 
-  // Both queues are discarded, identity first; the indicator stays until both have
+  // Both queues load again, identity first; the indicator stays until both have
   // answered, whether or not they failed.
   const reloadBoth = useCallback(
-    () =>
-      Promise.allSettled([
-        discard(queryClient, identityKeys.queue),
-        discard(queryClient, guardianKeys.queue),
-      ]),
-    [queryClient],
+    () => Promise.allSettled([refreshIdentities(), refreshGuardians()]),
+    [refreshIdentities, refreshGuardians],
   );
   const { refreshing, onRefresh } = usePullToRefresh(reloadBoth);
   const openIdentities = useCallback(() => router.push('/identities'), [router]);

@@ -1,12 +1,12 @@
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
-import { Appbar, Divider, Tooltip, useTheme } from 'react-native-paper';
+import { Divider, useTheme } from 'react-native-paper';
 
 import { iconButtonStyle } from '@/core/theme';
 import { AnchoredMenu, useMenuAnchor } from '@/core/widgets/anchored-menu';
 import { MenuChoice, MenuGroup } from '@/core/widgets/menu-choice';
 import { RefreshAction } from '@/core/widgets/refresh-action';
-import { TitleBarFrame } from '@/core/widgets/title-bar';
+import { TitleBarAction, TitleBarFrame } from '@/core/widgets/title-bar';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 import { useAppContainer, useDisplayPreferences } from '@/state/app-container-context';
@@ -51,16 +51,15 @@ export const HomeTitleBar = memo(function HomeTitleBar({
     <TitleBarFrame title={texts.appTitle}>
       <RefreshAction refreshing={refreshing} onRefresh={onRefresh} />
       <View ref={anchorRef} onLayout={onAnchorLayout} collapsable={false}>
-        <Tooltip title={texts.displaySettings}>
-          <Appbar.Action
-            icon="dots-vertical"
-            color={theme.colors.onSurface}
-            accessibilityLabel={texts.displaySettings}
-            testID="display_settings_button"
-            style={iconButtonStyle}
-            onPress={open}
-          />
-        </Tooltip>
+        <TitleBarAction
+          tooltip={texts.displaySettings}
+          icon="dots-vertical"
+          color={theme.colors.onSurface}
+          accessibilityLabel={texts.displaySettings}
+          testID="display_settings_button"
+          style={iconButtonStyle}
+          onPress={open}
+        />
       </View>
       <AnchoredMenu
         at={at}
@@ -86,16 +85,15 @@ export const HomeTitleBar = memo(function HomeTitleBar({
         ))}
       </AnchoredMenu>
       <View>
-        <Tooltip title={texts.logoutLabel}>
-          <Appbar.Action
-            icon={logoutIcon}
-            color={theme.colors.onSurface}
-            accessibilityLabel={texts.logoutLabel}
-            testID="logout_button"
-            style={iconButtonStyle}
-            onPress={logout}
-          />
-        </Tooltip>
+        <TitleBarAction
+          tooltip={texts.logoutLabel}
+          icon={logoutIcon}
+          color={theme.colors.onSurface}
+          accessibilityLabel={texts.logoutLabel}
+          testID="logout_button"
+          style={iconButtonStyle}
+          onPress={logout}
+        />
       </View>
     </TitleBarFrame>
   );

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
@@ -102,7 +103,7 @@ describe('saving corrections sends exactly the changed fields, in document order
   });
 });
 
-test('shows the document, the displayed fields in fixed order and left-to-right editors in Arabic', async () => {
+test('shows the document, the displayed fields in fixed order, and editors in Arabic that start at the right', async () => {
   const detail = reviewDocument(
     {
       expiry_date: { original: '2030-01-01', reviewed: '2030-01-01' },
@@ -133,8 +134,18 @@ test('shows the document, the displayed fields in fixed order and left-to-right 
 
   act(() => container.displayPreferences.setLocale('ar'));
   await screen.findByText(AppLocalizationsAr.fieldGivenName);
+  // The text starts at the right, as the OCR line above it does, and keeps its own direction.
   const style = StyleSheet.flatten(editor('given_name').props.style);
-  expect(style).toMatchObject({ textAlign: 'left', writingDirection: 'ltr' });
+  expect(style).toMatchObject({ textAlign: 'right', writingDirection: 'ltr' });
+  expect(StyleSheet.flatten(editor('national_number').props.style)).toMatchObject({
+    textAlign: 'right',
+    writingDirection: 'ltr',
+  });
+  await type('given_name', 'ليلى');
+  expect(StyleSheet.flatten(editor('given_name').props.style)).toMatchObject({
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  });
 });
 
 test('Front and Back open the viewer for the document and stay enabled while busy', async () => {
@@ -470,5 +481,138 @@ describe('edits kept through a conflict', () => {
     await screen.findByText(visibleText('Layla Haddad'));
     expect(editor('given_name').props.value).toBe('Laila');
     expect(hint('given_name')).toBeNull();
+  });
+});
+
+describe('values checked while typing', () => {
+  const dated = reviewDocument({
+    date_of_birth: { original: '1990-04-12', reviewed: '1990-04-12' },
+    sex: { original: 'F', reviewed: 'F' },
+    blood_group: { original: 'A+', reviewed: 'A+' },
+    issue_date: { original: '2019-06-02', reviewed: '2019-06-02' },
+    expiry_date: { original: '2029-06-01', reviewed: '2029-06-01' },
+  });
+
+  beforeEach(() => {
+    // "In the future" is read against this day, whatever the day of the run.
+    jest.useFakeTimers({ now: new Date(2027, 0, 4, 12, 0), advanceTimers: true });
+  });
+
+  test.each<[string, Record<string, string>, Record<string, string>]>([
+    ['good values', { date_of_birth: '1990-04-21', sex: 'M', blood_group: 'O-' }, {}],
+    [
+      'a date not written as its OCR value',
+      { date_of_birth: '31/02/abc' },
+      { date_of_birth: 'Not a date like YYYY-MM-DD.' },
+    ],
+    [
+      'a birth in the future',
+      { date_of_birth: '2027-01-05' },
+      { date_of_birth: 'The date of birth is in the future.' },
+    ],
+    [
+      'an expiry before the issue',
+      { expiry_date: '2018-06-01' },
+      { expiry_date: 'The expiry date is before the issue date.' },
+    ],
+    [
+      'a sex and a blood group that are none',
+      { sex: 'FZQ', blood_group: 'Z+' },
+      { sex: 'Not one of M, F, X.', blood_group: 'Not one of A+, A−, B+, B−, AB+, AB−, O+, O−.' },
+    ],
+  ])('%s: the warnings under the fields, and Save still sends', async (_name, typed, expected) => {
+    const { repository } = await openDetail(dated);
+    for (const [key, text] of Object.entries(typed)) await type(key, text);
+    const shown = screen
+      .queryAllByTestId(/^field_warning_/)
+      .map((node) => [
+        String(node.props.testID).replace('field_warning_', ''),
+        String(node.props.children),
+      ]);
+    expect(Object.fromEntries(shown)).toEqual(expected);
+    expect(disabled('save_corrections')).toBe(false);
+    expect(disabled('approve_identity')).toBe(false);
+    await press('save_corrections');
+    expect(repository.saveIdentityFields).toHaveBeenCalledTimes(1);
+  });
+
+  test('the approval names the fields that carry a warning, and approves when confirmed', async () => {
+    const { repository } = await openDetail(
+      reviewDocument({
+        date_of_birth: { original: '1990-04-12', reviewed: '12.04.1990' },
+        sex: { original: 'F', reviewed: 'FZQ' },
+        given_name: { original: 'Layla', reviewed: 'Layla' },
+      }),
+    );
+    await press('approve_identity');
+    expect(screen.getByText(/Check before approving: DOB, Sex\./)).toBeTruthy();
+    await press('confirm_action');
+    expect(repository.approveIdentity).toHaveBeenCalledTimes(1);
+  });
+
+  test('without warnings the approval asks as before', async () => {
+    await openDetail(dated);
+    await press('approve_identity');
+    expect(
+      screen.getByText('The backend will promote reviewed values as authoritative.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Check before approving/)).toBeNull();
+  });
+});
+
+test.each<[string, string[], boolean]>([
+  ['without review_fields', ['approve', 'reject'], true],
+  ['with review_fields', ['review_fields', 'approve', 'reject'], false],
+])(
+  '%s the fields say whether they can be corrected, their values at full contrast',
+  async (_name, actions, locked) => {
+    await openDetail(reviewDocument({ sex: { reviewed: 'F' } }, { available_actions: actions }));
+    const line = screen.queryByTestId('fields_locked');
+    expect(line?.props.children ?? null).toBe(
+      locked ? 'These fields cannot be corrected for this document.' : null,
+    );
+    const { color } = StyleSheet.flatten(editor('sex').props.style);
+    expect(color).toBe(
+      StyleSheet.flatten(screen.getByText(visibleText('Layla Haddad')).props.style).color,
+    );
+  },
+);
+
+describe('the decision bar', () => {
+  function scrollViewAround(node: ReactTestInstance): ReactTestInstance | null {
+    for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+      if (at.props.contentContainerStyle !== undefined) return at;
+    }
+    return null;
+  }
+
+  test('holds Save, Approve and Reject in that order, outside the scrolling fields', async () => {
+    await openDetail(reviewDocument({ sex: { reviewed: 'F' } }));
+    const bar = screen.getByTestId('decision_bar');
+    const keys = within(bar)
+      .getAllByTestId(/^(save_corrections|approve_identity|reject_identity)$/)
+      .map((node) => node.props.testID);
+    expect(keys).toEqual(['save_corrections', 'approve_identity', 'reject_identity']);
+    expect(scrollViewAround(bar)).toBeNull();
+    expect(scrollViewAround(editor('sex'))).not.toBeNull();
+  });
+
+  test('steps aside while the on-screen keyboard is up, and comes back after', async () => {
+    const listeners = new Map<string, () => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      listeners.set(event, listener as () => void);
+      return { remove: () => listeners.delete(event) } as unknown as ReturnType<
+        typeof Keyboard.addListener
+      >;
+    });
+    await openDetail(reviewDocument({ sex: { reviewed: 'F' } }));
+    const [show, hide] =
+      Platform.OS === 'ios'
+        ? ['keyboardWillShow', 'keyboardWillHide']
+        : ['keyboardDidShow', 'keyboardDidHide'];
+    act(() => listeners.get(show!)?.());
+    expect(screen.queryByTestId('decision_bar')).toBeNull();
+    act(() => listeners.get(hide!)?.());
+    expect(screen.getByTestId('approve_identity')).toBeOnTheScreen();
   });
 });

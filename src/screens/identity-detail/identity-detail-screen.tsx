@@ -1,14 +1,14 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import useLatestCallback from 'use-latest-callback';
 
 import { ApiFailure } from '@/core/api-failure';
 import { usePageKeys } from '@/core/keys/page-keys';
 import type { IdentityReviewDetail } from '@/core/models';
 import { hrefParam } from '@/core/route-param';
 import { spacing } from '@/core/theme';
-import { ActionButton } from '@/core/widgets/action-button';
+import { DecisionBar } from '@/core/widgets/decision-bar';
 import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { QueryView } from '@/core/widgets/query-view';
@@ -16,21 +16,21 @@ import { RecordStatusBanner } from '@/core/widgets/record-status-banner';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
 import { useFirstScreenful } from '@/core/widgets/use-first-screenful';
-import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { useLeaveGuard } from '@/core/widgets/use-leave-guard';
 import { useMounted } from '@/core/widgets/use-mounted';
+import { useWideWindow } from '@/core/widgets/wide-window';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { useAfterDecision } from '@/screens/after-decision';
 import type { CardSide } from '@/screens/card-viewer/card-view';
+import { useConnection } from '@/state/app-container-context';
 import {
   useApproveIdentity,
   useIdentityDetail,
   useRejectIdentity,
   useIdentityWriteUnderWay,
   useSaveIdentityFields,
-  identityKeys,
+  useRefreshIdentityDetail,
 } from '@/state/queries/identity';
-import { discard } from '@/state/queries/review-cache';
 
 import { DetailLayout } from './detail-layout';
 import { DocumentHeader } from './document-header';
@@ -45,29 +45,34 @@ import {
   typeDraft,
   restoreMine,
 } from './review-drafts';
-import { EditorsBusy, EditorsReviewable, ReviewField } from './review-field-card';
+import { EditorsBusy, EditorsReviewable, FieldsLocked, ReviewField } from './review-field-card';
 import { displayedFields, fieldLabel } from './review-fields';
+import { approvalBody, useFieldWarnings } from './use-field-warnings';
 
-/** No review field is drawn shorter than this, with its gap, in logical pixels. */
-const _fieldHeightAtLeast = 174;
+/**
+ * No review field is drawn shorter than this, with its gap, in logical pixels: on a wide
+ * window the editor beside its label, on a phone under it.
+ */
+const _fieldHeightAtLeast = { wide: 72, phone: 112 };
 /** The title bar, the document's header and the gaps above the first field take at least this. */
-const _aboveFirstFieldAtLeast = 220;
+const _aboveFirstFieldAtLeast = { wide: 150, phone: 200 };
 
 const _reviewFields = 'review_fields';
 const _approve = 'approve';
 const _reject = 'reject';
 
-/** What the banner says of a document that is no longer pending; null while it is. */
+/**
+ * What the banner says of a document that has been decided; null otherwise. A status that
+ * is missing or unknown says nothing of a decision: the actions the backend lists decide.
+ */
 function _decidedText(document: IdentityReviewDetail, texts: AppLocalizations): string | null {
   switch (document.verificationStatus) {
-    case 'PENDING':
-      return null;
     case 'VERIFIED':
       return texts.identityApprovedBanner;
     case 'REJECTED':
       return texts.identityRejectedBanner;
     default:
-      return texts.notAwaitingReviewBanner;
+      return null;
   }
 }
 
@@ -89,11 +94,8 @@ function _commonReasons(texts: AppLocalizations): readonly string[] {
 /** One identity document under review: its fields, its card images and its decisions. */
 export function IdentityDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
-  const queryClient = useQueryClient();
   const query = useIdentityDetail(id);
-  const retry = useCallback(() => {
-    void discard(queryClient, identityKeys.detail(id));
-  }, [queryClient, id]);
+  const retry = useRefreshIdentityDetail(id);
 
   const [drafts, setDrafts] = useState<Drafts>(noDrafts);
   const { message, show, dismiss } = useTransientMessage();
@@ -188,7 +190,7 @@ function DocumentView({
   const texts = useAppLocalizations();
   const router = useRouter();
   const dialogs = useDialogs();
-  const afterDecision = useAfterDecision('identity', id);
+  const afterDecision = useAfterDecision('identity', id, document);
   const mounted = useMounted();
   const saving = useSaveIdentityFields(id);
   const approving = useApproveIdentity(id);
@@ -196,6 +198,7 @@ function DocumentView({
   // At most one save, approval or rejection at a time from this page.
   const busy = saving.isPending || approving.isPending || rejecting.isPending;
   const writeUnderWay = useIdentityWriteUnderWay(id);
+  const connection = useConnection();
 
   // A document that is no longer pending is only shown: nothing is offered that writes.
   const decidedText = _decidedText(document, texts);
@@ -203,6 +206,7 @@ function DocumentView({
   const canReview = pending && document.availableActions.has(_reviewFields);
   const canApprove = pending && document.availableActions.has(_approve);
   const canReject = pending && document.availableActions.has(_reject);
+  const warnings = useFieldWarnings(document, drafts.texts);
 
   // The page's own part of every outcome; react-query calls these only while the page is
   // shown, and the cache's part runs in the hooks whether or not it is.
@@ -220,11 +224,19 @@ function DocumentView({
   };
   const rejected = {
     onSuccess: () => {
+      dialogs.forgetReason(document.uuid);
       onDecided();
       afterDecision.rejected();
     },
     onError: failed,
   };
+  // Offline a write answers at once, before any question: nothing could be sent.
+  const offline = () => {
+    if (connection.online) return false;
+    show(texts.noConnection);
+    return true;
+  };
+  const subject = [document.patientName];
 
   /**
    * Saves the changed fields. Resolves true once they are saved and the document has
@@ -232,6 +244,7 @@ function DocumentView({
    */
   const save = () =>
     new Promise<boolean>((resolve) => {
+      if (offline()) return resolve(false);
       const changes = draftChanges(document, drafts.texts);
       if (changes === null || writeUnderWay()) {
         resolve(changes === null);
@@ -265,18 +278,22 @@ function DocumentView({
   };
 
   const approve = async () => {
-    if (!(await correctionsSettled())) return;
+    if (offline() || !(await correctionsSettled())) return;
     const confirmed = await dialogs.confirmAction(
       texts.approveIdentityTitle,
-      texts.approveIdentityBody,
+      approvalBody(texts, [...warnings.keys()]),
       texts.approveButton,
+      { subject },
     );
     if (confirmed && !writeUnderWay()) approving.mutate(document.uuid, approved);
   };
 
   const reject = async () => {
-    if (!(await correctionsSettled())) return;
-    const reason = await dialogs.requestReason(texts.rejectIdentityTitle, _commonReasons(texts));
+    if (offline() || !(await correctionsSettled())) return;
+    const reason = await dialogs.requestReason(texts.rejectIdentityTitle, _commonReasons(texts), {
+      subject,
+      draftKey: document.uuid,
+    });
     if (reason !== null && !writeUnderWay()) {
       rejecting.mutate({ uuid: document.uuid, reason }, rejected);
     }
@@ -302,16 +319,20 @@ function DocumentView({
   const byKey = new Map(document.fields.map((field) => [field.key, field]));
   // The fields of the first screenful are drawn with the page and the rest right after,
   // in a render that yields to the browser: the page shows sooner, and the part below
-  // the fold (the buttons with it) follows within a few frames.
-  const firstScreenful = useFirstScreenful(_aboveFirstFieldAtLeast, _fieldHeightAtLeast);
+  // the fold follows within a few frames. The decisions stand in their bar from the start.
+  const layout = useWideWindow() ? 'wide' : 'phone';
+  const firstScreenful = useFirstScreenful(
+    _aboveFirstFieldAtLeast[layout],
+    _fieldHeightAtLeast[layout],
+  );
   const [drawAll, setDrawAll] = useState(false);
   useEffect(() => startTransition(() => setDrawAll(true)), []);
 
   // The page's keys, each running what its button runs while that button is shown.
   usePageKeys(
     [
-      drawAll && canApprove && { keys: ['a'], label: texts.approveButton, run: onApprove },
-      drawAll && canReject && { keys: ['r'], label: texts.rejectButton, run: onReject },
+      canApprove && { keys: ['a'], label: texts.approveButton, run: onApprove },
+      canReject && { keys: ['r'], label: texts.rejectButton, run: onReject },
       { keys: ['f'], label: texts.keyShowFront, run: () => openImage('front') },
       { keys: ['b'], label: texts.keyShowBack, run: () => openImage('back') },
       // Ctrl+S never opens the browser's save dialog here, with or without a save button.
@@ -319,7 +340,7 @@ function DocumentView({
         keys: ['mod+s'],
         label: texts.saveCorrections,
         run: onSave,
-        enabled: drawAll && canReview,
+        enabled: canReview,
         listed: canReview,
       },
     ],
@@ -331,7 +352,7 @@ function DocumentView({
     return field === undefined ? [] : [field];
   });
 
-  return (
+  const content = (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <DocumentHeader
         patientName={document.patientName}
@@ -340,10 +361,11 @@ function DocumentView({
         onOpenImage={openImage}
       />
       <RecordStatusBanner text={decidedText} gapAbove={spacing.x4} />
+      {document.availableActions.has(_reviewFields) ? null : <FieldsLocked />}
       <EditorsReviewable.Provider value={canReview}>
         <EditorsBusy.Provider value={busy}>
           {/* The fields stand one under the other; each keeps its own margins. While a write
-            is under way they are dimmed together, and each editor takes no input. */}
+          is under way they are dimmed together, and each editor takes no input. */}
           <View style={[styles.fields, busy && canReview && styles.busy]}>
             {(drawAll ? shownFields : shownFields.slice(0, firstScreenful)).map((field) => (
               <ReviewField
@@ -354,6 +376,7 @@ function DocumentView({
                 label={fieldLabel(texts, field.key)}
                 text={drafts.texts.get(field.key) ?? ''}
                 hint={drafts.hints.get(field.key)}
+                warning={warnings.get(field.key)}
                 canUseMine={canReview}
                 onChangeText={onChangeText}
                 onUseMine={onUseMine}
@@ -362,42 +385,30 @@ function DocumentView({
           </View>
         </EditorsBusy.Provider>
       </EditorsReviewable.Provider>
-      {drawAll ? (
-        <>
-          {canReview ? (
-            <ActionButton
-              mode="contained"
-              testID="save_corrections"
-              shortcut="mod+s"
-              icon="content-save"
-              disabled={busy}
-              onPress={onSave}
-              label={texts.saveCorrections}
-              style={styles.save}
-            />
-          ) : null}
-          <DecisionButtons
-            style={styles.decision}
-            approve={
-              canApprove ? { testID: 'approve_identity', disabled: busy, onPress: onApprove } : null
-            }
-            reject={
-              canReject ? { testID: 'reject_identity', disabled: busy, onPress: onReject } : null
-            }
-          />
-        </>
-      ) : null}
     </ScrollView>
+  );
+
+  return (
+    <View style={styles.page}>
+      {content}
+      <DecisionBar>
+        <DecisionButtons
+          save={canReview ? { testID: 'save_corrections', disabled: busy, onPress: onSave } : null}
+          approve={
+            canApprove ? { testID: 'approve_identity', disabled: busy, onPress: onApprove } : null
+          }
+          reject={
+            canReject ? { testID: 'reject_identity', disabled: busy, onPress: onReject } : null
+          }
+        />
+      </DecisionBar>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // The end of the page stands further from the last block than the page's own edge.
-  content: { padding: 16, paddingBottom: 16 + spacing.x8 },
+  content: { padding: 16 },
   fields: { marginTop: spacing.x5 },
   busy: { opacity: 0.6 },
-  save: { marginTop: spacing.x2 },
-  // Below the fields (and the save button) even when no decision is offered.
-  decision: { marginTop: spacing.x3 },
 });

@@ -1,23 +1,23 @@
-import { createContext, memo, useCallback, useContext } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { visibleText } from '@/core/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
-import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
+import { textDirectionOf, useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { OutlinedCard } from '@/core/widgets/outlined-card';
 import { OutlinedInput } from '@/core/widgets/outlined-input';
 import { StatusPill } from '@/core/widgets/status-pill';
+import { useWideWindow } from '@/core/widgets/wide-window';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
-
-// Reviewed values are Latin-script data (numbers, dates, transliterations): they read
-// left to right in every interface language.
-const _leftToRight = { textAlign: 'left', writingDirection: 'ltr' } as const;
+import { useLayoutDirection } from '@/l10n/layout-direction';
 
 /**
- * One OCR field: its label, the value as read, and the editor of the reviewed value.
- * Memoized on plain values, with a stable `onChangeText`: a keystroke, the busy flag or
- * a refilled document redraws only the fields whose shown values changed.
+ * One OCR field: its label, the value as read, and the editor of the reviewed value,
+ * compact so that a screenful shows most of a card's fields: on a wide window the editor
+ * stands beside the label and the value, on a phone under them. Memoized on plain values,
+ * with a stable `onChangeText`: a keystroke, the busy flag or a refilled document redraws
+ * only the fields whose shown values changed.
  */
 export const ReviewField = memo(function ReviewField({
   fieldKey,
@@ -26,6 +26,7 @@ export const ReviewField = memo(function ReviewField({
   label,
   text,
   hint,
+  warning,
   canUseMine,
   onChangeText,
   onUseMine,
@@ -38,12 +39,15 @@ export const ReviewField = memo(function ReviewField({
   readonly text: string;
   /** The reviewer's own text that a newer version replaced, if any. */
   readonly hint: string | undefined;
+  /** What looks wrong in the text, if anything; it blocks nothing. */
+  readonly warning: string | undefined;
   /** Whether "Use mine" can put the hint back into the editor. */
   readonly canUseMine: boolean;
   readonly onChangeText: (key: string, text: string) => void;
   readonly onUseMine: (key: string) => void;
 }) {
   const texts = useAppLocalizations();
+  const wide = useWideWindow();
   const onChange = useCallback(
     (value: string) => onChangeText(fieldKey, value),
     [onChangeText, fieldKey],
@@ -51,14 +55,21 @@ export const ReviewField = memo(function ReviewField({
   return (
     <OutlinedCard style={styles.fieldCard}>
       <View style={styles.fieldContent}>
-        <FieldHeading label={label} corrected={corrected} original={original} texts={texts} />
-        <FieldEditor
-          fieldKey={fieldKey}
-          label={label}
-          text={text}
-          onChangeText={onChange}
-          texts={texts}
-        />
+        <View style={wide ? styles.besides : styles.under}>
+          <View style={wide ? styles.half : undefined}>
+            <FieldHeading label={label} corrected={corrected} original={original} texts={texts} />
+          </View>
+          <View style={wide ? styles.half : undefined}>
+            <FieldEditor
+              fieldKey={fieldKey}
+              label={label}
+              text={text}
+              onChangeText={onChange}
+              texts={texts}
+            />
+          </View>
+        </View>
+        {warning !== undefined ? <FieldWarning fieldKey={fieldKey} text={warning} /> : null}
         {hint !== undefined ? (
           <EditHint
             fieldKey={fieldKey}
@@ -71,6 +82,33 @@ export const ReviewField = memo(function ReviewField({
     </OutlinedCard>
   );
 });
+
+/** The line above the fields of a document whose review the backend does not offer. */
+export function FieldsLocked() {
+  const texts = useAppLocalizations();
+  const start = useDirectionalTextStyle('start');
+  return (
+    <Text variant="bodyMedium" testID="fields_locked" style={[start, styles.locked]}>
+      {texts.fieldsLocked}
+    </Text>
+  );
+}
+
+/** A soft warning under a field, announced as it appears. */
+function FieldWarning({ fieldKey, text }: { readonly fieldKey: string; readonly text: string }) {
+  const { colors } = useTheme();
+  const start = useDirectionalTextStyle('start');
+  return (
+    <Text
+      variant="bodySmall"
+      testID={`field_warning_${fieldKey}`}
+      accessibilityLiveRegion="polite"
+      style={[start, { color: colors.error }]}
+    >
+      {text}
+    </Text>
+  );
+}
 
 /**
  * What the reviewer had typed before a newer version refilled the editor, and a way back
@@ -117,7 +155,11 @@ export const EditorsReviewable = createContext(false);
  */
 export const EditorsBusy = createContext(false);
 
-/** The editor of a field's reviewed value. */
+/**
+ * The editor of a field's reviewed value. Its text stands at the reading start, as the
+ * value above it does, and reads in its own direction: Latin-script data (numbers, dates,
+ * transliterations) left to right in the Arabic interface too, an Arabic name right to left.
+ */
 const FieldEditor = memo(function FieldEditor({
   fieldKey,
   label,
@@ -133,28 +175,41 @@ const FieldEditor = memo(function FieldEditor({
 }) {
   const reviewable = useContext(EditorsReviewable);
   const busy = useContext(EditorsBusy);
+  const direction = useLayoutDirection();
+  const ownDirection = textDirectionOf(text) ?? 'ltr';
+  const alignment = useMemo(
+    () =>
+      ({
+        textAlign: direction === 'rtl' ? 'right' : 'left',
+        writingDirection: ownDirection,
+      }) as const,
+    [direction, ownDirection],
+  );
   return (
     <OutlinedInput
       testID={`field_${fieldKey}`}
       accessibilityLabel={`${label}: ${texts.reviewedValue}`}
+      caption={texts.reviewedValue}
       value={text}
       onChangeText={onChangeText}
       disabled={!reviewable}
+      readable
+      compact
       editable={!busy}
       keyboardType="default"
       autoCapitalize="none"
       autoCorrect={false}
-      style={_leftToRight}
+      style={alignment}
     />
   );
 });
 
 /**
- * A field's label, its "Corrected" pill, the value as read, and the caption of the editor
- * below. The caption stands above the editor rather than floating in its outline: Paper's
- * floating label redraws a dozen animated parts whenever the editor's look changes, which
- * made the busy flag of a save cost more than the save itself. The editor carries the same
- * words as its accessible name, so the caption is not read out twice.
+ * A field's label, its "Corrected" pill and the value as read. The editor's caption stands
+ * on its outline rather than on a line of its own, which would make the field a line
+ * taller; nor is it Paper's floating label, which redraws a dozen animated parts whenever
+ * the editor's look changes and made the busy flag of a save cost more than the save. The
+ * editor carries the same words as its accessible name, so the caption is not read out twice.
  */
 const FieldHeading = memo(function FieldHeading({
   label,
@@ -179,16 +234,19 @@ const FieldHeading = memo(function FieldHeading({
       <Text variant="bodySmall" style={start}>
         {`${texts.ocrOriginal}: ${original === '' ? '—' : visibleText(original)}`}
       </Text>
-      <Text variant="labelMedium" style={start} aria-hidden>
-        {texts.reviewedValue}
-      </Text>
     </>
   );
 });
 
 const styles = StyleSheet.create({
-  fieldCard: { marginBottom: 10 },
-  fieldContent: { padding: 14, gap: 8 },
+  locked: { marginTop: 20 },
+  fieldCard: { marginBottom: 8 },
+  fieldContent: { paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
+  // A wide window: the label and the value at the start, the editor beside them.
+  besides: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  half: { flex: 1 },
+  // Room above the editor for its caption on the outline.
+  under: { gap: 8 },
   fieldHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fieldLabel: { flex: 1, fontWeight: '800' },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 8 },

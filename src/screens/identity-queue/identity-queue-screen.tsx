@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { ReviewQueueScreen } from '@/screens/review-queue/review-queue-screen';
-import { identityKeys, useIdentityQueue } from '@/state/queries/identity';
+import { useIdentityQueue, useRefreshIdentityQueue } from '@/state/queries/identity';
 
 import { IdentityQueueCard } from './identity-queue-card';
 
@@ -11,7 +11,7 @@ export function IdentityQueueScreen() {
     <ReviewQueueScreen
       title={texts.identityVerification}
       query={useIdentityQueue()}
-      queueKey={identityKeys.queue}
+      refresh={useRefreshIdentityQueue()}
       Card={IdentityQueueCard}
       testID="identity_queue_screen"
       listTestID="identity_queue_list"

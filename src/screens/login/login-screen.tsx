@@ -11,17 +11,18 @@ import {
 } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import useLatestCallback from 'use-latest-callback';
 
 import { buttonContentStyle } from '@/core/theme';
 import { ownDirectionTextStyle, useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { startSide } from '@/core/widgets/physical-sides';
-import { useLatestCallback } from '@/core/widgets/use-latest-callback';
 import { usePageColumn } from '@/core/widgets/wide-window';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 import { useSession } from '@/state/app-container-context';
 
 import { CredentialField } from './credential-field';
+import { useDrawingAhead } from './drawn-ahead';
 import { loginMessage } from './login-message';
 import { LoginProgressRing } from './login-progress-ring';
 
@@ -54,8 +55,10 @@ export function LoginScreen() {
   // Set only by a submission, so the fields do not validate while the reviewer types.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
   const passwordRef = useRef<NativeTextInput>(null);
-  // A little wider on a desk's window than on a phone.
+  // A little wider on a desk's window than on a phone; the page drawn ahead of the script
+  // knows no window, and is hydrated as it was drawn.
   const wideColumn = usePageColumn(_wideFormWidth);
+  const column = useDrawingAhead() ? undefined : wideColumn;
 
   const busy = state.phase === 'signingIn';
   const message = loginMessage(state, texts);
@@ -92,7 +95,7 @@ export function LoginScreen() {
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={[styles.column, wideColumn]}>
+        <View style={[styles.column, column]}>
           <View
             accessible
             accessibilityRole="image"

@@ -1,5 +1,5 @@
-import { type QueryKey, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { type ComponentType, useCallback } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Paged } from '@/core/models';
@@ -8,15 +8,14 @@ import { QueueList } from '@/core/widgets/queue-list';
 import { RefreshAction } from '@/core/widgets/refresh-action';
 import { TitleBar } from '@/core/widgets/title-bar';
 import { usePullToRefresh } from '@/core/widgets/use-pull-to-refresh';
-import { discard } from '@/state/queries/review-cache';
 
 /** What one review queue has of its own; the page is the same for every queue. */
 export type ReviewQueueScreenProps<T extends { readonly uuid: string }> = {
   readonly title: string;
   /** The queue's page, from its resource's query hook. */
   readonly query: UseQueryResult<Paged<T>>;
-  /** The cache key of that query: a retry or a refresh discards it. */
-  readonly queueKey: QueryKey;
+  /** Loads the queue again, from its resource's hooks; resolves once it has answered. */
+  readonly refresh: () => Promise<void>;
   /** One entry of the list; a tap on it opens the record. */
   readonly Card: ComponentType<{ readonly item: T }>;
   readonly testID: string;
@@ -27,17 +26,12 @@ export type ReviewQueueScreenProps<T extends { readonly uuid: string }> = {
 export function ReviewQueueScreen<T extends { readonly uuid: string }>({
   title,
   query,
-  queueKey,
+  refresh: reload,
   Card,
   testID,
   listTestID,
 }: ReviewQueueScreenProps<T>) {
-  const queryClient = useQueryClient();
-  const retry = useCallback(() => {
-    void discard(queryClient, queueKey);
-  }, [queryClient, queueKey]);
   // The indicator turns until the new page, or its failure, has arrived.
-  const reload = useCallback(() => discard(queryClient, queueKey), [queryClient, queueKey]);
   const refresh = usePullToRefresh(reload);
 
   return (
@@ -45,7 +39,7 @@ export function ReviewQueueScreen<T extends { readonly uuid: string }>({
       <TitleBar title={title} parent="/">
         <RefreshAction {...refresh} />
       </TitleBar>
-      <QueryView query={query} onRetry={retry}>
+      <QueryView query={query} onRetry={reload}>
         {(page) => (
           <QueueList
             testID={listTestID}

@@ -1,25 +1,22 @@
-import {
-  type QueryClient,
-  useMutation,
-  useQueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { ApiFailure } from '@/core/api-failure';
-import type { GuardianQueueItem, GuardianReviewDetail, Paged } from '@/core/models';
+import type { GuardianReviewDetail } from '@/core/models';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { useOpsRepository } from '@/state/app-container-context';
 
-import { isNoConnection, useWhenConnected } from './offline';
+import { isNoConnection } from './offline';
 import {
+  afterChangedElsewhere,
   discard,
   dropOnceUnread,
-  useEntry,
-  useQueueAfterDecision,
+  useReadQuery,
+  useRefresh,
   withoutDecided,
 } from './review-cache';
+import { type ReviewRecordKind, useApproval, useRejection, useWriteUnderWay } from './writes';
 
-/** The guardian relationships waiting for review: keys, reads and writes, and what each write refreshes. */
+/** The guardian relationships waiting for review: queries, reads and writes, and what each write refreshes. */
 
 /** The cache keys of the guardian relationships. */
 export const guardianKeys = {
@@ -29,84 +26,60 @@ export const guardianKeys = {
   allDetails: ['guardianDetail'] as const,
 };
 
-/** The entries of the guardian relationships and how each loads from `repository`. */
-export function guardianEntries(repository: OpsRepository) {
-  return {
-    queue: { queryKey: guardianKeys.queue, queryFn: () => repository.guardians() },
-    detail: (id: string) => ({
-      queryKey: guardianKeys.detail(id),
-      queryFn: () => repository.guardian(id),
-    }),
-  };
+/** The queries of the guardian relationships: each key with its load from `repository`. */
+export const guardianQueries = {
+  queue: (repository: OpsRepository) =>
+    queryOptions({ queryKey: guardianKeys.queue, queryFn: () => repository.guardians() }),
+  detail: (repository: OpsRepository, id: string) =>
+    queryOptions({ queryKey: guardianKeys.detail(id), queryFn: () => repository.guardian(id) }),
+};
+
+export function useGuardianQueue() {
+  return useReadQuery(guardianQueries.queue(useOpsRepository()));
 }
 
-export function useGuardianQueue(): UseQueryResult<Paged<GuardianQueueItem>> {
-  return useEntry(guardianEntries(useOpsRepository()).queue);
+export function useGuardianDetail(id: string) {
+  return useReadQuery(guardianQueries.detail(useOpsRepository(), id));
 }
 
-export function useGuardianDetail(id: string): UseQueryResult<GuardianReviewDetail> {
-  return useEntry(guardianEntries(useOpsRepository()).detail(id));
+/** Loads the queue again (a pull or a retry); resolves once it has answered. */
+export function useRefreshGuardianQueue(): () => Promise<void> {
+  return useRefresh(guardianKeys.queue);
 }
 
-/** The writes of one relationship share a key, so that a new one can see another under way. */
-const writeKey = (id: string) => ['guardianWrite', id] as const;
-
-/**
- * Whether an approval or rejection of the relationship is under way, read at the moment
- * of asking: a second press in the same instant, before the page has drawn its busy
- * look, must not start a second write.
- */
-export function useGuardianWriteUnderWay(id: string): () => boolean {
-  const client = useQueryClient();
-  return () => client.isMutating({ mutationKey: writeKey(id) }) > 0;
+/** Loads the relationship again (a retry); resolves once it has answered. */
+export function useRefreshGuardianDetail(id: string): () => Promise<void> {
+  return useRefresh(guardianKeys.detail(id));
 }
 
 /**
- * Approves the relationship kept under `id`. A refusal means the backend checked the
- * evidence again: a page that shows the relationship loads its current view; a kept
- * entry nobody shows is left as it is.
+ * A refused approval means the backend checked the evidence again, and a 409 on either
+ * decision that the relationship changed there: a page that shows it loads its current
+ * view (a kept entry nobody shows is left as it is), and a relationship that another
+ * reviewer decided meanwhile leaves the queue. Any other refused rejection changes nothing.
  */
-export function useApproveGuardian(id: string) {
-  const repository = useOpsRepository();
-  const client = useQueryClient();
-  const whenConnected = useWhenConnected();
-  const decided = useGuardianDecided(id);
-  return useMutation({
-    mutationKey: writeKey(id),
-    mutationFn: (uuid: string) => whenConnected(() => repository.approveGuardian(uuid)),
-    onSuccess: (_done, uuid) => decided(uuid),
-    onError: (error) => {
-      // An approval not sent was checked by nobody.
-      if (!(error instanceof ApiFailure) || isNoConnection(error)) return;
-      void client.invalidateQueries({
+function guardianRefused(
+  client: QueryClient,
+  id: string,
+  error: Error,
+  decision: 'approve' | 'reject',
+  uuid: string,
+): void {
+  // A decision not sent was checked by nobody.
+  if (!(error instanceof ApiFailure) || isNoConnection(error)) return;
+  if (decision === 'reject' && error.status !== 409) return;
+  void afterChangedElsewhere(client, {
+    reload: () =>
+      client.invalidateQueries({
         queryKey: guardianKeys.detail(id),
         exact: true,
         predicate: (query) => query.getObserversCount() > 0,
-      });
-    },
+      }),
+    status: () =>
+      client.getQueryData<GuardianReviewDetail>(guardianKeys.detail(id))?.item.verificationStatus,
+    queueKey: guardianKeys.queue,
+    uuid,
   });
-}
-
-export function useRejectGuardian(id: string) {
-  const repository = useOpsRepository();
-  const whenConnected = useWhenConnected();
-  const decided = useGuardianDecided(id);
-  return useMutation({
-    mutationKey: writeKey(id),
-    mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
-      whenConnected(() => repository.rejectGuardian(uuid, reason)),
-    onSuccess: (_done, { uuid }) => decided(uuid),
-  });
-}
-
-function useGuardianDecided(id: string): (uuid: string) => Promise<void> | undefined {
-  const repository = useOpsRepository();
-  const client = useQueryClient();
-  const queueAfterDecision = useQueueAfterDecision();
-  return (uuid) => {
-    guardianDecided(client, id, uuid);
-    return queueAfterDecision(client, guardianEntries(repository).queue);
-  };
 }
 
 /**
@@ -117,4 +90,29 @@ function guardianDecided(client: QueryClient, id: string, uuid: string): void {
   withoutDecided(client, guardianKeys.queue, uuid);
   void discard(client, guardianKeys.queue);
   dropOnceUnread(client, guardianKeys.detail(id));
+}
+
+const guardianRecords: ReviewRecordKind = {
+  writes: 'guardianWrite',
+  decided: guardianDecided,
+  refused: guardianRefused,
+};
+
+/** Whether an approval or rejection of the relationship is under way, read when asked. */
+export function useGuardianWriteUnderWay(id: string): () => boolean {
+  return useWriteUnderWay(guardianRecords, id);
+}
+
+export function useApproveGuardian(id: string) {
+  const repository = useOpsRepository();
+  return useApproval(guardianRecords, id, guardianQueries.queue(repository), (uuid) =>
+    repository.approveGuardian(uuid),
+  );
+}
+
+export function useRejectGuardian(id: string) {
+  const repository = useOpsRepository();
+  return useRejection(guardianRecords, id, guardianQueries.queue(repository), ({ uuid, reason }) =>
+    repository.rejectGuardian(uuid, reason),
+  );
 }

@@ -1,26 +1,28 @@
-import {
-  type QueryClient,
-  useMutation,
-  useQueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { type QueryClient, queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { ApiFailure } from '@/core/api-failure';
-import type { IdentityQueueItem, IdentityReviewDetail, Paged } from '@/core/models';
+import type { IdentityReviewDetail } from '@/core/models';
 import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
 import { useOpsRepository } from '@/state/app-container-context';
 
 import { guardianKeys } from './guardian';
-import { useWhenConnected } from './offline';
 import {
+  afterChangedElsewhere,
   discard,
   dropOnceUnread,
-  useEntry,
-  useQueueAfterDecision,
+  useReadQuery,
+  useRefresh,
   withoutDecided,
 } from './review-cache';
+import {
+  type ReviewRecordKind,
+  useApproval,
+  useRecordWrite,
+  useRejection,
+  useWriteUnderWay,
+} from './writes';
 
-/** The identity documents waiting for review: keys, reads and writes, and what each write refreshes. */
+/** The identity documents waiting for review: queries, reads and writes, and what each write refreshes. */
 
 /** The cache keys of the identity documents. */
 export const identityKeys = {
@@ -28,101 +30,45 @@ export const identityKeys = {
   detail: (id: string) => ['identityDetail', id] as const,
 };
 
-/** The entries of the identity documents and how each loads from `repository`. */
-export function identityEntries(repository: OpsRepository) {
-  return {
-    queue: { queryKey: identityKeys.queue, queryFn: () => repository.identities() },
-    detail: (id: string) => ({
-      queryKey: identityKeys.detail(id),
-      queryFn: () => repository.identity(id),
-    }),
-  };
-}
-
-export function useIdentityQueue(): UseQueryResult<Paged<IdentityQueueItem>> {
-  return useEntry(identityEntries(useOpsRepository()).queue);
-}
-
-export function useIdentityDetail(id: string): UseQueryResult<IdentityReviewDetail> {
-  return useEntry(identityEntries(useOpsRepository()).detail(id));
-}
-
-/** The writes of one document share a key, so that a new one can see another under way. */
-const writeKey = (id: string) => ['identityWrite', id] as const;
-
-/**
- * Whether a save, approval or rejection of the document is under way, read at the moment
- * of asking: a second press in the same instant, before the page has drawn its busy
- * look, must not start a second write.
- */
-export function useIdentityWriteUnderWay(id: string): () => boolean {
-  const client = useQueryClient();
-  return () => client.isMutating({ mutationKey: writeKey(id) }) > 0;
-}
-
-export type SaveIdentityFields = {
-  readonly uuid: string;
-  readonly reviewVersion: number;
-  readonly changes: FieldChanges;
+/** The queries of the identity documents: each key with its load from `repository`. */
+export const identityQueries = {
+  queue: (repository: OpsRepository) =>
+    queryOptions({ queryKey: identityKeys.queue, queryFn: () => repository.identities() }),
+  detail: (repository: OpsRepository, id: string) =>
+    queryOptions({ queryKey: identityKeys.detail(id), queryFn: () => repository.identity(id) }),
 };
 
+export function useIdentityQueue() {
+  return useReadQuery(identityQueries.queue(useOpsRepository()));
+}
+
+export function useIdentityDetail(id: string) {
+  return useReadQuery(identityQueries.detail(useOpsRepository(), id));
+}
+
+/** Loads the queue again (a pull or a retry); resolves once it has answered. */
+export function useRefreshIdentityQueue(): () => Promise<void> {
+  return useRefresh(identityKeys.queue);
+}
+
+/** Loads the document again (a retry); resolves once it has answered. */
+export function useRefreshIdentityDetail(id: string): () => Promise<void> {
+  return useRefresh(identityKeys.detail(id));
+}
+
 /**
- * Saves corrections to the document kept under `id`. A save stays under way until the
- * document has been fetched again (or that failed), so that nobody can send the same
- * changes a second time with the version the save has just made old. A 409 means the
- * kept document is stale: it loads again.
+ * A 409 means that the document changed on the backend: it is fetched again, and one that
+ * another reviewer decided meanwhile leaves the queue.
  */
-export function useSaveIdentityFields(id: string) {
-  const repository = useOpsRepository();
-  const client = useQueryClient();
-  const whenConnected = useWhenConnected();
-  return useMutation({
-    mutationKey: writeKey(id),
-    mutationFn: ({ uuid, reviewVersion, changes }: SaveIdentityFields) =>
-      whenConnected(() => repository.saveIdentityFields(uuid, reviewVersion, changes)),
-    onSuccess: async () => {
-      void discard(client, identityKeys.queue);
-      await discard(client, identityKeys.detail(id));
-    },
-    onError: (error) => {
-      if (error instanceof ApiFailure && error.status === 409) {
-        void discard(client, identityKeys.detail(id));
-      }
-    },
+function changedElsewhere(client: QueryClient, id: string, error: Error, uuid: string): void {
+  if (!(error instanceof ApiFailure && error.status === 409)) return;
+  void afterChangedElsewhere(client, {
+    reload: () => discard(client, identityKeys.detail(id)),
+    status: () =>
+      client.getQueryData<IdentityReviewDetail>(identityKeys.detail(id))?.verificationStatus,
+    queueKey: identityKeys.queue,
+    uuid,
   });
-}
-
-export function useApproveIdentity(id: string) {
-  const repository = useOpsRepository();
-  const whenConnected = useWhenConnected();
-  const decided = useIdentityDecided(id);
-  return useMutation({
-    mutationKey: writeKey(id),
-    mutationFn: (uuid: string) => whenConnected(() => repository.approveIdentity(uuid)),
-    onSuccess: (_done, uuid) => decided(uuid),
-  });
-}
-
-export function useRejectIdentity(id: string) {
-  const repository = useOpsRepository();
-  const whenConnected = useWhenConnected();
-  const decided = useIdentityDecided(id);
-  return useMutation({
-    mutationKey: writeKey(id),
-    mutationFn: ({ uuid, reason }: { readonly uuid: string; readonly reason: string }) =>
-      whenConnected(() => repository.rejectIdentity(uuid, reason)),
-    onSuccess: (_done, { uuid }) => decided(uuid),
-  });
-}
-
-function useIdentityDecided(id: string): (uuid: string) => Promise<void> | undefined {
-  const repository = useOpsRepository();
-  const client = useQueryClient();
-  const queueAfterDecision = useQueueAfterDecision();
-  return (uuid) => {
-    identityDecided(client, id, uuid);
-    return queueAfterDecision(client, identityEntries(repository).queue);
-  };
 }
 
 /**
@@ -136,4 +82,54 @@ function identityDecided(client: QueryClient, id: string, uuid: string): void {
   dropOnceUnread(client, identityKeys.detail(id));
   void discard(client, guardianKeys.queue);
   void client.invalidateQueries({ queryKey: guardianKeys.allDetails });
+}
+
+const identityRecords: ReviewRecordKind = {
+  writes: 'identityWrite',
+  decided: identityDecided,
+  refused: (client, id, error, _decision, uuid) => changedElsewhere(client, id, error, uuid),
+};
+
+/** Whether a save, approval or rejection of the document is under way, read when asked. */
+export function useIdentityWriteUnderWay(id: string): () => boolean {
+  return useWriteUnderWay(identityRecords, id);
+}
+
+export type SaveIdentityFields = {
+  readonly uuid: string;
+  readonly reviewVersion: number;
+  readonly changes: FieldChanges;
+};
+
+/**
+ * Saves corrections to the document kept under `id`. A save stays under way until the
+ * document has been fetched again (or that failed), so that nobody can send the same
+ * changes a second time with the version the save has just made old.
+ */
+export function useSaveIdentityFields(id: string) {
+  const repository = useOpsRepository();
+  const client = useQueryClient();
+  return useRecordWrite(identityRecords, id, {
+    send: ({ uuid, reviewVersion, changes }: SaveIdentityFields) =>
+      repository.saveIdentityFields(uuid, reviewVersion, changes),
+    onSuccess: async () => {
+      void discard(client, identityKeys.queue);
+      await discard(client, identityKeys.detail(id));
+    },
+    onError: (error, { uuid }) => changedElsewhere(client, id, error, uuid),
+  });
+}
+
+export function useApproveIdentity(id: string) {
+  const repository = useOpsRepository();
+  return useApproval(identityRecords, id, identityQueries.queue(repository), (uuid) =>
+    repository.approveIdentity(uuid),
+  );
+}
+
+export function useRejectIdentity(id: string) {
+  const repository = useOpsRepository();
+  return useRejection(identityRecords, id, identityQueries.queue(repository), ({ uuid, reason }) =>
+    repository.rejectIdentity(uuid, reason),
+  );
 }

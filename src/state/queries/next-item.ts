@@ -1,17 +1,18 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  onlineManager,
+  type QueryClient,
+  type QueryKey,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { GuardianReviewDetail, IdentityReviewDetail, type Paged } from '@/core/models';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
-import {
-  useConnection,
-  useDisplayPreferences,
-  useOpsRepository,
-} from '@/state/app-container-context';
+import { useDisplayPreferences, useOpsRepository } from '@/state/app-container-context';
 
-import { guardianEntries } from './guardian';
-import { identityEntries } from './identity';
-import { type Entry, loadAhead } from './review-cache';
+import { guardianKeys, guardianQueries } from './guardian';
+import { identityKeys, identityQueries } from './identity';
+import { loadAhead } from './review-cache';
 
 /** The next pending item of a queue, for a reviewer who goes on from one decision to the next. */
 
@@ -20,17 +21,30 @@ export type ReviewKind = 'identity' | 'guardian';
 
 type Pending = Paged<{ readonly uuid: string }>;
 
-function entriesOf(
+/** The cache key of a kind's queue. */
+function queueKeyOf(kind: ReviewKind): QueryKey {
+  return kind === 'identity' ? identityKeys.queue : guardianKeys.queue;
+}
+
+/** Loads one record of a kind ahead, by the query its page reads. */
+function loadRecordAhead(
+  client: QueryClient,
   kind: ReviewKind,
   repository: OpsRepository,
-): { readonly queue: Entry<Pending>; readonly detail: (id: string) => Entry<unknown> } {
-  return kind === 'identity' ? identityEntries(repository) : guardianEntries(repository);
+  id: string,
+): Promise<void> {
+  return kind === 'identity'
+    ? loadAhead(client, identityQueries.detail(repository, id))
+    : loadAhead(client, guardianQueries.detail(repository, id));
 }
 
 /** A review item as a decision on it names it: its uuid and the names of its people. */
 export type ReviewItem = { readonly uuid: string; readonly names: readonly string[] };
 
-function reviewItemOf(record: unknown): ReviewItem | null {
+/** The item a record is, as its page holds it; none before the record has loaded. */
+export function reviewItemOf(
+  record: IdentityReviewDetail | GuardianReviewDetail | undefined,
+): ReviewItem | null {
   if (record instanceof IdentityReviewDetail) {
     return { uuid: record.uuid, names: [record.patientName] };
   }
@@ -38,21 +52,6 @@ function reviewItemOf(record: unknown): ReviewItem | null {
     return { uuid: record.item.uuid, names: [record.item.guardianName, record.item.minorName] };
   }
   return null;
-}
-
-/**
- * The item whose detail is kept under `id`, once it is loaded. It only reads what the
- * page's own query loads: it never loads anything itself.
- */
-export function useReviewItem(kind: ReviewKind, id: string): ReviewItem | null {
-  const entry = entriesOf(kind, useOpsRepository()).detail(id);
-  const { data } = useQuery<unknown, Error, ReviewItem | null>({
-    queryKey: entry.queryKey,
-    queryFn: entry.queryFn,
-    enabled: false,
-    select: reviewItemOf,
-  });
-  return data ?? null;
 }
 
 /** The uuid of the first item of `page` other than `decided`, if any. */
@@ -67,9 +66,8 @@ export function firstPendingBut(page: Pending | undefined, decided: string): str
  */
 export function useNextPendingItem(kind: ReviewKind): (decided: string) => string | null {
   const client = useQueryClient();
-  const repository = useOpsRepository();
   return (decided) => {
-    const queue = client.getQueryState<Pending>(entriesOf(kind, repository).queue.queryKey);
+    const queue = client.getQueryState<Pending>(queueKeyOf(kind));
     return queue?.status === 'success' ? firstPendingBut(queue.data, decided) : null;
   };
 }
@@ -84,20 +82,18 @@ export function usePrefetchNextItem(kind: ReviewKind, id: string, drawn: boolean
   const client = useQueryClient();
   const repository = useOpsRepository();
   const goOn = useDisplayPreferences().state.afterDecision === 'next';
-  const connection = useConnection();
   const loaded = useRef<string | null>(null);
   useEffect(() => {
     if (!goOn || !drawn) return;
-    const entries = entriesOf(kind, repository);
-    const upcoming = firstPendingBut(client.getQueryData<Pending>(entries.queue.queryKey), id);
+    const upcoming = firstPendingBut(client.getQueryData<Pending>(queueKeyOf(kind)), id);
     if (upcoming === null || loaded.current === upcoming) return;
     // In a task of its own, so that the page's first frames come before it.
     const timer = setTimeout(() => {
-      // Offline nothing is sent; the next page loads its record itself.
-      if (!connection.online) return;
+      // Offline nothing is loaded ahead, nor held for later; the next page loads its record.
+      if (!onlineManager.isOnline()) return;
       loaded.current = upcoming;
-      void loadAhead(client, entries.detail(upcoming));
+      void loadRecordAhead(client, kind, repository, upcoming);
     }, 0);
     return () => clearTimeout(timer);
-  }, [goOn, drawn, kind, id, client, repository, connection]);
+  }, [goOn, drawn, kind, id, client, repository]);
 }

@@ -1,12 +1,10 @@
-// What the review data does while the device has no connection: nothing is sent, what is
-// kept stays, and the failed loads that pages show are tried once more when it comes back.
-import type { QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+// What the review data does while the device has no connection. react-query holds the
+// loads (its network mode): a load started offline waits, sends nothing, and runs once the
+// connection is back. Writes never wait: offline they fail at once, nothing sent.
+import { onlineManager } from '@tanstack/react-query';
 
 import { ApiFailure } from '@/core/api-failure';
 import type { Connection } from '@/core/connection-interface';
-import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useConnection } from '@/state/app-container-context';
 
 /** The code of the failure of a call that was not sent because the device is offline. */
 export const noConnectionCode = 'no_connection';
@@ -16,50 +14,30 @@ export function isNoConnection(error: unknown): boolean {
   return error instanceof ApiFailure && error.code === noConnectionCode;
 }
 
-/**
- * Sends a write only while the device is online. Offline it fails at once, nothing sent,
- * with the text the page shows for it as the failure's message.
- */
-export function useWhenConnected(): <R>(send: () => Promise<R>) => Promise<R> {
-  const connection = useConnection();
-  const message = useAppLocalizations().noConnection;
-  return useCallback(
-    <R>(send: () => Promise<R>): Promise<R> =>
-      connection.online ? send() : Promise.reject(new ApiFailure(noConnectionCode, message)),
-    [connection, message],
-  );
+/** The failure of a write not sent for want of a connection, with the text the page shows. */
+export function notSent(message: string): ApiFailure {
+  return new ApiFailure(noConnectionCode, message);
 }
 
-/**
- * What a load of the entry under `queryKey` answers while the device is offline, without
- * sending anything: the kept result as it is, so that a retry, a pull or a discard leaves
- * the page as it was (its data, or its failure), and a failure when nothing is kept.
- */
-export function keptAnswer<T>(
-  client: QueryClient,
-  queryKey: readonly unknown[],
-  message: string,
-): Promise<T> {
-  const kept = client.getQueryState<T>(queryKey);
-  if (kept?.error) return Promise.reject(kept.error);
-  if (kept?.data !== undefined) return Promise.resolve(kept.data);
-  return Promise.reject(new ApiFailure(noConnectionCode, message));
-}
+/** The connection that feeds react-query's one online manager at present. */
+let followed: Connection | null = null;
 
 /**
- * When the connection comes back, every entry that a page shows as a failure loads once
- * again. react-query's own refetch on reconnect stays off: it would reload everything
- * shown, and by its own idea of the connection rather than this one.
+ * Makes `connection` react-query's idea of being online, as react-query documents for
+ * React Native (its own listens to the browser's events, and to nothing on a phone).
+ * Returns the undoing: react-query's manager is one per process, so a later container
+ * (a test's) that took it over is left alone, and the last one leaves it online.
  */
-export function reloadFailuresOnReconnect(client: QueryClient, connection: Connection): () => void {
-  let online = connection.online;
-  return connection.subscribe(() => {
-    const cameBack = !online && connection.online;
-    online = connection.online;
-    if (!cameBack) return;
-    void client.refetchQueries({
-      type: 'active',
-      predicate: (query) => query.state.status === 'error' && query.state.fetchStatus === 'idle',
-    });
+export function followConnection(connection: Connection): () => void {
+  followed = connection;
+  onlineManager.setEventListener((setOnline) => {
+    setOnline(connection.online);
+    return connection.subscribe(() => setOnline(connection.online));
   });
+  return () => {
+    if (followed !== connection) return;
+    followed = null;
+    onlineManager.setEventListener(() => undefined);
+    onlineManager.setOnline(true);
+  };
 }

@@ -1,65 +1,71 @@
-// What the queries of every review resource share: how an entry is read, discarded,
-// dropped and trimmed after a decision.
+// What the queries of every review resource share: how a query is read and refreshed, and
+// what a write does to the data kept.
 import {
+  onlineManager,
+  type QueryClient,
   type QueryKey,
   usePrefetchQuery,
   useQuery,
   useQueryClient,
-  type QueryClient,
+  type UnusedSkipTokenOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import useLatestCallback from 'use-latest-callback';
 
 import { Paged } from '@/core/models';
-import { useAppLocalizations } from '@/l10n/app-localizations';
-import { useAppContainer, useConnection } from '@/state/app-container-context';
+import { useAppContainer } from '@/state/app-container-context';
 
-import { keptAnswer } from './offline';
-
-/** A cache entry and how it loads. */
-export type Entry<T> = {
-  readonly queryKey: readonly unknown[];
-  readonly queryFn: () => Promise<T>;
-};
+/** A query as its resource defines it (`queryOptions`): its key and how it loads. */
+export type ReviewQuery<T, K extends QueryKey> = UnusedSkipTokenOptions<T, Error, T, K>;
 
 /**
- * Reads an entry. An entry never loaded starts loading while the reader is being drawn,
- * not after the page is on screen (where `useQuery` alone would start it), so the request
+ * Reads a query. One never loaded starts loading while the reader is being drawn, not
+ * after the page is on screen (where `useQuery` alone would start it), so the request
  * runs during the first draw. It is the same single load that `useQuery` then reads.
- * While the device is offline a load sends nothing and answers with what is kept.
  */
-export function useEntry<T>(entry: Entry<T>): UseQueryResult<T> {
+export function useReadQuery<T, K extends QueryKey>(query: ReviewQuery<T, K>): UseQueryResult<T> {
+  usePrefetchQuery(query);
+  return useQuery(query);
+}
+
+/**
+ * Discards the result under `queryKey` so that it loads again; resolves once the pages that
+ * show it have it anew. Offline it does nothing, and what is shown stays: react-query would
+ * hold the load and send it once the connection is back, when nobody asks for it any more.
+ */
+export function useRefresh(queryKey: QueryKey): () => Promise<void> {
   const client = useQueryClient();
-  const connection = useConnection();
-  const message = useAppLocalizations().noConnection;
-  const { queryKey, queryFn } = entry;
-  const guarded: Entry<T> = {
-    queryKey,
-    queryFn: () => (connection.online ? queryFn() : keptAnswer<T>(client, queryKey, message)),
-  };
-  usePrefetchQuery(guarded);
-  return useQuery(guarded);
+  return useLatestCallback(() =>
+    onlineManager.isOnline() ? discard(client, queryKey) : Promise.resolve(),
+  );
 }
 
 const ignore = () => {};
 
 /**
- * Loads an entry that was discarded or never loaded, joining a load already under way,
- * and resolves once it has an answer; a failure stays in the entry and is not thrown.
+ * Loads a query that was discarded or never loaded, joining a load already under way,
+ * and resolves once it has an answer; a failure stays in the cache and is not thrown.
  */
-export function loadFresh<T>(client: QueryClient, entry: Entry<T>): Promise<void> {
-  return client.query(entry).then(ignore, ignore);
+export function loadFresh<T, K extends QueryKey>(
+  client: QueryClient,
+  query: ReviewQuery<T, K>,
+): Promise<void> {
+  return client.query(query).then(ignore, ignore);
 }
 
 /**
- * Loads an entry that nobody reads yet, in the background, unless it is kept already. A
- * failed load is not kept: the page that reads the entry later loads it itself, rather
+ * Loads a query that nobody reads yet, in the background, unless it is kept already. A
+ * failed load is not kept: the page that reads the query later loads it itself, rather
  * than opening on a failure it never asked for.
  */
-export function loadAhead<T>(client: QueryClient, entry: Entry<T>): Promise<void> {
-  return client.query(entry).then(ignore, () => {
+export function loadAhead<T, K extends QueryKey>(
+  client: QueryClient,
+  query: ReviewQuery<T, K>,
+): Promise<void> {
+  return client.query(query).then(ignore, () => {
     const cache = client.getQueryCache();
-    const query = cache.find({ queryKey: entry.queryKey, exact: true });
-    if (query?.state.status === 'error' && query.getObserversCount() === 0) cache.remove(query);
+    const kept = cache.find({ queryKey: query.queryKey, exact: true });
+    if (kept?.state.status === 'error' && kept.getObserversCount() === 0) cache.remove(kept);
   });
 }
 
@@ -69,17 +75,20 @@ export function loadAhead<T>(client: QueryClient, entry: Entry<T>): Promise<void
  * and its page busy, until the page is in. Otherwise nothing: the queue reloads behind
  * the page as it closes. The choice is read as the decision succeeds.
  */
-export function useQueueAfterDecision(): (
+export function useQueueAfterDecision(): <T, K extends QueryKey>(
   client: QueryClient,
-  queue: Entry<unknown>,
+  queue: ReviewQuery<T, K>,
 ) => Promise<void> | undefined {
   const preferences = useAppContainer().displayPreferences;
+  // A connection lost as the decision succeeded would hold the page busy until it is back.
   return (client, queue) =>
-    preferences.state.afterDecision === 'next' ? loadFresh(client, queue) : undefined;
+    preferences.state.afterDecision === 'next' && onlineManager.isOnline()
+      ? loadFresh(client, queue)
+      : undefined;
 }
 
 /** Discards a result so that it loads again; resolves once active readers have it anew. */
-export function discard(client: QueryClient, queryKey: readonly unknown[]): Promise<void> {
+export function discard(client: QueryClient, queryKey: QueryKey): Promise<void> {
   return client.invalidateQueries({ queryKey, exact: true });
 }
 
@@ -88,7 +97,7 @@ export function discard(client: QueryClient, queryKey: readonly unknown[]): Prom
  * is still on screen (closing, or with nothing beneath to close to) keeps what it shows
  * rather than turning into a loading view and fetching again.
  */
-export function dropOnceUnread(client: QueryClient, queryKey: readonly unknown[]): void {
+export function dropOnceUnread(client: QueryClient, queryKey: QueryKey): void {
   const cache = client.getQueryCache();
   const query = cache.find({ queryKey, exact: true });
   if (query === undefined) return;
@@ -121,4 +130,34 @@ export function withoutDecided(client: QueryClient, queueKey: QueryKey, uuid: st
           page.results.filter((item) => item.uuid !== uuid),
         ),
   );
+}
+
+/** The statuses of a record that is decided: approved, rejected, or revoked since. */
+const _decided: ReadonlySet<string> = new Set(['VERIFIED', 'REJECTED', 'REVOKED']);
+
+/**
+ * After a write that the backend refused because the record changed there (a 409), once
+ * `reload` has fetched the record again: a record that came back decided leaves the kept
+ * queue at once, and the queue loads again. A record still pending leaves the queue alone.
+ */
+export async function afterChangedElsewhere(
+  client: QueryClient,
+  {
+    reload,
+    status,
+    queueKey,
+    uuid,
+  }: {
+    readonly reload: () => Promise<void>;
+    /** The verification status of the record as it is kept now, if it is. */
+    readonly status: () => string | undefined;
+    readonly queueKey: QueryKey;
+    readonly uuid: string;
+  },
+): Promise<void> {
+  await reload();
+  const now = status();
+  if (now === undefined || !_decided.has(now)) return;
+  withoutDecided(client, queueKey, uuid);
+  void discard(client, queueKey);
 }
