@@ -24,6 +24,7 @@ export const CONTENT_TYPES = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
@@ -186,7 +187,8 @@ export async function startWebHost(root, { port = 0, host = '127.0.0.1', compres
   /** @type {Map<string, Buffer>} */
   const encoded = new Map();
   // The export does not change while it is served: each file is read (and compressed) once.
-  const read = (/** @type {string} */ file) => {
+  /** @param {string} file */
+  const read = (file) => {
     let entry = files.get(file);
     if (entry === undefined) {
       const body = readFileSync(file);
@@ -196,7 +198,12 @@ export async function startWebHost(root, { port = 0, host = '127.0.0.1', compres
     }
     return entry;
   };
-  const encode = (/** @type {string} */ file, /** @type {'br' | 'gzip'} */ encoding, body) => {
+  /**
+   * @param {string} file
+   * @param {'br' | 'gzip'} encoding
+   * @param {Buffer} body
+   */
+  const encode = (file, encoding, body) => {
     const key = `${encoding}:${file}`;
     let out = encoded.get(key);
     if (out === undefined) {
