@@ -75,6 +75,15 @@ module.exports = {
       transform: { '\\.([jt]sx?|mjs)$': 'babel-jest' },
     },
     {
+      // How the web export is served: pages, compression, caching, security headers.
+      displayName: 'web-host',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['**/web-host.test.ts'],
+      moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
+      transform: { '\\.([jt]sx?|mjs)$': 'babel-jest' },
+    },
+    {
       displayName: 'backend',
       testEnvironment: 'node',
       roots: ['<rootDir>/sample-backend'],

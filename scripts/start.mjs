@@ -2,6 +2,8 @@
 import { spawn } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 
+import { sampleAccountsText } from './sample-accounts.mjs';
+
 const backendHost = process.env.SAMPLE_BACKEND_HOST || '127.0.0.1';
 const backendPort = process.env.SAMPLE_BACKEND_PORT || '8000';
 const backendUrl = `http://${backendHost}:${backendPort}`;
@@ -94,35 +96,12 @@ start('Expo dev server', ['expo', 'start', '--web', '--clear', '--port', webPort
 });
 if (!(await waitFor(webUrl, 'The Expo dev server', 300))) await stop(1);
 
-// The sample accounts' development passwords are documented defaults, printed so that a
-// first run can sign in; a password set through its setting is never printed.
-const accounts = [
-  [
-    'reviewer@zelto.test',
-    'may verify identities',
-    'SAMPLE_BACKEND_REVIEWER_PASSWORD',
-    'Reviewer-pass-1',
-  ],
-  ['admin@zelto.test', 'may verify identities', 'SAMPLE_BACKEND_ADMIN_PASSWORD', 'Admin-pass-1'],
-  [
-    'patient@zelto.test',
-    'may not use the app',
-    'SAMPLE_BACKEND_PATIENT_PASSWORD',
-    'Patient-pass-1',
-  ],
-]
-  .map(([email, what, setting, fallback]) => {
-    const password = process.env[setting] ? `(set by ${setting})` : fallback;
-    return `    ${email.padEnd(22)} ${password.padEnd(20)} ${what}`;
-  })
-  .join('\n');
-
 console.log(`
 ZELTO Operations is running.
   Web app:         ${webUrl}
   Sample backend:  ${backendUrl}
   Sample accounts (development passwords):
-${accounts}
+${sampleAccountsText()}
   This is the web app. A phone cannot reach a backend on this computer's loopback
   address: README.md, "On a phone", tells how to try Expo Go or a phone build.
   Press Ctrl-C to stop both.

@@ -352,8 +352,8 @@ async function main() {
   });
   const backend = await startBackend();
   // Served compressed, as a web server would: Lighthouse reads the transfer sizes.
-  await startStaticServer(dist, WEB_PORT, { gzip: true });
-  const floorServer = await startStaticServer(FLOOR_DIST, 0, { gzip: true });
+  await startStaticServer(dist, WEB_PORT);
+  const floorServer = await startStaticServer(FLOOR_DIST, 0);
   const browser = await launchBrowser();
   const ids = await sampleIds();
   redact = makeRedactor(backend.passwords);

@@ -118,7 +118,7 @@ function printLighthouse(lighthouse, runs) {
   }
   const l = lighthouse.app;
   console.log(
-    `  (Lighthouse ${l.lighthouseVersion}, ${l.formFactor} form factor, ${l.throttlingMethod} throttling: ${l.throttling.cpuSlowdownMultiplier}x CPU, ${l.throttling.rttMs} ms RTT, ${(l.throttling.throughputKbps / 1000).toFixed(1)} Mbit/s; medians of ${runs} runs each, app and floor in turn, served with gzip)`,
+    `  (Lighthouse ${l.lighthouseVersion}, ${l.formFactor} form factor, ${l.throttlingMethod} throttling: ${l.throttling.cpuSlowdownMultiplier}x CPU, ${l.throttling.rttMs} ms RTT, ${(l.throttling.throughputKbps / 1000).toFixed(1)} Mbit/s; medians of ${runs} runs each, app and floor in turn, served as serve:web serves them)`,
   );
   if (l.failedAudits.length > 0)
     console.log(`  app audits not passed: ${l.failedAudits.join(', ')}`);
