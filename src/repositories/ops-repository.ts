@@ -12,6 +12,7 @@ import {
   PrivateImageBytes,
   TokenPair,
 } from '@/core/models';
+import { checkedRasterType } from '@/core/raster-image';
 import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
 
 export type { FieldChanges, OpsRepository };
@@ -56,6 +57,9 @@ export const ApiPaths = {
 } as const;
 
 const _pending = { status: 'PENDING' } as const;
+
+/** Visible ASCII, with spaces only between visible characters; never empty. */
+const _headerSafeToken = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
 
 /**
  * A copy of a raw answer body; the HTTP client's buffer is never handed out, and it is
@@ -147,11 +151,14 @@ export class HttpOpsRepository implements OpsRepository {
       const answer = await this.client.http.get<unknown>(ApiPaths.identityImage(id, side), {
         responseType: 'arraybuffer',
       });
-      const contentType = AxiosHeaders.from(answer.headers as AxiosHeaders).get('content-type');
-      return new PrivateImageBytes(
-        _copyBytes(answer.data),
-        typeof contentType === 'string' ? contentType : null,
-      );
+      const declared = AxiosHeaders.from(answer.headers as AxiosHeaders).get('content-type');
+      const bytes = _copyBytes(answer.data);
+      const type = checkedRasterType(typeof declared === 'string' ? declared : null, bytes);
+      if (type === null) {
+        bytes.fill(0);
+        throw new ApiFailure('invalid_response', 'Server returned an invalid response.');
+      }
+      return new PrivateImageBytes(bytes, type);
     });
   }
 
@@ -191,13 +198,15 @@ export class HttpOpsRepository implements OpsRepository {
   }
 
   /**
-   * A sign-in answer's map, when both tokens are non-empty texts. Anything else would be
-   * stored as a session that the next request could only present as garbage, or not at all.
+   * A sign-in answer's map, when both tokens are texts that a header carries unchanged.
+   * Anything else would be stored as a session that the next request could only present
+   * as garbage, or not at all: transports strip white space at a value's ends and refuse
+   * or cut controls, so a later 401 would never match the stored token.
    */
   private _tokens(map: JsonMap): JsonMap {
     for (const key of ['access', 'refresh']) {
       const token = member(map, key);
-      if (typeof token !== 'string' || token === '') {
+      if (typeof token !== 'string' || !_headerSafeToken.test(token)) {
         throw new ApiFailure('invalid_response', 'Server returned an invalid response.');
       }
     }
