@@ -10,7 +10,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { ApiFailure } from '@/core/api-failure';
+import { ApiFailure, clientFailureMessages } from '@/core/api-failure';
 import { apiBaseUrl, parseApiBaseUrl } from '@/core/config';
 import { isJsonObject, type JsonMap, member, textForm } from '@/core/json';
 import type { TokenStore } from '@/core/token-store-interface';
@@ -331,7 +331,7 @@ export class ApiClient {
   /** Turns a transport error of `http` into the failure the caller sees. */
   failure(error: unknown): ApiFailure {
     if (isAxiosError(error) && error.code === _tooLarge) {
-      return new ApiFailure('response_too_large', "The server's answer was too large.");
+      return new ApiFailure('response_too_large', clientFailureMessages.answerTooLarge);
     }
     const response = isAxiosError(error) ? error.response : undefined;
     const body: unknown = response?.data;
@@ -342,7 +342,9 @@ export class ApiClient {
     const message = member(envelope, 'message');
     return new ApiFailure(
       code === undefined || code === null ? 'network_error' : textForm(code),
-      message === undefined || message === null ? 'Request failed.' : textForm(message),
+      message === undefined || message === null
+        ? clientFailureMessages.requestFailed
+        : textForm(message),
       typeof response?.status === 'number' ? response.status : null,
       isJsonObject(details) ? details : {},
     );

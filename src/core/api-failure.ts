@@ -11,3 +11,17 @@ export class ApiFailure extends Error {
     super(message);
   }
 }
+
+/**
+ * The fixed English messages of the failures the client raises itself, by the key of the
+ * text that screens show for each in the page's language (`failureText`).
+ */
+export const clientFailureMessages = Object.freeze({
+  requestFailed: 'Request failed.',
+  invalidResponse: 'Server returned an invalid response.',
+  answerTooLarge: "The server's answer was too large.",
+  invalidIdentifier: 'Invalid identifier.',
+  invalidImageSide: 'Invalid identity image side.',
+} as const);
+
+export type ClientFailureText = keyof typeof clientFailureMessages;

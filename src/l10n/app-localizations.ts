@@ -152,6 +152,14 @@ export interface AppLocalizations {
   decisionApproved(name: string): string;
   /** The message after a successful rejection; `name` is what was decided, as shown. */
   decisionRejected(name: string): string;
+  // Failures the app raises itself, each shown for the failure of the same name
+  // (`clientFailureMessages`), and a card side that the backend does not have.
+  readonly requestFailed: string;
+  readonly invalidResponse: string;
+  readonly answerTooLarge: string;
+  readonly invalidIdentifier: string;
+  readonly invalidImageSide: string;
+  readonly noImageSide: string;
 }
 
 /** A language with an optional country; only the language chooses the texts. */

@@ -135,4 +135,11 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
   decisionRejected(name: string): string {
     return 'تم رفض ' + name;
   },
+  // Failures the app raises itself, and a card side that the backend does not have.
+  requestFailed: 'تعذّر إتمام الطلب.',
+  invalidResponse: 'أعاد الخادم استجابة غير صالحة.',
+  answerTooLarge: 'استجابة الخادم أكبر من الحد المسموح به.',
+  invalidIdentifier: 'المعرّف غير صالح.',
+  invalidImageSide: 'وجه صورة الهوية غير صالح.',
+  noImageSide: 'لا توجد صورة لهذا الوجه من البطاقة.',
 } satisfies AppLocalizations);

@@ -1,6 +1,7 @@
 import { AxiosHeaders, isAxiosError, type AxiosResponse } from 'axios';
 
 import { ApiFailure, type ApiClient } from '@/core/api-client';
+import { clientFailureMessages } from '@/core/api-failure';
 import { isJsonObject, type JsonMap, member } from '@/core/json';
 import {
   GuardianQueueItem,
@@ -27,10 +28,10 @@ function _segment(value: string): string {
   try {
     encoded = encodeURIComponent(value);
   } catch {
-    throw new ApiFailure('invalid_id', 'Invalid identifier.');
+    throw new ApiFailure('invalid_id', clientFailureMessages.invalidIdentifier);
   }
   if (encoded === '.' || encoded === '..') {
-    throw new ApiFailure('invalid_id', 'Invalid identifier.');
+    throw new ApiFailure('invalid_id', clientFailureMessages.invalidIdentifier);
   }
   return encoded;
 }
@@ -146,7 +147,7 @@ export class HttpOpsRepository implements OpsRepository {
   identityImage(id: string, side: string): Promise<PrivateImageBytes> {
     return this._guard(async () => {
       if (side !== 'front' && side !== 'back') {
-        throw new ApiFailure('invalid_side', 'Invalid identity image side.');
+        throw new ApiFailure('invalid_side', clientFailureMessages.invalidImageSide);
       }
       const answer = await this.client.http.get<unknown>(ApiPaths.identityImage(id, side), {
         responseType: 'arraybuffer',
@@ -156,7 +157,7 @@ export class HttpOpsRepository implements OpsRepository {
       const type = checkedRasterType(typeof declared === 'string' ? declared : null, bytes);
       if (type === null) {
         bytes.fill(0);
-        throw new ApiFailure('invalid_response', 'Server returned an invalid response.');
+        throw new ApiFailure('invalid_response', clientFailureMessages.invalidResponse);
       }
       return new PrivateImageBytes(bytes, type);
     });
@@ -207,7 +208,7 @@ export class HttpOpsRepository implements OpsRepository {
     for (const key of ['access', 'refresh']) {
       const token = member(map, key);
       if (typeof token !== 'string' || !_headerSafeToken.test(token)) {
-        throw new ApiFailure('invalid_response', 'Server returned an invalid response.');
+        throw new ApiFailure('invalid_response', clientFailureMessages.invalidResponse);
       }
     }
     return map;
@@ -218,7 +219,7 @@ export class HttpOpsRepository implements OpsRepository {
     const body = answer.data;
     const inner = member(body, 'data');
     if (!isJsonObject(inner)) {
-      throw new ApiFailure('invalid_response', 'Server returned an invalid response.');
+      throw new ApiFailure('invalid_response', clientFailureMessages.invalidResponse);
     }
     return inner;
   }

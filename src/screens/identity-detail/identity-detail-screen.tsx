@@ -174,7 +174,7 @@ function DocumentView({
   readonly id: string;
   readonly document: IdentityReviewDetail;
   readonly drafts: Drafts;
-  readonly show: (text: string) => void;
+  readonly show: (text: string | ApiFailure) => void;
   readonly onChangeText: (key: string, text: string) => void;
   readonly onUseMine: (key: string) => void;
   readonly onSaveStarted: () => void;
@@ -208,7 +208,7 @@ function DocumentView({
   // shown, and the cache's part runs in the hooks whether or not it is.
   const failed = (error: Error) => {
     if (!(error instanceof ApiFailure)) throw error;
-    show(error.message);
+    show(error);
   };
   // A decision made needs no question on leaving: the guard goes before the page moves on.
   const approved = {
