@@ -21,6 +21,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { register as registerCjs } from 'tsx/cjs/api';
 import { register as registerEsm } from 'tsx/esm/api';
 
+import { writeContentPolicy } from '../../scripts/content-policy.mjs';
 import { WEB_BUILD_ENV } from '../../scripts/web-build-env.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -116,6 +117,7 @@ export async function exportWeb({
     const built = existsSync(marker) ? JSON.parse(readFileSync(marker, 'utf8')) : {};
     if (JSON.stringify(built) === JSON.stringify(wanted)) {
       log(`reusing the export of ${what} in ${relative(ROOT, dir)}`);
+      await writeContentPolicy(dir, BACKEND_ORIGIN);
       return dir;
     }
     log(`the existing export of ${what} was built otherwise; exporting again`);
@@ -177,6 +179,8 @@ export async function exportWeb({
       `expo export failed with exit code ${code}; last lines:\n${text.split('\n').slice(-30).join('\n')}`,
     );
   }
+  // Each page with its policy, as scripts/export-web.mjs ships it.
+  await writeContentPolicy(dir, BACKEND_ORIGIN);
   writeFileSync(marker, JSON.stringify(wanted));
   log(`exported ${what} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return DIST_DIR;
