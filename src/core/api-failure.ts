@@ -25,3 +25,9 @@ export const clientFailureMessages = Object.freeze({
 } as const);
 
 export type ClientFailureText = keyof typeof clientFailureMessages;
+
+/**
+ * The code of the failure of a call that was not sent because the device is offline; its
+ * message is the page's own text for it.
+ */
+export const noConnectionCode = 'no_connection';

@@ -98,6 +98,12 @@ test.each<[string, ApiFailure, string]>([
   expect(screen.getByText(shown)).toBeTruthy();
 });
 
+test('a call refused offline says so in the language of the page', () => {
+  expect(failureText(AppLocalizationsEn.noConnection, AppLocalizationsAr, 'no_connection')).toBe(
+    AppLocalizationsAr.noConnection,
+  );
+});
+
 test('the error pane may show another text and offer no retry', async () => {
   await renderSettled(<ErrorPane message={AppLocalizationsAr.noImageSide} />, {
     texts: AppLocalizationsAr,

@@ -40,7 +40,9 @@ export function TransientMessage({
   const direction = useLayoutDirection();
   const texts = useAppLocalizations();
   const text =
-    message.text instanceof ApiFailure ? failureText(message.text.message, texts) : message.text;
+    message.text instanceof ApiFailure
+      ? failureText(message.text.message, texts, message.text.code)
+      : message.text;
   return (
     <Snackbar visible={message.visible} onDismiss={onDismiss} testID={testID}>
       <Text

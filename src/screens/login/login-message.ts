@@ -5,7 +5,7 @@ import { SessionState } from '@/session/session-controller';
 
 type MessageTexts = Pick<
   AppLocalizations,
-  'unsupportedRoleMessage' | 'sessionExpiredMessage' | ClientFailureText
+  'unsupportedRoleMessage' | 'sessionExpiredMessage' | 'noConnection' | ClientFailureText
 >;
 type MessageState = Pick<SessionState, 'error' | 'expired'>;
 

@@ -3,13 +3,12 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { ApiFailure } from '@/core/api-failure';
+import { ApiFailure, noConnectionCode } from '@/core/api-failure';
 import type { Connection } from '@/core/connection-interface';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useConnection } from '@/state/app-container-context';
 
-/** The code of the failure of a call that was not sent because the device is offline. */
-export const noConnectionCode = 'no_connection';
+export { noConnectionCode };
 
 /** Whether `error` is the failure of a call not sent for want of a connection. */
 export function isNoConnection(error: unknown): boolean {
