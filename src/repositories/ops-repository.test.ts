@@ -416,6 +416,19 @@ describe('answers past their cap', () => {
   });
 });
 
+/** A view over the raw body the HTTP client received (its own memory, not a copy), once in. */
+function watchClientBytes(client: ApiClient): () => Uint8Array | null {
+  let received: Uint8Array | null = null;
+  client.http.interceptors.response.use((answer) => {
+    const data = answer.data as ArrayBuffer | Uint8Array;
+    received = ArrayBuffer.isView(data)
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+      : new Uint8Array(data);
+    return answer;
+  });
+  return () => received;
+}
+
 describe('identityImage', () => {
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   const bytes = Buffer.from([...png, 0x00, 0xff, 0x7b, 0x7d]);
@@ -464,18 +477,11 @@ describe('identityImage', () => {
   ])('%s is refused as an invalid answer, its bytes wiped', async (_name, body, type) => {
     answerWith(body, type);
     const { repository, client } = repositoryWith();
-    let received: Uint8Array | null = null;
-    client.http.interceptors.response.use((answer) => {
-      const data = answer.data as ArrayBuffer | Uint8Array;
-      received = ArrayBuffer.isView(data)
-        ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-        : new Uint8Array(data);
-      return answer;
-    });
+    const received = watchClientBytes(client);
     const result = await outcome(repository.identityImage('d1', 'front'));
     expect(result).toBeInstanceOf(ApiFailure);
     expect(result).toMatchObject(invalidResponse);
-    expect(Array.from(received ?? []).every((b) => b === 0)).toBe(true);
+    expect(Array.from(received() ?? []).every((b) => b === 0)).toBe(true);
   });
 
   test('two images never share a buffer', async () => {
@@ -494,19 +500,11 @@ describe('identityImage', () => {
   test("the HTTP client's own copy of the image is zero-filled once copied", async () => {
     answerWith(bytes, 'image/png');
     const { repository, client } = repositoryWith();
-    let received: Uint8Array | null = null;
-    client.http.interceptors.response.use((answer) => {
-      // A view over the client's own memory, not a copy of it.
-      const data = answer.data as ArrayBuffer | Uint8Array;
-      received = ArrayBuffer.isView(data)
-        ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-        : new Uint8Array(data);
-      return answer;
-    });
+    const received = watchClientBytes(client);
     const image = await repository.identityImage('d1', 'front');
     expect(Array.from(image.bytes)).toEqual(Array.from(bytes));
-    expect(received).not.toBeNull();
-    expect(Array.from(received!).every((b) => b === 0)).toBe(true);
+    expect(received()).not.toBeNull();
+    expect(Array.from(received()!).every((b) => b === 0)).toBe(true);
   });
 
   test('a 404 with an error envelope is still "network_error" with status 404', async () => {
