@@ -12,8 +12,8 @@
 //   anywhere else is refused by the browser, so no password or token is sent on to it;
 // - no plug-ins (`object-src 'none'`) and no `base` element (`base-uri 'none'`);
 // - everything else (fonts, the manifest) from the app alone.
-// A document opened from one of the app's blob URLs inherits the policy of the page that
-// made the URL.
+// A document that the page opens from one of the app's blob URLs inherits the policy; one
+// that the browser opens by itself may not, so only raster pictures become such URLs.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';

@@ -73,6 +73,7 @@ test('every page of the export carries the policy, its inline scripts allowed by
 
 test('the login page, a detail and the card viewer draw under the policy with no violation', async ({
   page,
+  context,
   ids,
   passwords,
 }) => {
@@ -102,4 +103,23 @@ test('the login page, a detail and the card viewer draw under the policy with no
     return Reflect.get(window, '__inlineRan') === true;
   });
   assert.equal(ran, false, 'an inline script added later does not run');
+
+  // The picture opened on its own from the page is under the same policy.
+  const pictureUrl = await page.evaluate(
+    () => document.querySelector('img[src^="blob:"]')?.getAttribute('src') ?? '',
+  );
+  assert.match(pictureUrl, /^blob:/);
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.evaluate((url) => void window.open(url, '_blank'), pictureUrl),
+  ]);
+  await tab.waitForLoadState();
+  const ranThere = await tab.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__inlineRan = true';
+    document.documentElement.append(script);
+    return Reflect.get(window, '__inlineRan') === true;
+  });
+  assert.equal(ranThere, false, 'a document of the blob URL inherits the policy');
+  await tab.close();
 });
