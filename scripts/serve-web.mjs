@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
+import { writeContentPolicy } from './content-policy.mjs';
 import { sampleAccountsText } from './sample-accounts.mjs';
 import { WEB_BUILD_ENV } from './web-build-env.mjs';
 import { startWebHost } from './web-host.mjs';
@@ -111,6 +112,9 @@ if (why !== null) {
     console.error(`The export failed (exit code ${code}).`);
     process.exit(1);
   }
+  // Each page with its policy, as scripts/export-web.mjs ships it; the host sends it as a
+  // header too.
+  await writeContentPolicy(dist, backendUrl);
   writeFileSync(marker, JSON.stringify({ wanted: wantedBuild(), at: startedAt }));
 }
 

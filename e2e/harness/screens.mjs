@@ -287,9 +287,10 @@ export async function walkDecided(page, ids, backend, first, visit) {
    * @param {{ rejection_reason: string }} [body]
    */
   const decide = async (path, id, body) => {
+    // An approval's body is the empty object, as the app sends it.
     const done = await backend.call('POST', `${path}${id}/${body ? 'reject' : 'approve'}/`, {
       token,
-      ...(body ? { body } : {}),
+      body: body ?? {},
     });
     if (done.status >= 300) throw new Error(`deciding ${id} answered ${done.status}`);
   };

@@ -49,6 +49,9 @@ export const LANGS = ['en', 'ar'];
 export const THEMES = ['light', 'dark'];
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+/** @type {string | null} */
+let axeText = null;
+const axeSource = () => (axeText ??= readFileSync(axePath, 'utf8'));
 
 /**
  * Every axe finding on the page, whatever its impact.
@@ -56,7 +59,9 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
  */
 export async function axeFindings(page) {
   if (!(await page.evaluate(() => typeof (/** @type {AxeWindow} */ (window).axe) === 'object'))) {
-    await page.addScriptTag({ path: axePath });
+    // Evaluated through the DevTools protocol: the export's policy refuses a script element
+    // of the page's own making, as it should.
+    await page.evaluate(axeSource());
   }
   return page.evaluate(async () => {
     const axe = /** @type {typeof import('axe-core')} */ (/** @type {AxeWindow} */ (window).axe);

@@ -7,6 +7,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { basename, join, relative } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { writeContentPolicy } from '../../scripts/content-policy.mjs';
 import { WEB_BUILD_ENV } from '../../scripts/web-build-env.mjs';
 import { dropOnStop, onStop } from './cleanups.mjs';
 import { BACKEND_ORIGIN, DIST_DIR, OUTPUT_DIR, ROOT } from './places.mjs';
@@ -38,6 +39,7 @@ export async function exportWeb({
     const built = existsSync(marker) ? JSON.parse(readFileSync(marker, 'utf8')) : {};
     if (JSON.stringify(built) === JSON.stringify(wanted)) {
       log(`reusing the export of ${what} in ${relative(ROOT, dir)}`);
+      await writeContentPolicy(dir, BACKEND_ORIGIN);
       return dir;
     }
     log(`the existing export of ${what} was built otherwise; exporting again`);
@@ -99,6 +101,8 @@ export async function exportWeb({
       `expo export failed with exit code ${code}; last lines:\n${text.split('\n').slice(-30).join('\n')}`,
     );
   }
+  // Each page with its policy, as scripts/export-web.mjs ships it.
+  await writeContentPolicy(dir, BACKEND_ORIGIN);
   writeFileSync(marker, JSON.stringify(wanted));
   log(`exported ${what} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return DIST_DIR;

@@ -52,7 +52,8 @@ test('a revoked token ends the session at the next request; signing in returns t
 /** @type {{ who: import('../harness/backend-client.mjs').Who, wrongPassword?: boolean, message: string }[]} */
 const refusedSignIns = [
   { who: 'patient', message: 'This account cannot use ZELTO Operations.' },
-  { who: 'reviewer', wrongPassword: true, message: 'Invalid email or password.' },
+  // The backend's own words, isolated in their own direction as its every text is shown.
+  { who: 'reviewer', wrongPassword: true, message: '\u2068Invalid email or password.\u2069' },
 ];
 
 test('sign-in refusals show their message and keep the reviewer out', async ({

@@ -16,6 +16,7 @@ import {
   loginBody,
   queueSizeBody,
   refreshBody,
+  refuseApproval,
   refuseGuardianStatus,
   refuseIdentityStatus,
   refuseImage,
@@ -51,6 +52,7 @@ const tooManyAttempts = (retryAfterSeconds: number) =>
 
 const BEARER = [{ bearer: [] }];
 const INVALID_BODY = '`invalid_body` (not a JSON object) or `validation_error`.';
+const NOT_AN_OBJECT = '`invalid_body`: the body is not a JSON object';
 
 export function authRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: LoginBody }>(
@@ -237,9 +239,10 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
         body: approvalBody,
         response: {
           200: dataOf('IdentityDetail', 'The document after the decision.'),
-          ...failures({ ...REVIEW_FAILURES, ...NOT_FOUND, ...DECIDED }),
+          ...failures({ 400: NOT_AN_OBJECT, ...REVIEW_FAILURES, ...NOT_FOUND, ...DECIDED }),
         },
       },
+      schemaErrorFormatter: refuseApproval,
     },
     async (request) => {
       store.approveIdentity(request.params.id);
@@ -340,13 +343,16 @@ export async function reviewRoutes(app: FastifyInstance, services: Services): Pr
         response: {
           200: dataOf('GuardianDetail', 'The relationship after the decision.'),
           ...failures({
-            400: '`not_eligible`: the evaluation does not allow it; `details.reasons` says why.',
+            400:
+              `${NOT_AN_OBJECT}; \`not_eligible\`: the evaluation does not allow it; ` +
+              '`details.reasons` says why.',
             ...REVIEW_FAILURES,
             ...NOT_FOUND,
             ...DECIDED,
           }),
         },
       },
+      schemaErrorFormatter: refuseApproval,
     },
     async (request) => {
       store.approveGuardian(request.params.id);

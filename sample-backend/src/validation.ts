@@ -230,10 +230,13 @@ export const refuseRejection = formatter((error) => {
   });
 });
 
-/** Approvals carry no members; whatever is sent is not read. */
+/** Approvals carry no members: the body is a JSON object, whose members are not read. */
 export const approvalBody = {
-  description: 'Not read. The app sends the empty object {}.',
+  type: 'object',
+  description: 'A JSON object, whose members are not read. The app sends the empty object {}.',
 } as const;
+
+export const refuseApproval = formatter(() => notAnObject());
 
 export interface QueueQuery<S extends string = IdentityStatus> {
   status?: S;

@@ -159,6 +159,47 @@ test('an answer that keeps coming is given up at the deadline, as a timeout', as
   expect(await ended).toMatchObject({ hungUp: true });
 }, 15_000);
 
+describe('time limits where only the answer is seen', () => {
+  // Limits far apart: a client that waited for the wrong one would take ten times longer.
+  const apart: ApiClientSettings = {
+    connectTimeoutMs: 1_500,
+    receiveTimeoutMs: 300,
+    answerDeadlineMs: 9_000,
+  };
+  const cors = { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' };
+
+  test('a backend that never answers is given up at connect and receive limits together', async () => {
+    backend.handler = () => undefined;
+    const client = new ApiClient(new FakeTokenStore(), { baseUrl: backend.baseUrl, ...apart });
+    const started = Date.now();
+    expect(summary(await get(client))).toEqual(noAnswer);
+    // XMLHttpRequest does not tell when the connection is made: the wait for the answer
+    // counts from the start.
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(1_800);
+    expect(waited).toBeLessThan(9_000);
+  }, 15_000);
+
+  test('a body that stops between two pieces is given up at the receive limit', async () => {
+    let ended: Promise<PiecewiseEnd> | undefined;
+    backend.handler = crossOrigin((_request, response) => {
+      ended = answerInPieces(response, {
+        headers: cors,
+        head: '{"data":"',
+        piece: 'x'.repeat(64),
+        count: 2,
+        everyMs: 8_000,
+        tail: '"}',
+      });
+    });
+    const client = new ApiClient(new FakeTokenStore(), { baseUrl: backend.baseUrl, ...apart });
+    const started = Date.now();
+    expect(summary(await get(client))).toEqual(noAnswer);
+    expect(Date.now() - started).toBeLessThan(1_500);
+    expect(await ended).toMatchObject({ hungUp: true });
+  }, 15_000);
+});
+
 describe('an answer larger than its cap', () => {
   const caps: ApiClientSettings = { maxJsonAnswerBytes: 1_000, maxImageAnswerBytes: 4_000 };
   const tooLarge = {

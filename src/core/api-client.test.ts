@@ -178,14 +178,42 @@ describe('transport failures carry no answer', () => {
     expect(await get(client)).toMatchObject(noAnswer);
   });
 
-  test('a backend that never answers is given up after connect + receive timeouts', async () => {
+  // Limits far apart: a client that waited for the wrong one would take ten times longer.
+  const apart: ApiClientSettings = {
+    connectTimeoutMs: 3_000,
+    receiveTimeoutMs: 300,
+    answerDeadlineMs: 9_000,
+  };
+
+  test('a backend that accepts and never answers is given up at the receive limit', async () => {
     server.handler = () => undefined;
+    const client = new ApiClient(new FakeTokenStore(), { baseUrl: server.baseUrl, ...apart });
     const started = Date.now();
-    expect(await get(clientWith())).toMatchObject(noAnswer);
-    // Not before the timeouts have run out; a client that never gave up would hang the
-    // test into Jest's limit instead (an upper bound here would time the machine).
-    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+    expect(await get(client)).toMatchObject(noAnswer);
+    const waited = Date.now() - started;
+    // Not before the limit; and not the connect and receive limits together, as once.
+    expect(waited).toBeGreaterThanOrEqual(300);
+    expect(waited).toBeLessThan(3_000);
   });
+
+  test('a body that stops between two pieces is given up at the receive limit', async () => {
+    let ended: Promise<PiecewiseEnd> | undefined;
+    server.handler = (_request, response) => {
+      // Two pieces, then silence that would last 8 s.
+      ended = answerInPieces(response, {
+        head: '{"data":"',
+        piece: 'x',
+        count: 2,
+        everyMs: 8_000,
+        tail: '"}',
+      });
+    };
+    const client = new ApiClient(new FakeTokenStore(), { baseUrl: server.baseUrl, ...apart });
+    const started = Date.now();
+    expect(await get(client)).toMatchObject(noAnswer);
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(await ended).toMatchObject({ hungUp: true });
+  }, 15_000);
 
   test.each<{ name: string; status: number; end: (response: ServerResponse) => void }>([
     { name: 'a 200 whose body stops coming', status: 200, end: () => undefined },

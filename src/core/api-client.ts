@@ -10,7 +10,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { ApiFailure } from '@/core/api-failure';
+import { ApiFailure, clientFailureMessages } from '@/core/api-failure';
 import { apiBaseUrl, parseApiBaseUrl } from '@/core/config';
 import { isJsonObject, type JsonMap, member, textForm } from '@/core/json';
 import { requestCacheHeaders } from '@/core/request-cache';
@@ -22,9 +22,15 @@ export { ApiFailure };
 export interface ApiClientSettings {
   /** Backend origin; checked like the configured one. Default `apiBaseUrl`. */
   readonly baseUrl?: string;
-  /** Time allowed to establish the connection. Default 20 s. */
+  /**
+   * Time allowed to establish the connection. No transport here tells when that is done,
+   * so the answer's start is waited for this long and the receive limit together. Default 20 s.
+   */
   readonly connectTimeoutMs?: number;
-  /** Time allowed for the answer after the request went out. Default 30 s. */
+  /**
+   * Time allowed for the answer's status and headers after the request went out, and
+   * between two pieces of its body. Default 30 s.
+   */
   readonly receiveTimeoutMs?: number;
   /** Time allowed for the whole answer, body included, after the request went out. Default 60 s. */
   readonly answerDeadlineMs?: number;
@@ -59,9 +65,25 @@ const _nodeCapMessage = /^maxContentLength size of \d+ exceeded$/;
 /** What the client knows of one request between sending it and its outcome. */
 interface _Transfer {
   readonly controller: AbortController;
+  /** The whole answer's deadline. */
   timer: ReturnType<typeof setTimeout> | null;
+  /** The wait for the answer's start, then for each next piece of its body. */
+  silence: ReturnType<typeof setTimeout> | null;
   /** Why the client itself stopped the transfer, if it did. */
-  stoppedFor: 'deadline' | 'size' | null;
+  stoppedFor: 'deadline' | 'silence' | 'size' | null;
+}
+
+/**
+ * Whether axios goes through XMLHttpRequest here (browsers, React Native), as it does
+ * wherever one exists; otherwise through Node's http module.
+ */
+const _overXhr = typeof XMLHttpRequest !== 'undefined';
+
+function _clearTimers(transfer: _Transfer): void {
+  if (transfer.timer !== null) clearTimeout(transfer.timer);
+  if (transfer.silence !== null) clearTimeout(transfer.silence);
+  transfer.timer = null;
+  transfer.silence = null;
 }
 
 /** The origin of a URL, or null for one that does not parse. */
@@ -243,6 +265,8 @@ export class ApiClient {
   private readonly _origin: string;
 
   private readonly _answerDeadlineMs: number;
+  private readonly _answerStartMs: number;
+  private readonly _receiveTimeoutMs: number;
   private readonly _maxJsonAnswerBytes: number;
   private readonly _maxImageAnswerBytes: number;
 
@@ -255,6 +279,10 @@ export class ApiClient {
   ) {
     const connectTimeoutMs = _duration(settings.connectTimeoutMs, _defaultConnectTimeoutMs);
     const receiveTimeoutMs = _duration(settings.receiveTimeoutMs, _defaultReceiveTimeoutMs);
+    this._receiveTimeoutMs = receiveTimeoutMs;
+    // No transport here tells the client when the connection is made: the answer's start
+    // is waited for from the request's start, for the two limits together.
+    this._answerStartMs = connectTimeoutMs + receiveTimeoutMs;
     this._answerDeadlineMs = _duration(settings.answerDeadlineMs, _defaultAnswerDeadlineMs);
     this._maxJsonAnswerBytes = _byteCount(settings.maxJsonAnswerBytes, _defaultMaxJsonAnswerBytes);
     this._maxImageAnswerBytes = _byteCount(
@@ -268,14 +296,13 @@ export class ApiClient {
       // Paths are always relative to the backend; an absolute URL never replaces it.
       allowAbsoluteUrls: false,
       headers: { Accept: 'application/json', ...requestCacheHeaders },
-      // axios has one timeout, so it carries the connect and receive budgets together
-      // (50 s by default) and no silent backend holds a request longer. What it bounds
-      // depends on the transport: on Android (OkHttp callTimeout) and in browsers (XHR
-      // timeout) the whole exchange, body included; on iOS (NSURLRequest timeoutInterval)
-      // the longest silence; in Node the wait for the headers, then the longest silence
-      // in the body. Where silence is bounded, a trickling answer can take longer; the
-      // client's own answer deadline bounds it there (`_watch`).
-      timeout: connectTimeoutMs + receiveTimeoutMs,
+      // The transport's own timeout. Node's counts from the moment the socket connects,
+      // and then any silence on it: the wait for the headers after the request went out,
+      // and the gap between two pieces of the body, as the receive limit asks.
+      // XMLHttpRequest's bounds the whole exchange (browsers; React Native passes it to
+      // OkHttp's call timeout and NSURLRequest's timeoutInterval), so there it is the
+      // whole-answer deadline, and the client's own timers (`_watch`) bound the rest.
+      timeout: _overXhr ? this._answerDeadlineMs : receiveTimeoutMs,
       // Honoured by the Node transport only; browsers, OkHttp and NSURLSession follow
       // redirects by their own limits (about 20) and do not let it be set.
       maxRedirects: _maxRedirects,
@@ -305,7 +332,7 @@ export class ApiClient {
   /** Turns a transport error of `http` into the failure the caller sees. */
   failure(error: unknown): ApiFailure {
     if (isAxiosError(error) && error.code === _tooLarge) {
-      return new ApiFailure('response_too_large', "The server's answer was too large.");
+      return new ApiFailure('response_too_large', clientFailureMessages.answerTooLarge);
     }
     const response = isAxiosError(error) ? error.response : undefined;
     const body: unknown = response?.data;
@@ -316,7 +343,9 @@ export class ApiClient {
     const message = member(envelope, 'message');
     return new ApiFailure(
       code === undefined || code === null ? 'network_error' : textForm(code),
-      message === undefined || message === null ? 'Request failed.' : textForm(message),
+      message === undefined || message === null
+        ? clientFailureMessages.requestFailed
+        : textForm(message),
       typeof response?.status === 'number' ? response.status : null,
       isJsonObject(details) ? details : {},
     );
@@ -356,7 +385,9 @@ export class ApiClient {
   /**
    * Bounds a request that is about to go out: the whole answer must arrive within the
    * deadline, and no larger than its cap (raw bytes have the image cap, everything else
-   * the JSON one). Either breach stops the transfer at once; `_onFailure` tells which.
+   * the JSON one); its first piece within the connect and receive limits of the start,
+   * and each next piece within the receive limit of the one before, where the transport
+   * reports the pieces. Any breach stops the transfer at once; `_onFailure` tells which.
    */
   private _watch(config: InternalAxiosRequestConfig): void {
     const cap =
@@ -364,13 +395,19 @@ export class ApiClient {
     const transfer: _Transfer = {
       controller: new AbortController(),
       timer: null,
+      silence: null,
       stoppedFor: null,
     };
-    const stop = (reason: 'deadline' | 'size'): void => {
+    const stop = (reason: 'deadline' | 'silence' | 'size'): void => {
       if (transfer.stoppedFor !== null || this._transfers.get(config) !== transfer) return;
       transfer.stoppedFor = reason;
-      if (transfer.timer !== null) clearTimeout(transfer.timer);
+      _clearTimers(transfer);
       transfer.controller.abort();
+    };
+    const waitForPiece = (ms: number): void => {
+      if (transfer.stoppedFor !== null) return;
+      if (transfer.silence !== null) clearTimeout(transfer.silence);
+      transfer.silence = setTimeout(() => stop('silence'), ms);
     };
     const pastCap = (loaded: unknown, total: unknown): boolean =>
       (typeof loaded === 'number' && loaded > cap) || (typeof total === 'number' && total > cap);
@@ -385,6 +422,14 @@ export class ApiClient {
     const callerProgress = config.onDownloadProgress;
     let counting = false;
     config.onDownloadProgress = (progress) => {
+      // The answer has begun. Node's transport bounds the silences after that itself,
+      // and reports pieces only a few times a second: the gaps are counted over
+      // XMLHttpRequest alone, from its own events below.
+      if (_overXhr) waitForPiece(this._receiveTimeoutMs);
+      else if (transfer.silence !== null) {
+        clearTimeout(transfer.silence);
+        transfer.silence = null;
+      }
       // `total` is the Content-Length, known with the first piece of the body.
       if (pastCap(progress.loaded, progress.total)) stop('size');
       // XMLHttpRequest's reports reach us at most three times a second, and a fast
@@ -393,6 +438,7 @@ export class ApiClient {
       if (!counting && _isEventTarget(target)) {
         counting = true;
         target.addEventListener('progress', (event: unknown) => {
+          waitForPiece(this._receiveTimeoutMs);
           const { loaded, total, lengthComputable } = event as ProgressEvent;
           if (pastCap(loaded, lengthComputable ? total : undefined)) stop('size');
         });
@@ -401,6 +447,7 @@ export class ApiClient {
     };
 
     transfer.timer = setTimeout(() => stop('deadline'), this._answerDeadlineMs);
+    waitForPiece(this._answerStartMs);
     this._transfers.set(config, transfer);
   }
 
@@ -409,7 +456,7 @@ export class ApiClient {
     const transfer = config === undefined ? undefined : this._transfers.get(config);
     if (config === undefined || transfer === undefined) return null;
     this._transfers.delete(config);
-    if (transfer.timer !== null) clearTimeout(transfer.timer);
+    _clearTimers(transfer);
     return transfer.stoppedFor;
   }
 
@@ -441,10 +488,12 @@ export class ApiClient {
         _tooLarge,
         isAxiosError(error) ? error.config : undefined,
       );
-    } else if (stoppedFor === 'deadline') {
+    } else if (stoppedFor === 'deadline' || stoppedFor === 'silence') {
       // The same failure as the transport's own timeout.
       passed = new AxiosError(
-        `The answer did not arrive whole within ${this._answerDeadlineMs} ms.`,
+        stoppedFor === 'deadline'
+          ? `The answer did not arrive whole within ${this._answerDeadlineMs} ms.`
+          : 'The answer fell silent for longer than its limit.',
         AxiosError.ECONNABORTED,
         isAxiosError(error) ? error.config : undefined,
       );

@@ -3,6 +3,7 @@
 
 import { parseDateTime } from '@/core/date-time';
 import { isJsonObject, type JsonMap, member, textForm } from '@/core/json';
+import type { RasterImageType } from '@/core/raster-image';
 
 export type { JsonMap };
 
@@ -257,10 +258,13 @@ export class GuardianReviewDetail {
   }
 }
 
-/** One card image. `bytes` belongs to the holder, who zero-fills it when done. */
+/**
+ * One card image. `bytes` belongs to the holder, who zero-fills it when done; `contentType`
+ * is the raster type that the bytes were checked to be.
+ */
 export class PrivateImageBytes {
   constructor(
     readonly bytes: Uint8Array,
-    readonly contentType: string | null,
+    readonly contentType: RasterImageType,
   ) {}
 }

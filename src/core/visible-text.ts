@@ -86,3 +86,23 @@ export function visibleText(value: string): string {
   }
   return `${_isolateStart}${shown}${_isolateEnd}`;
 }
+
+/** How many characters of a backend message are shown; longer ones are cut. */
+export const shownMessageLength = 300;
+
+/**
+ * A message from the backend for display: as `visibleText` shows it, cut after
+ * `shownMessageLength` characters (by code point, a pair of surrogates counting as one),
+ * with an ellipsis for what was left out. Only the part shown is looked at, so a message
+ * of any length costs the same.
+ */
+export function visibleMessage(value: string): string {
+  let kept = '';
+  let count = 0;
+  for (const character of value) {
+    if (count === shownMessageLength) return visibleText(kept).replace(/\u2069$/, '…\u2069');
+    kept += character;
+    count += 1;
+  }
+  return visibleText(kept);
+}

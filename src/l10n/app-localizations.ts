@@ -180,6 +180,14 @@ export interface AppLocalizations {
   // The capture guard's cover of a personal page
   /** Shown in place of a personal page whose guard against screen capture failed. */
   readonly captureGuardFailed: string;
+  // Failures the app raises itself, each shown for the failure of the same name
+  // (`clientFailureMessages`), and a card side that the backend does not have.
+  readonly requestFailed: string;
+  readonly invalidResponse: string;
+  readonly answerTooLarge: string;
+  readonly invalidIdentifier: string;
+  readonly invalidImageSide: string;
+  readonly noImageSide: string;
 }
 
 /** A language with an optional country; only the language chooses the texts. */

@@ -161,6 +161,14 @@ export const AppLocalizationsAr: AppLocalizations = Object.freeze({
 
   // The capture guard's cover of a personal page
   captureGuardFailed: 'تعذّر عرض هذه الصفحة مع حمايتها من تصوير الشاشة.',
+
+  // Failures the app raises itself, and a card side that the backend does not have.
+  requestFailed: 'تعذّر إتمام الطلب.',
+  invalidResponse: 'أعاد الخادم استجابة غير صالحة.',
+  answerTooLarge: 'استجابة الخادم أكبر من الحد المسموح به.',
+  invalidIdentifier: 'المعرّف غير صالح.',
+  invalidImageSide: 'وجه صورة الهوية غير صالح.',
+  noImageSide: 'لا توجد صورة لهذا الوجه من البطاقة.',
 } satisfies AppLocalizations);
 
 /** A count of seconds as Arabic says it: the noun's number follows the count. */

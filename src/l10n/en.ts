@@ -160,4 +160,12 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
 
   // The capture guard's cover of a personal page
   captureGuardFailed: 'This page cannot be shown protected from screen capture.',
+
+  // Failures the app raises itself, and a card side that the backend does not have.
+  requestFailed: 'Request failed.',
+  invalidResponse: 'Server returned an invalid response.',
+  answerTooLarge: "The server's answer was too large.",
+  invalidIdentifier: 'Invalid identifier.',
+  invalidImageSide: 'Invalid identity image side.',
+  noImageSide: 'There is no image of this side.',
 } satisfies AppLocalizations);

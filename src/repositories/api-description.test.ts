@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { get, type IncomingMessage, type ServerResponse } from 'node:http';
+import { get, type IncomingMessage, request as send, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -222,4 +222,67 @@ test('the description passes the recommended rules of an OpenAPI linter', async 
   const findings = await lintDescription(await descriptionText());
   // The contract's paths end with "/", which the linter advises against; nothing else may come up.
   expect(findings.filter((finding) => finding.ruleId !== 'no-path-trailing-slash')).toEqual([]);
+});
+
+/** POSTs `body` as it is written (nothing when undefined); yields the status and error code. */
+function postRaw(
+  path: string,
+  token: string,
+  body: string | undefined,
+): Promise<{ status: number; code: unknown }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const outgoing = send(`${baseUrl}${path}`, { method: 'POST', headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('error', reject);
+      answer.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const parsed = text === '' ? null : (JSON.parse(text) as { error?: { code?: unknown } });
+        resolve({ status: answer.statusCode ?? 0, code: parsed?.error?.code });
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+describe('an approval takes the body its description names, and nothing else', () => {
+  const approvals = [
+    { build: ApiPaths.approveIdentity, id: I.tariqPassport },
+    { build: ApiPaths.approveGuardian, id: G.adnanHudaLegal },
+  ];
+
+  test('the description asks for a JSON object', async () => {
+    const doc = await description();
+    for (const { build } of approvals) {
+      const operation = documentedOperation(doc, 'POST', templateOf(build));
+      const body = operation?.requestBody as
+        | { required?: boolean; content?: Record<string, { schema?: { type?: string } }> }
+        | undefined;
+      expect(body?.required).toBe(true);
+      expect(body?.content?.['application/json']?.schema?.type).toBe('object');
+    }
+  });
+
+  test.each<[string, string | undefined]>([
+    ['a list', '[]'],
+    ['a text', '"x"'],
+    ['null', 'null'],
+    ['a number', '1'],
+    ['no body at all', undefined],
+  ])('%s is refused, and nothing is decided', async (_name, body) => {
+    const tokens = new FakeTokenStore();
+    const pair = await new HttpOpsRepository(new ApiClient(tokens, { baseUrl })).login(
+      'reviewer@zelto.test',
+      DEFAULT_SETTINGS.passwords.reviewer,
+    );
+    for (const { build, id } of approvals) {
+      expect(await postRaw(build(id), pair.access, body)).toEqual({
+        status: 400,
+        code: 'invalid_body',
+      });
+    }
+  });
 });

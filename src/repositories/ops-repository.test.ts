@@ -137,10 +137,16 @@ describe('what the caller of an operation receives', () => {
 describe('paths and bodies', () => {
   const id = 'a1b2-c3';
   const base = '/api/v1/verification';
-  // An answer every operation takes, a sign-in included.
+  // An answer every operation takes, a sign-in included; the image call gets a picture.
   beforeEach(() => {
-    server.handler = (_request, response) =>
-      reply(response, 200, { data: { access: 'A', refresh: 'R' } });
+    server.handler = (request, response) => {
+      if (!request.url.includes('/images/')) {
+        reply(response, 200, { data: { access: 'A', refresh: 'R' } });
+        return;
+      }
+      response.setHeader('Content-Type', 'image/png');
+      response.end(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    };
   });
   const rows: [string, (repo: OpsRepository) => Promise<unknown>, string, string, unknown][] = [
     [
@@ -302,6 +308,19 @@ describe('answers', () => {
     ['null tokens', { data: { access: null, refresh: null } }],
     ['a refresh token that is true', { data: { access: 'A', refresh: true } }],
     ['an access token that is a list', { data: { access: ['A'], refresh: 'R' } }],
+    // A header cannot carry these unchanged: the transport strips or refuses them, and a
+    // later 401 would then never match the stored token.
+    ['an access token ending in CR LF', { data: { access: 'A\r\n', refresh: 'R' } }],
+    ['a refresh token holding LF', { data: { access: 'A', refresh: 'R\nX-Evil: 1' } }],
+    ['an access token holding NUL', { data: { access: 'A\u0000B', refresh: 'R' } }],
+    ['an access token holding a tab', { data: { access: 'A\tB', refresh: 'R' } }],
+    ['an access token holding DEL', { data: { access: 'A\u007fB', refresh: 'R' } }],
+    ['an access token with a space before it', { data: { access: ' A', refresh: 'R' } }],
+    ['a refresh token with a space after it', { data: { access: 'A', refresh: 'R ' } }],
+    ['an access token of spaces only', { data: { access: '   ', refresh: 'R' } }],
+    ['an access token with a letter outside ASCII', { data: { access: 'Aé', refresh: 'R' } }],
+    ['an access token holding U+202E', { data: { access: 'A\u202eB', refresh: 'R' } }],
+    ['an access token holding a no-break space', { data: { access: 'A\u00a0B', refresh: 'R' } }],
   ])('a sign-in answer with %s is an invalid answer', async (_name, body) => {
     server.handler = (_request, response) => reply(response, 200, body);
     const result = await outcome(
@@ -309,6 +328,15 @@ describe('answers', () => {
     );
     expect(result).toBeInstanceOf(ApiFailure);
     expect(result).toMatchObject(invalidResponse);
+  });
+
+  test('tokens of visible ASCII, a space inside them included, are taken as sent', async () => {
+    const access = 'eyJ.a-b_c~+/=!#$%&*?@[]^`{|}';
+    server.handler = (_request, response) =>
+      reply(response, 200, { data: { access, refresh: 'R 2' } });
+    expect(await repositoryWith().repository.login('a@b.c', 'p')).toEqual(
+      new TokenPair(access, 'R 2'),
+    );
   });
 
   test('me yields the user', async () => {
@@ -378,7 +406,9 @@ describe('answers past their cap', () => {
   test('an image past the image cap fails with "response_too_large"; one within it is taken', async () => {
     server.handler = (request, response) => {
       response.setHeader('Content-Type', 'image/png');
-      response.end(Buffer.alloc(request.url.includes('/front/') ? 4_001 : 4_000, 7));
+      const body = Buffer.alloc(request.url.includes('/front/') ? 4_001 : 4_000, 7);
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(body);
+      response.end(body);
     };
     expect(await outcome(capped().identityImage('d1', 'front'))).toMatchObject(tooLarge);
     const back = await capped().identityImage('d1', 'back');
@@ -386,14 +416,32 @@ describe('answers past their cap', () => {
   });
 });
 
-describe('identityImage', () => {
-  const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x7b, 0x7d]);
+/** A view over the raw body the HTTP client received (its own memory, not a copy), once in. */
+function watchClientBytes(client: ApiClient): () => Uint8Array | null {
+  let received: Uint8Array | null = null;
+  client.http.interceptors.response.use((answer) => {
+    const data = answer.data as ArrayBuffer | Uint8Array;
+    received = ArrayBuffer.isView(data)
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+      : new Uint8Array(data);
+    return answer;
+  });
+  return () => received;
+}
 
-  test('yields the raw bytes and the Content-Type', async () => {
+describe('identityImage', () => {
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const bytes = Buffer.from([...png, 0x00, 0xff, 0x7b, 0x7d]);
+
+  function answerWith(body: Buffer | string, contentType: string | null): void {
     server.handler = (_request, response) => {
-      response.setHeader('Content-Type', 'image/png');
-      response.end(bytes);
+      if (contentType !== null) response.setHeader('Content-Type', contentType);
+      response.end(body);
     };
+  }
+
+  test('yields the raw bytes and their checked picture type', async () => {
+    answerWith(bytes, 'Image/PNG; charset=binary');
     const image = await repositoryWith().repository.identityImage('d1', 'front');
     expect(image).toBeInstanceOf(PrivateImageBytes);
     expect(image.bytes).toBeInstanceOf(Uint8Array);
@@ -401,24 +449,43 @@ describe('identityImage', () => {
     expect(image.contentType).toBe('image/png');
   });
 
-  test('bytes that look like JSON are still bytes', async () => {
-    server.handler = (_request, response) => reply(response, 200, { data: {} });
+  test.each<[string, number[], string]>([
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10], 'image/jpeg'],
+    ['a WebP', [...Buffer.from('RIFF'), 4, 0, 0, 0, ...Buffer.from('WEBPVP8 ')], 'image/webp'],
+  ])('%s is a card image', async (_name, head, type) => {
+    answerWith(Buffer.from(head), type);
     const image = await repositoryWith().repository.identityImage('d1', 'front');
-    expect(Buffer.from(image.bytes).toString('utf8')).toBe('{"data":{}}');
-    expect(image.contentType).toBe('application/json');
+    expect(image.contentType).toBe(type);
+    expect(Array.from(image.bytes)).toEqual(head);
   });
 
-  test('an empty body gives an empty buffer, no Content-Type gives none', async () => {
-    server.handler = (_request, response) => reply(response, 200, undefined, null);
-    const image = await repositoryWith().repository.identityImage('d1', 'back');
-    expect(image.bytes).toHaveLength(0);
-    expect(image.contentType).toBeNull();
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+  test.each<[string, Buffer | string, string | null]>([
+    ['an SVG holding a script', svg, 'image/svg+xml'],
+    ['an SVG sent as a PNG', svg, 'image/png'],
+    ['an HTML page', '<html><script>alert(1)</script></html>', 'text/html'],
+    ['PNG bytes sent as image/jpeg', bytes, 'image/jpeg'],
+    ['JPEG bytes sent as image/webp', Buffer.from([0xff, 0xd8, 0xff, 0xdb]), 'image/webp'],
+    ['PNG bytes without a type', bytes, null],
+    ['PNG bytes as octet-stream', bytes, 'application/octet-stream'],
+    ['a GIF', Buffer.from('GIF89a\x01\x00', 'latin1'), 'image/gif'],
+    ['bytes that look like JSON', '{"data":{}}', 'application/json'],
+    ['an empty body', '', 'image/png'],
+    ['a PNG signature cut short', Buffer.from(png.slice(0, 7)), 'image/png'],
+    ['a RIFF that is no WebP', Buffer.from('RIFF\x04\x00\x00\x00WAVEfmt ', 'latin1'), 'image/webp'],
+    ['two types', bytes, 'image/png, text/html'],
+  ])('%s is refused as an invalid answer, its bytes wiped', async (_name, body, type) => {
+    answerWith(body, type);
+    const { repository, client } = repositoryWith();
+    const received = watchClientBytes(client);
+    const result = await outcome(repository.identityImage('d1', 'front'));
+    expect(result).toBeInstanceOf(ApiFailure);
+    expect(result).toMatchObject(invalidResponse);
+    expect(Array.from(received() ?? []).every((b) => b === 0)).toBe(true);
   });
 
   test('two images never share a buffer', async () => {
-    server.handler = (_request, response) => {
-      response.end(bytes);
-    };
+    answerWith(bytes, 'image/png');
     const { repository } = repositoryWith();
     const [one, two] = await Promise.all([
       repository.identityImage('d1', 'front'),
@@ -431,23 +498,13 @@ describe('identityImage', () => {
   });
 
   test("the HTTP client's own copy of the image is zero-filled once copied", async () => {
-    server.handler = (_request, response) => {
-      response.end(bytes);
-    };
+    answerWith(bytes, 'image/png');
     const { repository, client } = repositoryWith();
-    let received: Uint8Array | null = null;
-    client.http.interceptors.response.use((answer) => {
-      // A view over the client's own memory, not a copy of it.
-      const data = answer.data as ArrayBuffer | Uint8Array;
-      received = ArrayBuffer.isView(data)
-        ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-        : new Uint8Array(data);
-      return answer;
-    });
+    const received = watchClientBytes(client);
     const image = await repository.identityImage('d1', 'front');
     expect(Array.from(image.bytes)).toEqual(Array.from(bytes));
-    expect(received).not.toBeNull();
-    expect(Array.from(received!).every((b) => b === 0)).toBe(true);
+    expect(received()).not.toBeNull();
+    expect(Array.from(received()!).every((b) => b === 0)).toBe(true);
   });
 
   test('a 404 with an error envelope is still "network_error" with status 404', async () => {

@@ -1,6 +1,7 @@
 import { AxiosHeaders, isAxiosError, type AxiosResponse } from 'axios';
 
 import { ApiFailure, type ApiClient } from '@/core/api-client';
+import { clientFailureMessages } from '@/core/api-failure';
 import { isJsonObject, type JsonMap, member } from '@/core/json';
 import {
   GuardianQueueItem,
@@ -12,6 +13,7 @@ import {
   PrivateImageBytes,
   TokenPair,
 } from '@/core/models';
+import { checkedRasterType } from '@/core/raster-image';
 import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
 
 export type { FieldChanges, OpsRepository };
@@ -26,10 +28,10 @@ function _segment(value: string): string {
   try {
     encoded = encodeURIComponent(value);
   } catch {
-    throw new ApiFailure('invalid_id', 'Invalid identifier.');
+    throw new ApiFailure('invalid_id', clientFailureMessages.invalidIdentifier);
   }
   if (encoded === '.' || encoded === '..') {
-    throw new ApiFailure('invalid_id', 'Invalid identifier.');
+    throw new ApiFailure('invalid_id', clientFailureMessages.invalidIdentifier);
   }
   return encoded;
 }
@@ -56,6 +58,9 @@ export const ApiPaths = {
 } as const;
 
 const _pending = { status: 'PENDING' } as const;
+
+/** Visible ASCII, with spaces only between visible characters; never empty. */
+const _headerSafeToken = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
 
 /**
  * A copy of a raw answer body; the HTTP client's buffer is never handed out, and it is
@@ -142,16 +147,19 @@ export class HttpOpsRepository implements OpsRepository {
   identityImage(id: string, side: string): Promise<PrivateImageBytes> {
     return this._guard(async () => {
       if (side !== 'front' && side !== 'back') {
-        throw new ApiFailure('invalid_side', 'Invalid identity image side.');
+        throw new ApiFailure('invalid_side', clientFailureMessages.invalidImageSide);
       }
       const answer = await this.client.http.get<unknown>(ApiPaths.identityImage(id, side), {
         responseType: 'arraybuffer',
       });
-      const contentType = AxiosHeaders.from(answer.headers as AxiosHeaders).get('content-type');
-      return new PrivateImageBytes(
-        _copyBytes(answer.data),
-        typeof contentType === 'string' ? contentType : null,
-      );
+      const declared = AxiosHeaders.from(answer.headers as AxiosHeaders).get('content-type');
+      const bytes = _copyBytes(answer.data);
+      const type = checkedRasterType(typeof declared === 'string' ? declared : null, bytes);
+      if (type === null) {
+        bytes.fill(0);
+        throw new ApiFailure('invalid_response', clientFailureMessages.invalidResponse);
+      }
+      return new PrivateImageBytes(bytes, type);
     });
   }
 
@@ -191,14 +199,16 @@ export class HttpOpsRepository implements OpsRepository {
   }
 
   /**
-   * A sign-in answer's map, when both tokens are non-empty texts. Anything else would be
-   * stored as a session that the next request could only present as garbage, or not at all.
+   * A sign-in answer's map, when both tokens are texts that a header carries unchanged.
+   * Anything else would be stored as a session that the next request could only present
+   * as garbage, or not at all: transports strip white space at a value's ends and refuse
+   * or cut controls, so a later 401 would never match the stored token.
    */
   private _tokens(map: JsonMap): JsonMap {
     for (const key of ['access', 'refresh']) {
       const token = member(map, key);
-      if (typeof token !== 'string' || token === '') {
-        throw new ApiFailure('invalid_response', 'Server returned an invalid response.');
+      if (typeof token !== 'string' || !_headerSafeToken.test(token)) {
+        throw new ApiFailure('invalid_response', clientFailureMessages.invalidResponse);
       }
     }
     return map;
@@ -209,7 +219,7 @@ export class HttpOpsRepository implements OpsRepository {
     const body = answer.data;
     const inner = member(body, 'data');
     if (!isJsonObject(inner)) {
-      throw new ApiFailure('invalid_response', 'Server returned an invalid response.');
+      throw new ApiFailure('invalid_response', clientFailureMessages.invalidResponse);
     }
     return inner;
   }

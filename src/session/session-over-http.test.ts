@@ -149,6 +149,8 @@ describe('a sign-in answer without two text tokens', () => {
     ['two empty tokens', { data: { access: '', refresh: '' } }],
     ['no access token', { data: { refresh: 'issued-refresh' } }],
     ['no refresh token', { data: { access: 'issued-access' } }],
+    ['an access token ending in CR LF', { data: { access: 'issued\r\n', refresh: 'r' } }],
+    ['a refresh token with a space before it', { data: { access: 'a', refresh: ' r' } }],
   ])('(%s) fails the sign-in and stores nothing', async (_name, body) => {
     const tokens = new FakeTokenStore();
     const container = keepForDisposal(

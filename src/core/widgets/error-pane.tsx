@@ -8,11 +8,14 @@ import { useDirectionalTextStyle } from './directional-text';
 import MaterialCommunityIcons from './ops-icon';
 
 export type ErrorPaneProps = {
-  readonly onRetry: () => void;
+  /** Run by the retry button; without it there is none, for a failure no retry can mend. */
+  readonly onRetry?: () => void;
+  /** Said instead of the text shown for every failed load. */
+  readonly message?: string;
 };
 
 /** The display of a failed load: the same text for every failure, and a retry button. */
-export function ErrorPane({ onRetry }: ErrorPaneProps) {
+export function ErrorPane({ onRetry, message }: ErrorPaneProps) {
   const texts = useAppLocalizations();
   const { colors } = useTheme();
   const textDirection = useDirectionalTextStyle('center');
@@ -26,14 +29,16 @@ export function ErrorPane({ onRetry }: ErrorPaneProps) {
         accessibilityElementsHidden
       />
       <Text variant="bodyLarge" style={[styles.message, textDirection]}>
-        {texts.unableToLoadRequests}
+        {message ?? texts.unableToLoadRequests}
       </Text>
-      <ActionButton
-        mode="contained-tonal"
-        accessibilityRole="button"
-        onPress={() => onRetry()}
-        label={texts.retry}
-      />
+      {onRetry !== undefined && (
+        <ActionButton
+          mode="contained-tonal"
+          accessibilityRole="button"
+          onPress={() => onRetry()}
+          label={texts.retry}
+        />
+      )}
     </View>
   );
 }

@@ -1,24 +1,31 @@
 import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { ApiFailure } from '@/core/api-failure';
+import { failureText } from '@/core/failure-text';
+import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { ownDirectionTextStyle } from './directional-text';
 
-type Message = { readonly text: string; readonly visible: boolean };
+/** A text of the app's own, or a failure, whose text is made as it is drawn. */
+type Message = { readonly text: string | ApiFailure; readonly visible: boolean };
 
-/** A page's transient message: `show` puts up a text, the snackbar hides it again. */
+/**
+ * A page's transient message: `show` puts up a text or a failure, the snackbar hides it
+ * again. A failure shows as `failureText` makes it, in the language of the page.
+ */
 export function useTransientMessage() {
   // The text stays while the message fades out.
   const [message, setMessage] = useState<Message>({ text: '', visible: false });
-  const show = useCallback((text: string) => setMessage({ text, visible: true }), []);
+  const show = useCallback((text: string | ApiFailure) => setMessage({ text, visible: true }), []);
   const dismiss = useCallback(() => setMessage((shown) => ({ ...shown, visible: false })), []);
   return { message, show, dismiss };
 }
 
 /**
  * The snackbar of `useTransientMessage`; Paper's snackbar is a polite live region. The
- * messages are mostly the backend's, in English: each keeps its own direction.
+ * backend's messages are mostly English: each keeps its own direction.
  */
 export function TransientMessage({
   message,
@@ -31,13 +38,18 @@ export function TransientMessage({
 }) {
   const { colors } = useTheme();
   const direction = useLayoutDirection();
+  const texts = useAppLocalizations();
+  const text =
+    message.text instanceof ApiFailure
+      ? failureText(message.text.message, texts, message.text.code)
+      : message.text;
   return (
     <Snackbar visible={message.visible} onDismiss={onDismiss} testID={testID}>
       <Text
         variant="bodyMedium"
-        style={[{ color: colors.inverseOnSurface }, ownDirectionTextStyle(message.text, direction)]}
+        style={[{ color: colors.inverseOnSurface }, ownDirectionTextStyle(text, direction)]}
       >
-        {message.text}
+        {text}
       </Text>
     </Snackbar>
   );

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import type { ImageURISource } from 'react-native';
 
+import { ApiFailure } from '@/core/api-failure';
 import { usePageKeys } from '@/core/keys/page-keys';
 import { ErrorPane } from '@/core/widgets/error-pane';
 import { LoadingView } from '@/core/widgets/loading-view';
@@ -33,6 +34,8 @@ export type CardSide = 'front' | 'back';
 export type CardImage =
   | { readonly phase: 'loading' }
   | { readonly phase: 'failed' }
+  /** The backend has no image of this side: asking again cannot help. */
+  | { readonly phase: 'missing' }
   | {
       readonly phase: 'shown';
       readonly source: ImageURISource;
@@ -99,6 +102,12 @@ const _zoomStep = 1.5;
 
 const _loading: CardImage = { phase: 'loading' };
 const _failed: CardImage = { phase: 'failed' };
+const _missing: CardImage = { phase: 'missing' };
+
+/** A 404 to the image call: the document has no picture of that side. */
+function _failedLoad(error: unknown): CardImage {
+  return error instanceof ApiFailure && error.status === 404 ? _missing : _failed;
+}
 
 /**
  * The picture of `side` of document `id`'s card, loaded while it is asked for. A load
@@ -152,7 +161,7 @@ function useCardImage(id: string, side: CardSide): { image: CardImage; retry: ()
         bytes = answer.bytes;
         settle({ phase: 'shown', source: handle.source, size });
       },
-      () => settle(_failed),
+      (error: unknown) => settle(_failedLoad(error)),
     );
     return () => {
       current = false;
@@ -235,6 +244,8 @@ export function CardPicture({ viewer }: { readonly viewer: CardViewer }) {
       return <LoadingView />;
     case 'failed':
       return <ErrorPane onRetry={viewer.retry} />;
+    case 'missing':
+      return <ErrorPane message={texts.noImageSide} />;
     case 'shown':
       return (
         <PrivateImageZoom

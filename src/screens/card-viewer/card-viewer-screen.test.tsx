@@ -152,7 +152,7 @@ test('leaving wipes the shown picture, and a load still under way is wiped when 
 test('a failed load shows the error pane; retry asks for the same side', async () => {
   const { repository } = openViewer('back');
   repository.identityImage
-    .mockRejectedValueOnce(new ApiFailure('network_error', 'Request failed.', 404))
+    .mockRejectedValueOnce(new ApiFailure('network_error', 'Request failed.', 502))
     .mockResolvedValueOnce(imageBytes(4));
   expect(await screen.findByText('Unable to load requests.')).toBeTruthy();
   expect(screen.queryByText('Request failed.')).toBeNull();
@@ -163,6 +163,24 @@ test('a failed load shows the error pane; retry asks for the same side', async (
     ['doc-1', 'back'],
   ]);
 });
+
+test.each([
+  ['the English page', 'en', 'There is no image of this side.'],
+  ['the Arabic page', 'ar', 'لا توجد صورة لهذا الوجه من البطاقة.'],
+] as const)(
+  'a side the backend does not have says so in %s, with no retry',
+  async (_name, language, text) => {
+    const repository = withReviewsUnanswered();
+    renderApp({ repository, initialUrl: '/identity-images/doc-1/back', locale: language });
+    repository.identityImage.mockRejectedValue(
+      new ApiFailure('network_error', 'Request failed.', 404),
+    );
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Unable to load requests.')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Retry|إعادة المحاولة/ })).toBeNull();
+    expect(repository.identityImage).toHaveBeenCalledTimes(1);
+  },
+);
 
 test('an error that is not a backend failure still shows the error pane', async () => {
   const { repository } = openViewer('front');

@@ -1,11 +1,14 @@
-const _imageType = /^image\/[a-z0-9][a-z0-9.+-]*$/;
+import { declaredRasterType, type RasterImageType } from '@/core/raster-image';
 
 /**
- * The media type to declare for a card image: the answer's own image type, or a neutral
- * one when it sent something else, so that the header can never reshape the URI.
- * Decoders recognise the picture from its bytes either way.
+ * The media type to declare for a card image's picture: its checked raster type. The
+ * repository lets no other through; anything else here is refused rather than made into a
+ * URL, since a URL of a type that holds script runs it in the app's origin when opened.
  */
-export function imageMediaType(contentType: string | null): string {
-  const type = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-  return _imageType.test(type) ? type : 'application/octet-stream';
+export function imageMediaType(contentType: RasterImageType): RasterImageType {
+  const type = declaredRasterType(contentType);
+  if (type === null || type !== contentType) {
+    throw new Error('A card image must be a JPEG, PNG or WebP picture.');
+  }
+  return type;
 }

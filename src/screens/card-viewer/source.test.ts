@@ -1,3 +1,5 @@
+import type { RasterImageType } from '@/core/raster-image';
+
 import { imageMediaType } from './media-type';
 import { base64Of, createPrivateImageSource } from './source';
 
@@ -9,17 +11,17 @@ test.each([0, 1, 2, 3, 4, 5, 6, 7, 12_289, 40_000])(
   },
 );
 
-test.each<[string | null, string]>([
-  ['image/jpeg', 'image/jpeg'],
-  ['Image/PNG; charset=binary', 'image/png'],
-  ['image/svg+xml', 'image/svg+xml'],
-  ['text/html', 'application/octet-stream'],
-  ['image/png,evil', 'application/octet-stream'],
-  ['', 'application/octet-stream'],
-  [null, 'application/octet-stream'],
-])('the declared type of %j is %j', (contentType, expected) => {
-  expect(imageMediaType(contentType)).toBe(expected);
+test.each(['image/jpeg', 'image/png', 'image/webp'] as const)('%s is declared as it is', (type) => {
+  expect(imageMediaType(type)).toBe(type);
 });
+
+test.each(['image/svg+xml', 'text/html', 'Image/PNG', 'image/png; x=1', ''])(
+  '%j is never made into a picture',
+  (type) => {
+    expect(() => imageMediaType(type as RasterImageType)).toThrow();
+    expect(() => createPrivateImageSource(Uint8Array.of(1), type as RasterImageType)).toThrow();
+  },
+);
 
 test('the phones get an in-memory data URI, dropped on release', () => {
   const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);

@@ -11,6 +11,8 @@
 
 import type { ImageURISource } from 'react-native';
 
+import type { RasterImageType } from '@/core/raster-image';
+
 import { imageMediaType } from './media-type';
 
 /**
@@ -53,7 +55,7 @@ export function base64Of(bytes: Uint8Array): string {
 class _DataUriImage implements PrivateImageHandle {
   private _source: ImageURISource | null;
 
-  constructor(bytes: Uint8Array, contentType: string | null) {
+  constructor(bytes: Uint8Array, contentType: RasterImageType) {
     this._source = { uri: `data:${imageMediaType(contentType)};base64,${base64Of(bytes)}` };
   }
 
@@ -68,7 +70,7 @@ class _DataUriImage implements PrivateImageHandle {
 
 export function createPrivateImageSource(
   bytes: Uint8Array,
-  contentType: string | null,
+  contentType: RasterImageType,
 ): PrivateImageHandle {
   return new _DataUriImage(bytes, contentType);
 }

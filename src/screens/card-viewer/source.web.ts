@@ -8,6 +8,8 @@
 
 import type { ImageURISource } from 'react-native';
 
+import type { RasterImageType } from '@/core/raster-image';
+
 import { imageMediaType } from './media-type';
 import type { PrivateImageHandle } from './source';
 
@@ -16,7 +18,7 @@ export type { PrivateImageHandle };
 class _ObjectUrlImage implements PrivateImageHandle {
   private _url: string | null;
 
-  constructor(bytes: Uint8Array, contentType: string | null) {
+  constructor(bytes: Uint8Array, contentType: RasterImageType) {
     // The Blob takes its own copy, so the caller may zero `bytes` whenever it likes.
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], {
       type: imageMediaType(contentType),
@@ -37,7 +39,7 @@ class _ObjectUrlImage implements PrivateImageHandle {
 
 export function createPrivateImageSource(
   bytes: Uint8Array,
-  contentType: string | null,
+  contentType: RasterImageType,
 ): PrivateImageHandle {
   return new _ObjectUrlImage(bytes, contentType);
 }

@@ -163,7 +163,7 @@ describe('GuardianDetailScreen', () => {
     await approve();
 
     expect(repository.approveGuardian).toHaveBeenCalledWith('g-1');
-    expect(screen.getByText('Evidence no longer qualifies.')).toBeOnTheScreen();
+    expect(screen.getByText(visibleText('Evidence no longer qualifies.'))).toBeOnTheScreen();
     expect(repository.guardian).toHaveBeenCalledTimes(2);
     // The earlier evaluation stays until the new one arrives.
     expect(screen.getByLabelText('Ready for review')).toBeOnTheScreen();
@@ -193,7 +193,7 @@ describe('GuardianDetailScreen', () => {
     await reject();
 
     expect(repository.rejectGuardian).toHaveBeenCalledWith('g-1', 'Wrong person');
-    expect(screen.getByText('Evidence no longer qualifies.')).toBeOnTheScreen();
+    expect(screen.getByText(visibleText('Evidence no longer qualifies.'))).toBeOnTheScreen();
     await settle();
     expect(repository.guardian).toHaveBeenCalledTimes(1);
     expect(approveButton()).toBeEnabled();
@@ -298,7 +298,7 @@ describe('GuardianDetailScreen', () => {
       await settle();
 
       expect(app.getPathname()).toBe('/guardians');
-      expect(screen.queryByText('Evidence no longer qualifies.')).toBeNull();
+      expect(screen.queryByText(visibleText('Evidence no longer qualifies.'))).toBeNull();
       expect(repository.guardian).toHaveBeenCalledTimes(1);
       // A refusal does not even mark it for a reload on the next visit; a decided
       // relationship is not kept as pending at all.

@@ -67,7 +67,7 @@ export function GuardianDetailScreen({ id }: { readonly id: string }) {
   // means for the kept data is the hooks' part.
   const failed = (error: Error) => {
     if (!(error instanceof ApiFailure)) throw error;
-    showMessage(error.message);
+    showMessage(error);
   };
   const approved = { onSuccess: afterDecision.approved, onError: failed };
   const rejected = (uuid: string) => ({

@@ -56,7 +56,7 @@ export function useIdentityDecisions({
   readonly drafts: Drafts;
   /** The keys of the fields whose typed value carries a warning. */
   readonly warnedFields: readonly string[];
-  readonly show: (text: string) => void;
+  readonly show: (text: string | ApiFailure) => void;
   readonly onSaveStarted: () => void;
   /** A save of `document` was refused for a newer version. */
   readonly onConflict: (document: IdentityReviewDetail) => void;
@@ -77,7 +77,7 @@ export function useIdentityDecisions({
 
   const failed = (error: unknown) => {
     if (!(error instanceof ApiFailure)) throw error;
-    show(error.message);
+    show(error);
   };
   // A decision made needs no question on leaving: the guard goes before the page moves on.
   // These go to `mutate`, which calls them only while the page is shown.

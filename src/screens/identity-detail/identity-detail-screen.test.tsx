@@ -249,7 +249,7 @@ describe('after a save', () => {
     await saveWith(repository, () =>
       Promise.reject(new ApiFailure('invalid', 'Date of birth is invalid.', 400)),
     );
-    expect(await screen.findByText('Date of birth is invalid.')).toBeTruthy();
+    expect(await screen.findByText(visibleText('Date of birth is invalid.'))).toBeTruthy();
     expect(editor('given_name').props.value).toBe('Typed name');
     expect(repository.identity).toHaveBeenCalledTimes(1);
     expect(disabled('save_corrections')).toBe(false);
@@ -363,7 +363,7 @@ describe('decisions', () => {
       new ApiFailure('not_pending', 'Document is no longer pending.', 400),
     );
     await approve();
-    expect(await screen.findByText('Document is no longer pending.')).toBeTruthy();
+    expect(await screen.findByText(visibleText('Document is no longer pending.'))).toBeTruthy();
     expect(getPathname()).toBe('/identities/doc-1');
     expect(disabled('approve_identity')).toBe(false);
   });

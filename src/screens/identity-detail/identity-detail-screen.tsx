@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import useLatestCallback from 'use-latest-callback';
 
+import type { ApiFailure } from '@/core/api-failure';
 import type { IdentityReviewDetail } from '@/core/models';
 import { hrefParam } from '@/core/route-param';
 import { spacing } from '@/core/theme';
@@ -157,7 +158,7 @@ function DocumentView({
   readonly id: string;
   readonly document: IdentityReviewDetail;
   readonly drafts: Drafts;
-  readonly show: (text: string) => void;
+  readonly show: (text: string | ApiFailure) => void;
   readonly onChangeText: (key: string, text: string) => void;
   readonly onUseMine: (key: string) => void;
   readonly onSaveStarted: () => void;

@@ -205,7 +205,7 @@ describe('a decision', () => {
       [
         'a refusal',
         new ApiFailure('invalid', 'Date of birth is invalid.', 400),
-        'Date of birth is invalid.',
+        visibleText('Date of birth is invalid.'),
       ],
       [
         'a conflict',

@@ -13,6 +13,8 @@ import { renderApp } from '@/testing/render-app';
 import { loginMessage } from './login-message';
 
 const t = AppLocalizationsEn;
+/** How a message of the backend shows: isolated, in its own direction. */
+const isolated = (text: string) => `\u2068${text}\u2069`;
 
 async function showLogin(tokens = new FakeTokenStore()) {
   const fake = withQueuesAnsweredByHand();
@@ -99,7 +101,9 @@ describe('LoginScreen', () => {
     });
     expect(repository.login).toHaveBeenCalledTimes(1);
     await act(async () => answer.reject(new ApiFailure('network_error', 'Network unavailable.')));
-    expect(await screen.findByTestId('login_error')).toHaveTextContent('Network unavailable.');
+    expect(await screen.findByTestId('login_error')).toHaveTextContent(
+      isolated('Network unavailable.'),
+    );
   });
 
   test('while signing in only the button is busy, and a failure keeps what was typed', async () => {
@@ -111,7 +115,7 @@ describe('LoginScreen', () => {
     type('login_password', 'wrong');
     await submit();
     expect(await screen.findByTestId('login_error')).toHaveTextContent(
-      'Invalid email or password.',
+      isolated('Invalid email or password.'),
     );
 
     const answer = deferred<TokenPair>();
@@ -132,7 +136,9 @@ describe('LoginScreen', () => {
     await act(async () => {
       answer.reject(new ApiFailure('network_error', 'Network unavailable.'));
     });
-    expect(await screen.findByTestId('login_error')).toHaveTextContent('Network unavailable.');
+    expect(await screen.findByTestId('login_error')).toHaveTextContent(
+      isolated('Network unavailable.'),
+    );
     expect(screen.getByTestId('login_submit')).toBeEnabled();
     expect(screen.getByText(t.signIn)).toBeOnTheScreen();
     expect(screen.getByTestId('login_email')).toHaveDisplayValue('reviewer@zelto.test');
@@ -178,17 +184,14 @@ describe('LoginScreen', () => {
 });
 
 describe('loginMessage', () => {
-  const texts = {
-    unsupportedRoleMessage: t.unsupportedRoleMessage,
-    sessionExpiredMessage: t.sessionExpiredMessage,
-  };
+  const texts = t;
 
   test.each([
     ['nothing', { error: null, expired: false }, null],
     [
       'an error text',
       { error: 'Invalid email or password.', expired: false },
-      'Invalid email or password.',
+      isolated('Invalid email or password.'),
     ],
     ['an empty error text', { error: '', expired: false }, ''],
     [
@@ -213,7 +216,7 @@ describe('loginMessage', () => {
     [SessionState.signedOut, null],
     [SessionState.unsupportedAccount, t.unsupportedRoleMessage],
     [SessionState.expired, t.sessionExpiredMessage],
-    [SessionState.signInFailed('Server error.'), 'Server error.'],
+    [SessionState.signInFailed('Server error.'), isolated('Server error.')],
   ])('for the published state %#', (state, expected) => {
     expect(loginMessage(state, texts)).toBe(expected);
   });

@@ -3,11 +3,10 @@
 // connection is back. Writes never wait: offline they fail at once, nothing sent.
 import { onlineManager } from '@tanstack/react-query';
 
-import { ApiFailure } from '@/core/api-failure';
+import { ApiFailure, noConnectionCode } from '@/core/api-failure';
 import type { Connection } from '@/core/connection-interface';
 
-/** The code of the failure of a call that was not sent because the device is offline. */
-export const noConnectionCode = 'no_connection';
+export { noConnectionCode };
 
 /** Whether `error` is the failure of a call not sent for want of a connection. */
 export function isNoConnection(error: unknown): boolean {
