@@ -200,7 +200,7 @@ describe.each(pages)('the $page', (page) => {
     await press(page.reject);
     await type('Half of it');
     await press('confirm_rejection');
-    await waitFor(() => expect(screen.getByText('Try later.')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText(visibleText('Try later.'))).toBeOnTheScreen());
     await press(page.reject);
     expect(field()).toBe('Half of it');
   });
