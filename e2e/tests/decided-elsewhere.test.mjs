@@ -28,7 +28,8 @@ const cases = [
       await tid(page, 'approve_identity').click();
       await tid(page, 'confirm_action').click();
     },
-    message: 'This identity document has already been decided.',
+    // The backend's words, isolated in their own direction as its every text is shown.
+    message: '\u2068This identity document has already been decided.\u2069',
     banner: 'This document has been rejected.',
     writes: ['save_corrections', 'approve_identity', 'reject_identity'],
     queue: 'identity_queue_screen',
@@ -47,7 +48,7 @@ const cases = [
       await tid(page, 'rejection_reason').fill('Blurry photo');
       await tid(page, 'confirm_rejection').click();
     },
-    message: 'This guardian relationship has already been decided.',
+    message: '\u2068This guardian relationship has already been decided.\u2069',
     banner: 'This relationship has been approved.',
     writes: ['approve_guardian', 'reject_guardian'],
     queue: 'guardian_queue_screen',
