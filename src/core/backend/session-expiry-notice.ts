@@ -1,7 +1,7 @@
 import { AxiosHeaders, isAxiosError } from 'axios';
 
-import { isJsonObject } from '@/core/json';
-import type { TokenStore } from '@/core/token-store-interface';
+import { isJsonObject } from '@/core/backend/json';
+import type { TokenStore } from '@/core/storage/token-store-interface';
 
 /** The value of the request's Authorization header, names compared without case; or null. */
 function _authorization(headers: unknown): string | null {

@@ -14,14 +14,14 @@ import {
   answerTooLargeCode,
   bodyPastCap,
   type AnswerLimitSettings,
-} from '@/core/answer-limits';
-import { ApiFailure, clientFailureMessages } from '@/core/api-failure';
-import { apiBaseUrl, parseApiBaseUrl } from '@/core/config';
-import { isJsonObject, type JsonMap, member, textForm } from '@/core/json';
-import { maxRedirects, RedirectRule } from '@/core/redirect-rule';
-import { requestCacheHeaders } from '@/core/request-cache';
-import { SessionExpiryNotice } from '@/core/session-expiry-notice';
-import type { TokenStore } from '@/core/token-store-interface';
+} from '@/core/backend/answer-limits';
+import { ApiFailure, clientFailureMessages } from '@/core/backend/api-failure';
+import { apiBaseUrl, parseApiBaseUrl } from '@/core/backend/config';
+import { isJsonObject, type JsonMap, member, textForm } from '@/core/backend/json';
+import { maxRedirects, RedirectRule } from '@/core/backend/redirect-rule';
+import { requestCacheHeaders } from '@/core/backend/request-cache';
+import { SessionExpiryNotice } from '@/core/backend/session-expiry-notice';
+import type { TokenStore } from '@/core/storage/token-store-interface';
 
 export { ApiFailure };
 
