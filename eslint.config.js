@@ -26,6 +26,10 @@ const layers = [
  */
 const openFromAbove = { screens: { shell: ['./routes.ts'] } };
 
+/** The folders of core that hold no view, and those of what is seen (drawn or worded). */
+const coreUnseen = ['backend', 'storage', 'connection'];
+const coreDrawn = ['theme', 'text', 'widgets', 'keys'];
+
 const layerZones = [
   ...layers.flatMap((layer, depth) =>
     layer.flatMap((folder) =>
@@ -47,6 +51,13 @@ const layerZones = [
     from: './src/screens',
     message: 'The shell takes its pages from the routes; it does not import screens.',
   },
+  // Within core, the folders that talk to the backend, keep what is stored and watch the
+  // connection hold no view: they stand on none of the folders of what is seen.
+  ...coreUnseen.map((folder) => ({
+    target: `./src/core/${folder}`,
+    from: coreDrawn.map((drawn) => `./src/core/${drawn}`),
+    message: `src/core/${folder} holds no view; it may not import core's ${coreDrawn.join(', ')}.`,
+  })),
 ];
 
 module.exports = defineConfig([

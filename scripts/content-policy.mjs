@@ -18,7 +18,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-/** The backend origin when none is configured; the same as `core/config`'s default. */
+/** The backend origin when none is configured; the same as `core/backend/config`'s default. */
 const DEFAULT_BACKEND = 'http://127.0.0.1:8000';
 
 /** The backend's origin as the build configures it. */

@@ -1,15 +1,15 @@
-// Writes src/core/theme-colors.ts: the colour roles of the light and dark themes, worked
+// Writes src/core/theme/theme-colors.ts: the colour roles of the light and dark themes, worked
 // out from the seed colour once here instead of at every start of the app. Run with
 // `npx tsx scripts/make-theme-colors.ts` after changing the seed or the colour library;
-// src/core/theme-colors.test.ts fails while the table is out of date.
+// src/core/theme/theme-colors.test.ts fails while the table is out of date.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { schemeColors } from '../src/core/theme-scheme';
+import { schemeColors } from '../src/core/theme/theme-scheme';
 
-const target = join(__dirname, '../src/core/theme-colors.ts');
+const target = join(__dirname, '../src/core/theme/theme-colors.ts');
 
 async function main() {
   const table = { light: schemeColors('light'), dark: schemeColors('dark') };

@@ -29,7 +29,7 @@ test.each([
   ['/node_modules/react-native/index.js', 'react-native'],
   ['/node_modules/@expo/vector-icons/build/x.js', '@expo/vector-icons'],
   ['/node_modules/expo-router/node_modules/@expo/ui/src/a.ts', '@expo/ui'],
-  ['/src/core/api-client.ts', 'app (src)'],
+  ['/src/core/backend/api-client.ts', 'app (src)'],
   ['__prelude__', 'other'],
 ])('%s belongs to %s', (source, name) => {
   expect(packageOf(source)).toBe(name);

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { ApiClient } from '@/core/api-client';
+import { ApiClient } from '@/core/backend/api-client';
 import { ApiPaths, HttpOpsRepository, type OpsRepository } from '@/repositories/ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { ApiClient, ApiFailure } from '@/core/api-client';
+import { ApiClient, ApiFailure } from '@/core/backend/api-client';
 import { HttpOpsRepository } from '@/repositories/ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 

@@ -7,7 +7,7 @@ import type {
   Paged,
   PrivateImageBytes,
   TokenPair,
-} from '@/core/models';
+} from '@/core/backend/models';
 
 /** Field key to its new text, or null for a field the reviewer emptied; insertion order is kept. */
 export type FieldChanges = Readonly<Record<string, string | null>>;

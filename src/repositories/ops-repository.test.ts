@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import { ApiClient, ApiFailure, type ApiClientSettings } from '@/core/api-client';
-import { IdentityReviewDetail, OpsUser, PrivateImageBytes, TokenPair } from '@/core/models';
+import { ApiClient, ApiFailure, type ApiClientSettings } from '@/core/backend/api-client';
+import { IdentityReviewDetail, OpsUser, PrivateImageBytes, TokenPair } from '@/core/backend/models';
 import { ApiPaths, HttpOpsRepository, type OpsRepository } from '@/repositories/ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 import { closedBaseUrl, reply, TestServer } from '@/testing/http-test-server';

@@ -1,8 +1,8 @@
 import { AxiosHeaders, isAxiosError, type AxiosResponse } from 'axios';
 
-import { ApiFailure, type ApiClient } from '@/core/api-client';
-import { clientFailureMessages } from '@/core/api-failure';
-import { isJsonObject, type JsonMap, member } from '@/core/json';
+import { ApiFailure, type ApiClient } from '@/core/backend/api-client';
+import { clientFailureMessages } from '@/core/backend/api-failure';
+import { isJsonObject, type JsonMap, member } from '@/core/backend/json';
 import {
   GuardianQueueItem,
   GuardianReviewDetail,
@@ -12,8 +12,8 @@ import {
   Paged,
   PrivateImageBytes,
   TokenPair,
-} from '@/core/models';
-import { checkedRasterType } from '@/core/raster-image';
+} from '@/core/backend/models';
+import { checkedRasterType } from '@/core/backend/raster-image';
 import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
 
 export type { FieldChanges, OpsRepository };

@@ -4,9 +4,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { ApiFailure } from '@/core/api-failure';
-import type { GuardianQueueItem, IdentityQueueItem, Paged } from '@/core/models';
-import { visibleText } from '@/core/visible-text';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { GuardianQueueItem, IdentityQueueItem, Paged } from '@/core/backend/models';
+import { visibleText } from '@/core/text/visible-text';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withPendingReviews } from '@/testing/fake-ops-repository';
 import { guardianDetail, guardianItem, identityItem, pageOf } from '@/testing/fixtures';

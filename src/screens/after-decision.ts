@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import useLatestCallback from 'use-latest-callback';
 
-import type { GuardianReviewDetail, IdentityReviewDetail } from '@/core/models';
+import type { GuardianReviewDetail, IdentityReviewDetail } from '@/core/backend/models';
 import { hrefParam } from '@/core/route-param';
-import { visibleText } from '@/core/visible-text';
+import { visibleText } from '@/core/text/visible-text';
 import { useAppMessage } from '@/core/widgets/transient-message';
 import { useClosePage, usePagePlace } from '@/core/widgets/use-close-page';
 import { useAppLocalizations } from '@/l10n/app-localizations';

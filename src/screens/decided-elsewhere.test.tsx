@@ -3,7 +3,7 @@
 // write, and leaves the queue; the refusal's message stays.
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { ApiFailure } from '@/core/api-failure';
+import { ApiFailure } from '@/core/backend/api-failure';
 import type { FakeOpsRepository } from '@/testing/fake-ops-repository';
 import { withPendingReviews } from '@/testing/fake-ops-repository';
 import { guardianDetail, guardianItem, identityDocument, pageOf } from '@/testing/fixtures';

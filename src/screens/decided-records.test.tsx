@@ -3,9 +3,9 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { ApiFailure } from '@/core/api-failure';
-import type { GuardianReviewDetail, IdentityReviewDetail } from '@/core/models';
-import { visibleText } from '@/core/visible-text';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { GuardianReviewDetail, IdentityReviewDetail } from '@/core/backend/models';
+import { visibleText } from '@/core/text/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { deferred } from '@/testing/deferred';
 import { withRelationships, withReviewsUnanswered } from '@/testing/fake-ops-repository';

@@ -2,7 +2,7 @@
 // offered to no autofill service and no keyboard's suggestions, which would learn it.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { visibleText } from '@/core/visible-text';
+import { visibleText } from '@/core/text/visible-text';
 import { withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import { reviewDocument } from '@/testing/fixtures';
 import { renderApp, settle } from '@/testing/render-app';

@@ -3,8 +3,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import { ApiFailure } from '@/core/api-failure';
-import { visibleText } from '@/core/visible-text';
+import { ApiFailure } from '@/core/backend/api-failure';
+import { visibleText } from '@/core/text/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { identityKeys } from '@/state/queries/identity';

@@ -3,8 +3,8 @@
 // that both decision dialogs name.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { ApiFailure } from '@/core/api-failure';
-import { visibleText } from '@/core/visible-text';
+import { ApiFailure } from '@/core/backend/api-failure';
+import { visibleText } from '@/core/text/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { withPendingReviews } from '@/testing/fake-ops-repository';

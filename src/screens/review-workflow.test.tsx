@@ -3,14 +3,14 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { ApiFailure } from '@/core/api-failure';
+import { ApiFailure } from '@/core/backend/api-failure';
 import {
   type GuardianReviewDetail,
   type IdentityQueueItem,
   type IdentityReviewDetail,
   Paged,
-} from '@/core/models';
-import { visibleText } from '@/core/visible-text';
+} from '@/core/backend/models';
+import { visibleText } from '@/core/text/visible-text';
 import { deferred } from '@/testing/deferred';
 import { FakeOpsRepository, withPendingReviews } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';

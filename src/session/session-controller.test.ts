@@ -1,5 +1,5 @@
-import { ApiFailure } from '@/core/api-failure';
-import { OpsUser, TokenPair } from '@/core/models';
+import { ApiFailure } from '@/core/backend/api-failure';
+import { OpsUser, TokenPair } from '@/core/backend/models';
 import { callsInOrder, type LoggedCall } from '@/testing/call-log';
 import { deferred } from '@/testing/deferred';
 import { FakeOpsRepository } from '@/testing/fake-ops-repository';

@@ -1,7 +1,7 @@
-import { ApiFailure } from '@/core/api-failure';
-import type { OpsUser } from '@/core/models';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { OpsUser } from '@/core/backend/models';
 import { StateHolder } from '@/core/state-holder';
-import type { TokenStore } from '@/core/token-store-interface';
+import type { TokenStore } from '@/core/storage/token-store-interface';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 
 import { IdleWarning } from './idle-warning';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ApiClient } from '@/core/api-client';
+import { ApiClient } from '@/core/backend/api-client';
 import { AppContainer } from '@/state/container';
 import { keepForDisposal } from '@/testing/containers';
 import { deferred } from '@/testing/deferred';

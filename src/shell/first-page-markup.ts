@@ -1,4 +1,4 @@
-import { sessionMarkKey } from '@/core/session-mark';
+import { sessionMarkKey } from '@/core/storage/session-mark';
 
 /**
  * On the web every page is drawn ahead of the script with both the login form and the

@@ -8,7 +8,7 @@ import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { KeyLayerContext } from '@/core/keys/key-layer';
 import { listenToKeyboard } from '@/core/keys/page-keys';
 import { ShortcutsSheet } from '@/core/keys/shortcuts-sheet';
-import { OpsTheme } from '@/core/theme';
+import { OpsTheme } from '@/core/theme/theme';
 import { installBrowserLeaveGuards } from '@/core/widgets/browser-leave-guard';
 import { DialogProvider } from '@/core/widgets/dialogs';
 import { AppMessageProvider } from '@/core/widgets/transient-message';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import type { Connection } from '@/core/connection-interface';
+import type { Connection } from '@/core/connection/connection-interface';
 import type { StateHolder } from '@/core/state-holder';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { type SessionController, SessionState } from '@/session/session-controller';

@@ -1,6 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api-client';
+import { ApiClient } from '@/core/backend/api-client';
 import { keepForDisposal } from '@/testing/containers';
 import { deferred } from '@/testing/deferred';
 import { FakeConnection } from '@/testing/fake-connection';

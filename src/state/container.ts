@@ -1,12 +1,12 @@
 import { type Query, QueryClient } from '@tanstack/react-query';
 
-import { ApiClient } from '@/core/api-client';
-import { DeviceConnection } from '@/core/connection';
-import type { Connection } from '@/core/connection-interface';
+import { ApiClient } from '@/core/backend/api-client';
+import { DeviceConnection } from '@/core/connection/connection';
+import type { Connection } from '@/core/connection/connection-interface';
 import { KeyLayer } from '@/core/keys/key-layer';
-import { RememberingTokenStore } from '@/core/remembering-token-store';
-import { SecureTokenStore } from '@/core/token-store';
-import type { TokenStore } from '@/core/token-store-interface';
+import { RememberingTokenStore } from '@/core/storage/remembering-token-store';
+import { SecureTokenStore } from '@/core/storage/token-store';
+import type { TokenStore } from '@/core/storage/token-store-interface';
 import { HttpOpsRepository } from '@/repositories/ops-repository';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { SessionController, SessionState } from '@/session/session-controller';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { PrivateImageBytes } from '@/core/models';
+import { PrivateImageBytes } from '@/core/backend/models';
 import { disposeContainers } from '@/testing/containers';
 import { deferred } from '@/testing/deferred';
 import { withReviewsUnanswered as fakeRepository } from '@/testing/fake-ops-repository';

@@ -1,4 +1,4 @@
-import type { Connection } from '@/core/connection-interface';
+import type { Connection } from '@/core/connection/connection-interface';
 import { StateHolder } from '@/core/state-holder';
 
 /** A connection that a test turns off and on; online unless told otherwise. */

@@ -1,4 +1,4 @@
-import { ApiFailure } from '@/core/api-failure';
+import { ApiFailure } from '@/core/backend/api-failure';
 import {
   GuardianQueueItem,
   GuardianReviewDetail,
@@ -8,7 +8,7 @@ import {
   Paged,
   PrivateImageBytes,
   TokenPair,
-} from '@/core/models';
+} from '@/core/backend/models';
 import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
 
 import { callsInOrder } from './call-log';

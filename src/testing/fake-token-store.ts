@@ -1,4 +1,4 @@
-import type { TokenStore } from '@/core/token-store-interface';
+import type { TokenStore } from '@/core/storage/token-store-interface';
 
 /**
  * An in-memory token store. Each operation is a `jest.fn` over the two fields, which a

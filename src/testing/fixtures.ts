@@ -1,5 +1,5 @@
 // Small records as the backend sends them, for screen tests.
-import type { JsonMap } from '@/core/json';
+import type { JsonMap } from '@/core/backend/json';
 import {
   GuardianQueueItem,
   GuardianReviewDetail,
@@ -8,7 +8,7 @@ import {
   OpsUser,
   Paged,
   PrivateImageBytes,
-} from '@/core/models';
+} from '@/core/backend/models';
 
 /** The signed-in account of most tests: allowed to review. */
 export const reviewer = new OpsUser(

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { OpsTheme } from '@/core/theme';
+import { OpsTheme } from '@/core/theme/theme';
 import { DialogProvider } from '@/core/widgets/dialogs';
 import { type AppLocalizations, AppLocalizationsContext } from '@/l10n/app-localizations';
 import { AppLocalizationsEn } from '@/l10n/en';

@@ -4,7 +4,7 @@ import { Button, type ButtonProps } from 'react-native-paper';
 
 import type { KeyName } from '@/core/keys/key-types';
 import { useShortcutTitle, useTooltipRef } from '@/core/keys/page-keys';
-import { buttonContentStyle } from '@/core/theme';
+import { buttonContentStyle } from '@/core/theme/theme';
 import { useLayoutDirection, type LayoutDirection } from '@/l10n/layout-direction';
 
 export type ActionButtonProps = Omit<

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing } from '@/core/theme';
+import { spacing } from '@/core/theme/theme';
 
 import { useKeyboardShown } from './use-keyboard-shown';
 

@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { spacing } from '@/core/theme';
+import { spacing } from '@/core/theme/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { ActionButton } from './action-button';

@@ -19,8 +19,8 @@ import {
 } from 'react-native';
 import { Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { textFieldOutlineStyle } from '@/core/theme';
-import { lineDirectionMark, visibleText } from '@/core/visible-text';
+import { lineDirectionMark, visibleText } from '@/core/text/visible-text';
+import { textFieldOutlineStyle } from '@/core/theme/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 

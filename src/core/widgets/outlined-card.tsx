@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { cardRadius } from '@/core/theme';
+import { cardRadius } from '@/core/theme/theme';
 
 /**
  * Material's outlined card as one view: the surface colour, a 1-unit outline in the

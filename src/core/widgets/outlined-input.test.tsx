@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { OpsTheme } from '@/core/theme';
+import { OpsTheme } from '@/core/theme/theme';
 
 import { OutlinedInput } from './outlined-input';
 

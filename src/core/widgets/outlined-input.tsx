@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { textFieldRadius } from '@/core/theme';
+import { textFieldRadius } from '@/core/theme/theme';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { startSide } from './physical-sides';

@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { ApiFailure } from '@/core/api-failure';
+import { ApiFailure } from '@/core/backend/api-failure';
 import { testProviders } from '@/testing/providers';
 
 import { QueryView } from './query-view';

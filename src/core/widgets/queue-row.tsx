@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext, useLayoutEffect } from 'reac
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { cardRadius } from '@/core/theme';
+import { cardRadius } from '@/core/theme/theme';
 
 /** The keys' focus in a queue list: the entry it is on, and what each entry's tap runs. */
 export type QueueCursorState = {

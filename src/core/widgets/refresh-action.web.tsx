@@ -1,6 +1,6 @@
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { appbarForeground, iconButtonStyle } from '@/core/theme';
+import { appbarForeground, iconButtonStyle } from '@/core/theme/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import type { RefreshActionProps } from './refresh-action';

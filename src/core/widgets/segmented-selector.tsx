@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { minTouchTarget } from '@/core/theme';
+import { minTouchTarget } from '@/core/theme/theme';
 
 export type Segment<T extends string> = {
   readonly value: T;

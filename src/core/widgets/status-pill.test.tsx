@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { OpsTheme } from '@/core/theme';
+import { OpsTheme } from '@/core/theme/theme';
 import { renderSettled } from '@/testing/providers';
 
 import OpsIcon from './ops-icon';

@@ -5,7 +5,7 @@ import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 import useLatestCallback from 'use-latest-callback';
 
 import { usePageKeys, useShortcutTitle, useTooltipRef } from '@/core/keys/page-keys';
-import { appbarForeground, appbarStyle, iconButtonStyle } from '@/core/theme';
+import { appbarForeground, appbarStyle, iconButtonStyle } from '@/core/theme/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 

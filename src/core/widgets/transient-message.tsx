@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { ApiFailure } from '@/core/api-failure';
-import { failureText } from '@/core/failure-text';
+import { ApiFailure } from '@/core/backend/api-failure';
+import { failureText } from '@/core/text/failure-text';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 

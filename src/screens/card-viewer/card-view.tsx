@@ -13,7 +13,7 @@ import {
 } from 'react';
 import type { ImageURISource } from 'react-native';
 
-import { ApiFailure } from '@/core/api-failure';
+import { ApiFailure } from '@/core/backend/api-failure';
 import { usePageKeys } from '@/core/keys/page-keys';
 import { ErrorPane } from '@/core/widgets/error-pane';
 import { LoadingView } from '@/core/widgets/loading-view';

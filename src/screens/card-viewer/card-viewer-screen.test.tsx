@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
-import { ApiFailure } from '@/core/api-failure';
-import type { PrivateImageBytes } from '@/core/models';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { PrivateImageBytes } from '@/core/backend/models';
 import { watchCardSources, zeroed } from '@/testing/card-sources';
 import { deferred } from '@/testing/deferred';
 import { withReviewsUnanswered } from '@/testing/fake-ops-repository';

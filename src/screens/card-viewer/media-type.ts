@@ -1,4 +1,4 @@
-import { declaredRasterType, type RasterImageType } from '@/core/raster-image';
+import { declaredRasterType, type RasterImageType } from '@/core/backend/raster-image';
 
 /**
  * The media type to declare for a card image's picture: its checked raster type. The

@@ -1,7 +1,7 @@
 import { useTheme } from 'react-native-paper';
 
 import { useShortcutTitle } from '@/core/keys/page-keys';
-import { appbarForeground, iconButtonStyle } from '@/core/theme';
+import { appbarForeground, iconButtonStyle } from '@/core/theme/theme';
 import { TitleBarAction } from '@/core/widgets/title-bar';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 

@@ -1,4 +1,4 @@
-import type { RasterImageType } from '@/core/raster-image';
+import type { RasterImageType } from '@/core/backend/raster-image';
 
 import { imageMediaType } from './media-type';
 import { base64Of, createPrivateImageSource } from './source';

@@ -11,7 +11,7 @@
 
 import type { ImageURISource } from 'react-native';
 
-import type { RasterImageType } from '@/core/raster-image';
+import type { RasterImageType } from '@/core/backend/raster-image';
 
 import { imageMediaType } from './media-type';
 

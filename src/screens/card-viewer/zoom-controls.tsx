@@ -3,7 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { KeyName } from '@/core/keys/key-types';
 import { useShortcutTitle } from '@/core/keys/page-keys';
-import { appbarForeground, iconButtonStyle } from '@/core/theme';
+import { appbarForeground, iconButtonStyle } from '@/core/theme/theme';
 import { ActionButton } from '@/core/widgets/action-button';
 import { TitleBarAction } from '@/core/widgets/title-bar';
 import { useAppLocalizations } from '@/l10n/app-localizations';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { visibleText } from '@/core/visible-text';
+import { visibleText } from '@/core/text/visible-text';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { CardPane, PaneTitle } from '@/screens/identity-detail/card-pane';

@@ -2,9 +2,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ApiFailure } from '@/core/api-failure';
-import type { GuardianReviewDetail } from '@/core/models';
-import { visibleText } from '@/core/visible-text';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { GuardianReviewDetail } from '@/core/backend/models';
+import { visibleText } from '@/core/text/visible-text';
 import { guardianKeys } from '@/state/queries/guardian';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withRelationships } from '@/testing/fake-ops-repository';

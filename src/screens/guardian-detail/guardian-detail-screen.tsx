@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import useLatestCallback from 'use-latest-callback';
 
-import { ApiFailure } from '@/core/api-failure';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { GuardianReviewDetail } from '@/core/backend/models';
 import { usePageKeys } from '@/core/keys/page-keys';
-import type { GuardianReviewDetail } from '@/core/models';
-import { spacing } from '@/core/theme';
+import { spacing } from '@/core/theme/theme';
 import { DecisionBar } from '@/core/widgets/decision-bar';
 import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';

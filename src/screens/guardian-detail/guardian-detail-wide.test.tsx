@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { visibleText } from '@/core/visible-text';
+import { visibleText } from '@/core/text/visible-text';
 import { watchCardSources, zeroed } from '@/testing/card-sources';
 import { withRelationships } from '@/testing/fake-ops-repository';
 import { guardianDetail, guardianItem, imageBytes, pageOf } from '@/testing/fixtures';

@@ -1,4 +1,4 @@
-import type { GuardianReviewDetail } from '@/core/models';
+import type { GuardianReviewDetail } from '@/core/backend/models';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 
 /** One line of the evidence list: what was checked, and whether it holds. */

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { hrefParam } from '@/core/route-param';
-import { spacing } from '@/core/theme';
-import { visibleText } from '@/core/visible-text';
+import { visibleText } from '@/core/text/visible-text';
+import { spacing } from '@/core/theme/theme';
 import { ActionButton } from '@/core/widgets/action-button';
 import { OutlinedCard } from '@/core/widgets/outlined-card';
 import { StatusPill } from '@/core/widgets/status-pill';

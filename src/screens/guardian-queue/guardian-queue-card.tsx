@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatReviewDate } from '@/core/date-format';
-import type { GuardianQueueItem } from '@/core/models';
+import type { GuardianQueueItem } from '@/core/backend/models';
+import { sameRecord } from '@/core/backend/same-record';
 import { hrefParam } from '@/core/route-param';
-import { sameRecord } from '@/core/same-record';
-import { lineDirectionMark, visibleText } from '@/core/visible-text';
+import { formatReviewDate } from '@/core/text/date-format';
+import { lineDirectionMark, visibleText } from '@/core/text/visible-text';
 import { EndChevron } from '@/core/widgets/end-chevron';
 import { OutlinedCard } from '@/core/widgets/outlined-card';
 import { QueueRow, QueueRowLine } from '@/core/widgets/queue-row';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import { ApiFailure } from '@/core/api-failure';
-import { GuardianQueueItem, type GuardianReviewDetail, Paged } from '@/core/models';
-import { visibleText } from '@/core/visible-text';
+import { ApiFailure } from '@/core/backend/api-failure';
+import { GuardianQueueItem, type GuardianReviewDetail, Paged } from '@/core/backend/models';
+import { visibleText } from '@/core/text/visible-text';
 import OpsIcon from '@/core/widgets/ops-icon';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withRelationships } from '@/testing/fake-ops-repository';

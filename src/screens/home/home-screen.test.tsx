@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text, type RefreshControlProps } from 'react-native';
 
-import { ApiFailure } from '@/core/api-failure';
-import { OpsTheme } from '@/core/theme';
+import { ApiFailure } from '@/core/backend/api-failure';
+import { OpsTheme } from '@/core/theme/theme';
 import OpsIcon from '@/core/widgets/ops-icon';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';

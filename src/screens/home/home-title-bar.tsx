@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 import { Divider, useTheme } from 'react-native-paper';
 
-import { iconButtonStyle } from '@/core/theme';
+import { iconButtonStyle } from '@/core/theme/theme';
 import { AnchoredMenu, useMenuAnchor } from '@/core/widgets/anchored-menu';
 import { MenuChoice, MenuGroup } from '@/core/widgets/menu-choice';
 import { RefreshAction } from '@/core/widgets/refresh-action';

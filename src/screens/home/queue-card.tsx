@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { cardRadius } from '@/core/theme';
+import { cardRadius } from '@/core/theme/theme';
 import { EndChevron } from '@/core/widgets/end-chevron';
 import { OutlinedCard } from '@/core/widgets/outlined-card';
 import { useAppLocalizations } from '@/l10n/app-localizations';

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { spacing } from '@/core/theme';
-import { visibleText } from '@/core/visible-text';
+import { visibleText } from '@/core/text/visible-text';
+import { spacing } from '@/core/theme/theme';
 import { ActionButton } from '@/core/widgets/action-button';
 import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { StatusPill } from '@/core/widgets/status-pill';

@@ -1,7 +1,7 @@
 // Soft checks of the values a reviewer types: a warning under a field says what looks
 // wrong, and nothing is refused for it. Dates are checked against the way the card's own
 // OCR value is written, since documents differ in the order of day, month and year.
-import { parseDateTime } from '@/core/date-time';
+import { parseDateTime } from '@/core/backend/date-time';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 
 export type FieldWarning =

@@ -1,7 +1,7 @@
 import useLatestCallback from 'use-latest-callback';
 
-import { ApiFailure } from '@/core/api-failure';
-import type { IdentityReviewDetail } from '@/core/models';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { IdentityReviewDetail } from '@/core/backend/models';
 import { useDialogs } from '@/core/widgets/dialogs';
 import { useMounted } from '@/core/widgets/use-mounted';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ApiFailure } from '@/core/api-failure';
-import type { IdentityReviewDetail } from '@/core/models';
-import { visibleText } from '@/core/visible-text';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { IdentityReviewDetail } from '@/core/backend/models';
+import { visibleText } from '@/core/text/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { identityKeys } from '@/state/queries/identity';
 import { deferred } from '@/testing/deferred';

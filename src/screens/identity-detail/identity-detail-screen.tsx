@@ -3,10 +3,10 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import useLatestCallback from 'use-latest-callback';
 
-import type { ApiFailure } from '@/core/api-failure';
-import type { IdentityReviewDetail } from '@/core/models';
+import type { ApiFailure } from '@/core/backend/api-failure';
+import type { IdentityReviewDetail } from '@/core/backend/models';
 import { hrefParam } from '@/core/route-param';
-import { spacing } from '@/core/theme';
+import { spacing } from '@/core/theme/theme';
 import { DecisionBar } from '@/core/widgets/decision-bar';
 import { DecisionButtons } from '@/core/widgets/decision-buttons';
 import { useDialogs } from '@/core/widgets/dialogs';

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { PrivateImageBytes } from '@/core/models';
+import type { PrivateImageBytes } from '@/core/backend/models';
 import { watchCardSources, zeroed } from '@/testing/card-sources';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withReviewsUnanswered } from '@/testing/fake-ops-repository';

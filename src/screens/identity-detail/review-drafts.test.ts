@@ -1,4 +1,4 @@
-import { IdentityReviewDetail } from '@/core/models';
+import { IdentityReviewDetail } from '@/core/backend/models';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { reviewDocument } from '@/testing/fixtures';

@@ -1,4 +1,4 @@
-import type { IdentityReviewDetail } from '@/core/models';
+import type { IdentityReviewDetail } from '@/core/backend/models';
 import type { FieldChanges } from '@/repositories/ops-repository-interface';
 
 /**

@@ -2,7 +2,7 @@ import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { visibleText } from '@/core/visible-text';
+import { visibleText } from '@/core/text/visible-text';
 import { ActionButton } from '@/core/widgets/action-button';
 import { textDirectionOf, useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { OutlinedCard } from '@/core/widgets/outlined-card';

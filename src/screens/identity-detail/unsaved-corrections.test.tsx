@@ -2,9 +2,9 @@
 // leaving the page, never when the session ends.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { ApiFailure } from '@/core/api-failure';
-import type { IdentityReviewDetail } from '@/core/models';
-import { visibleText } from '@/core/visible-text';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { IdentityReviewDetail } from '@/core/backend/models';
+import { visibleText } from '@/core/text/visible-text';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import { identityItem, pageOf, reviewDocument } from '@/testing/fixtures';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { IdentityReviewDetail } from '@/core/models';
+import type { IdentityReviewDetail } from '@/core/backend/models';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 
 import { fieldWarnings, warningText } from './field-warnings';

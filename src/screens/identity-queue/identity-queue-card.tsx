@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
 
-import { formatReviewDate } from '@/core/date-format';
-import type { IdentityQueueItem } from '@/core/models';
+import type { IdentityQueueItem } from '@/core/backend/models';
+import { sameRecord } from '@/core/backend/same-record';
 import { hrefParam } from '@/core/route-param';
-import { sameRecord } from '@/core/same-record';
-import { visibleText } from '@/core/visible-text';
+import { formatReviewDate } from '@/core/text/date-format';
+import { visibleText } from '@/core/text/visible-text';
 import { EndChevron } from '@/core/widgets/end-chevron';
 import { OutlinedCard } from '@/core/widgets/outlined-card';
 import { QueueRow, QueueRowLine } from '@/core/widgets/queue-row';

@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import { ApiFailure } from '@/core/api-failure';
-import { formatReviewDate } from '@/core/date-format';
-import type { IdentityQueueItem } from '@/core/models';
-import { visibleText } from '@/core/visible-text';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { IdentityQueueItem } from '@/core/backend/models';
+import { formatReviewDate } from '@/core/text/date-format';
+import { visibleText } from '@/core/text/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { deferred } from '@/testing/deferred';

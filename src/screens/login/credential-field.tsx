@@ -2,7 +2,7 @@ import { memo, type RefObject, useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { textFieldOutlineStyle } from '@/core/theme';
+import { textFieldOutlineStyle } from '@/core/theme/theme';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 
 import { useTypedAhead } from './typed-ahead';

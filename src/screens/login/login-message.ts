@@ -1,5 +1,5 @@
-import type { ClientFailureText } from '@/core/api-failure';
-import { failureText } from '@/core/failure-text';
+import type { ClientFailureText } from '@/core/backend/api-failure';
+import { failureText } from '@/core/text/failure-text';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { SessionState } from '@/session/session-controller';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { ApiFailure } from '@/core/api-failure';
-import type { TokenPair } from '@/core/models';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { TokenPair } from '@/core/backend/models';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { SessionState } from '@/session/session-controller';
 import { deferred } from '@/testing/deferred';

@@ -13,7 +13,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import useLatestCallback from 'use-latest-callback';
 
-import { buttonContentStyle } from '@/core/theme';
+import { buttonContentStyle } from '@/core/theme/theme';
 import { ownDirectionTextStyle, useDirectionalTextStyle } from '@/core/widgets/directional-text';
 import { startSide } from '@/core/widgets/physical-sides';
 import { usePageColumn } from '@/core/widgets/wide-window';

@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Paged } from '@/core/models';
+import type { Paged } from '@/core/backend/models';
 import { QueryView } from '@/core/widgets/query-view';
 import { QueueList } from '@/core/widgets/queue-list';
 import { RefreshAction } from '@/core/widgets/refresh-action';

@@ -1,7 +1,7 @@
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
-import { ApiFailure } from '@/core/api-failure';
-import type { GuardianReviewDetail } from '@/core/models';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { GuardianReviewDetail } from '@/core/backend/models';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { useOpsRepository } from '@/state/app-container-context';
 

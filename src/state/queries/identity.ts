@@ -1,7 +1,7 @@
 import { type QueryClient, queryOptions, useQueryClient } from '@tanstack/react-query';
 
-import { ApiFailure } from '@/core/api-failure';
-import type { IdentityReviewDetail } from '@/core/models';
+import { ApiFailure } from '@/core/backend/api-failure';
+import type { IdentityReviewDetail } from '@/core/backend/models';
 import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
 import { useOpsRepository } from '@/state/app-container-context';
 

@@ -6,7 +6,7 @@ import {
 } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import { GuardianReviewDetail, IdentityReviewDetail, type Paged } from '@/core/models';
+import { GuardianReviewDetail, IdentityReviewDetail, type Paged } from '@/core/backend/models';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { useDisplayPreferences, useOpsRepository } from '@/state/app-container-context';
 

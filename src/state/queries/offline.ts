@@ -3,8 +3,8 @@
 // connection is back. Writes never wait: offline they fail at once, nothing sent.
 import { onlineManager } from '@tanstack/react-query';
 
-import { ApiFailure, noConnectionCode } from '@/core/api-failure';
-import type { Connection } from '@/core/connection-interface';
+import { ApiFailure, noConnectionCode } from '@/core/backend/api-failure';
+import type { Connection } from '@/core/connection/connection-interface';
 
 export { noConnectionCode };
 

@@ -12,7 +12,7 @@ import {
 } from '@tanstack/react-query';
 import useLatestCallback from 'use-latest-callback';
 
-import { Paged } from '@/core/models';
+import { Paged } from '@/core/backend/models';
 import { useAppContainer } from '@/state/app-container-context';
 
 /** A query as its resource defines it (`queryOptions`): its key and how it loads. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { textFieldOutlineStyle } from '@/core/theme';
+import { textFieldOutlineStyle } from '@/core/theme/theme';
 import { AppLocalizationsEn as en } from '@/l10n/en';
 
 /** A title, two outlined text fields and a button: the least a login page can be. */

@@ -1,4 +1,4 @@
-import type { TokenStore } from '@/core/token-store-interface';
+import type { TokenStore } from '@/core/storage/token-store-interface';
 
 import { type MarkStorage, SessionMark, browserMarkStorage } from './session-mark';
 

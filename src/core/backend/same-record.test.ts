@@ -1,5 +1,5 @@
-import { GuardianQueueItem, IdentityQueueItem } from '@/core/models';
-import { sameRecord } from '@/core/same-record';
+import { GuardianQueueItem, IdentityQueueItem } from '@/core/backend/models';
+import { sameRecord } from '@/core/backend/same-record';
 
 const at = (iso: string) => new Date(iso);
 const identity = (changes: Partial<Record<keyof IdentityQueueItem, unknown>> = {}) => {

@@ -2,8 +2,8 @@ import {
   type ClientFailureText,
   clientFailureMessages,
   noConnectionCode,
-} from '@/core/api-failure';
-import { visibleMessage } from '@/core/visible-text';
+} from '@/core/backend/api-failure';
+import { visibleMessage } from '@/core/text/visible-text';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 
 const _keyOfMessage: ReadonlyMap<string, ClientFailureText> = new Map(

@@ -1,9 +1,9 @@
 // Records the backend returns, as immutable values. Each record's `fromJson` is
 // lenient: a missing or ill-typed member takes a fixed default and never throws.
 
-import { parseDateTime } from '@/core/date-time';
-import { isJsonObject, type JsonMap, member, textForm } from '@/core/json';
-import type { RasterImageType } from '@/core/raster-image';
+import { parseDateTime } from '@/core/backend/date-time';
+import { isJsonObject, type JsonMap, member, textForm } from '@/core/backend/json';
+import type { RasterImageType } from '@/core/backend/raster-image';
 
 export type { JsonMap };
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Under the phones' presets: every request, JSON or image bytes, tells the platform's HTTP
 // stack not to keep the answer.
-import { ApiClient } from '@/core/api-client';
+import { ApiClient } from '@/core/backend/api-client';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 import { reply, TestServer } from '@/testing/http-test-server';
 

@@ -1,5 +1,6 @@
+import { StateHolder } from '@/core/state-holder';
+
 import type { Connection } from './connection-interface';
-import { StateHolder } from './state-holder';
 
 /** What the browser's connection is read from; the window by default. */
 export type OnlineSource = Pick<Window, 'addEventListener' | 'removeEventListener'> & {

@@ -1,4 +1,4 @@
-import type { TokenStore } from '@/core/token-store-interface';
+import type { TokenStore } from '@/core/storage/token-store-interface';
 
 type Known = { readonly value: string | null } | null;
 

@@ -9,6 +9,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
 
+import { OutlinedCard } from '@/core/widgets/outlined-card';
+
 import {
   buttonContentStyle,
   minTouchTarget,
@@ -16,7 +18,6 @@ import {
   type OpsThemeData,
   textFieldOutlineStyle,
 } from './theme';
-import { OutlinedCard } from './widgets/outlined-card';
 
 // Computed straight from the colour library, independent of the theme's mapping.
 function expectedRoles(isDark: boolean) {

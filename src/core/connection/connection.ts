@@ -1,7 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import { StateHolder } from '@/core/state-holder';
+
 import type { Connection } from './connection-interface';
-import { StateHolder } from './state-holder';
 
 /**
  * The phones' connection, from NetInfo. Only `isConnected` counts: NetInfo's reachability

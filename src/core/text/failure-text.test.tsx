@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiFailure, clientFailureMessages } from '@/core/api-failure';
-import { failureText } from '@/core/failure-text';
+import { ApiFailure, clientFailureMessages } from '@/core/backend/api-failure';
+import { failureText } from '@/core/text/failure-text';
 import { ErrorPane } from '@/core/widgets/error-pane';
 import { TransientMessage, useTransientMessage } from '@/core/widgets/transient-message';
 import type { AppLocalizations } from '@/l10n/app-localizations';

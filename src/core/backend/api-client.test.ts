@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { AxiosRequestConfig } from 'axios';
 
-import { ApiClient, ApiFailure, type ApiClientSettings } from '@/core/api-client';
+import { ApiClient, ApiFailure, type ApiClientSettings } from '@/core/backend/api-client';
 import { deferred } from '@/testing/deferred';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 import {

@@ -1,4 +1,4 @@
-import { apiBaseUrl, parseApiBaseUrl } from '@/core/config';
+import { apiBaseUrl, parseApiBaseUrl } from '@/core/backend/config';
 
 describe('parseApiBaseUrl', () => {
   test.each([

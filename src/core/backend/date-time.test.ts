@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { parseDateTime } from '@/core/date-time';
+import { parseDateTime } from '@/core/backend/date-time';
 
 const utc = (...parts: [number, number, number, number?, number?, number?, number?]) => {
   const [year, month, day, hour = 0, minute = 0, second = 0, ms = 0] = parts;
@@ -91,7 +91,7 @@ describe('refused forms', () => {
 // values are read as local time there.
 test('a value without zone is local time in the device zone', () => {
   const script =
-    "import { parseDateTime } from './src/core/date-time';" +
+    "import { parseDateTime } from './src/core/backend/date-time';" +
     "console.log(JSON.stringify(['2024-03-05T10:20:30', '2024-03-05', '1999-12-31T23:59', '2024-03-05T10:20:30Z']" +
     '.map((t) => parseDateTime(t)?.toISOString())));';
   const run = spawnSync(join('node_modules', '.bin', 'tsx'), ['-e', script], {

@@ -10,7 +10,7 @@ import { TextDecoder, TextEncoder } from 'node:util';
 
 import type { AxiosRequestConfig } from 'axios';
 
-import type { ApiClient as ApiClientType, ApiClientSettings } from '@/core/api-client';
+import type { ApiClient as ApiClientType, ApiClientSettings } from '@/core/backend/api-client';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 import {
   answerInPieces,
@@ -23,8 +23,9 @@ import {
 
 // jsdom lacks the encoders that axios loads with; the client is loaded after they are given.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
-const { ApiClient, ApiFailure } =
-  jest.requireActual<typeof import('@/core/api-client')>('@/core/api-client');
+const { ApiClient, ApiFailure } = jest.requireActual<typeof import('@/core/backend/api-client')>(
+  '@/core/backend/api-client',
+);
 
 let backend: TestServer;
 let other: TestServer;

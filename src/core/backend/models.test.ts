@@ -11,7 +11,7 @@ import {
   OpsUser,
   Paged,
   TokenPair,
-} from '@/core/models';
+} from '@/core/backend/models';
 
 describe('sign-in records', () => {
   test.each([

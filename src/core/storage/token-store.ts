@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { TokenStore } from '@/core/token-store-interface';
+import type { TokenStore } from '@/core/storage/token-store-interface';
 
 import { type InstallMarker, platformInstallMarker } from './install-marker';
 
