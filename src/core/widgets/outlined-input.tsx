@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -16,6 +16,9 @@ type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 export function OutlinedInput({
   disabled = false,
   editable = true,
+  error = false,
+  leading,
+  ref,
   style,
   onFocus,
   onBlur,
@@ -23,16 +26,28 @@ export function OutlinedInput({
 }: Omit<TextInputProps, 'cursorColor' | 'selectionColor' | 'placeholderTextColor'> & {
   /** Drawn disabled for good, in the disabled colours; `editable` only stops input. */
   readonly disabled?: boolean;
+  /** Outlined in the error colour, as a field whose value was refused. */
+  readonly error?: boolean;
+  /** A decorative symbol of 24 inside the outline at the start side; the text makes room. */
+  readonly leading?: ReactNode;
+  readonly ref?: Ref<TextInput>;
 }) {
   const { colors, fonts } = useTheme();
   const [focused, setFocused] = useState(false);
   const active = focused && !disabled;
-  const outline = disabled ? colors.surfaceDisabled : active ? colors.primary : colors.outline;
+  const outline = disabled
+    ? colors.surfaceDisabled
+    : error
+      ? colors.error
+      : active
+        ? colors.primary
+        : colors.outline;
   const edge = active ? 2 : 1;
   // The view holds the field as one piece, the input drawing its own outline.
   return (
     <View>
       <TextInput
+        ref={ref}
         {...input}
         editable={editable && !disabled}
         aria-disabled={disabled || !editable}
@@ -58,14 +73,23 @@ export function OutlinedInput({
             borderWidth: edge,
             paddingHorizontal: _padding - edge,
           },
+          leading !== undefined && { paddingStart: _leadingInset - edge },
           style,
         ]}
       />
+      {leading !== undefined && (
+        <View style={styles.leading} pointerEvents="none">
+          {leading}
+        </View>
+      )}
     </View>
   );
 }
 
 const _padding = 16;
+/** Material's leading icon: 12 from the outline, 24 wide, 16 before the text. */
+const _leadingIcon = 12;
+const _leadingInset = _leadingIcon + 24 + 16;
 
 const styles = StyleSheet.create({
   // The outline is drawn by the input itself, so that every point inside it takes presses.
@@ -76,5 +100,14 @@ const styles = StyleSheet.create({
     margin: 0,
     // The outline is the focus ring: the browser's own is not drawn over it.
     ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 }, default: {} }),
+  },
+  leading: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: _leadingIcon,
+    width: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

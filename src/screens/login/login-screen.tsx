@@ -7,7 +7,6 @@ import {
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
-  type TextStyle,
 } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,7 +14,6 @@ import useLatestCallback from 'use-latest-callback';
 
 import { buttonContentStyle } from '@/core/theme';
 import { ownDirectionTextStyle, useDirectionalTextStyle } from '@/core/widgets/directional-text';
-import { startSide } from '@/core/widgets/physical-sides';
 import { usePageColumn } from '@/core/widgets/wide-window';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
@@ -44,11 +42,6 @@ export function LoginScreen() {
   const { controller, state } = useSession();
   const direction = useLayoutDirection();
   const inputAlign = useDirectionalTextStyle('start').textAlign;
-  // Paper places adornments, and pads the typed text clear of them, by physical side.
-  // On the web Paper is told the direction, and its right-to-left model wants the leading
-  // adornment given as `left` (the page's style sheet and `leadingInput` finish it).
-  const leadingSide = Platform.OS === 'web' ? 'left' : startSide(direction);
-  const leadingInput = Platform.OS === 'web' && direction === 'rtl' ? webRtlLeadingInput : null;
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -129,8 +122,6 @@ export function LoginScreen() {
             onSubmitEditing={focusPassword}
             texts={texts}
             inputAlign={inputAlign}
-            leadingSide={leadingSide}
-            leadingInput={leadingInput}
           />
           <CredentialField
             kind="password"
@@ -141,8 +132,6 @@ export function LoginScreen() {
             onSubmitEditing={submitFromKeyboard}
             texts={texts}
             inputAlign={inputAlign}
-            leadingSide={leadingSide}
-            leadingInput={leadingInput}
           />
 
           {message !== null && (
@@ -182,18 +171,6 @@ export function LoginScreen() {
     </SafeAreaView>
   );
 }
-
-/**
- * Paper spaces the typed text from a `left` adornment by a physical left margin, 56 px
- * (its icon of 24 and two gaps of 16), which in a right-to-left field leaves the text
- * running under the icon; the same spacing, on the side of the icon.
- */
-const webRtlLeadingInput: TextStyle = {
-  marginLeft: 0,
-  marginRight: 56,
-  paddingLeft: 16,
-  paddingRight: 0,
-};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
