@@ -88,15 +88,17 @@ function difference(page, a, b) {
   );
 }
 
-for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-  test(`the login page drawn in the HTML looks as the app draws it, in the system's ${colorScheme} setting`, async ({
+const WINDOWS = /** @type {const} */ ([
+  ['light', 'a phone', { width: 412, height: 915 }],
+  ['dark', 'a phone', { width: 412, height: 915 }],
+  ['light', "a desk's", { width: 1280, height: 800 }],
+]);
+
+for (const [colorScheme, where, viewport] of WINDOWS) {
+  test(`the login page drawn in the HTML looks as the app draws it, in the system's ${colorScheme} setting, on ${where} window`, async ({
     browser,
   }) => {
-    const context = await browser.newContext({
-      baseURL: WEB_ORIGIN,
-      colorScheme,
-      viewport: { width: 412, height: 915 },
-    });
+    const context = await browser.newContext({ baseURL: WEB_ORIGIN, colorScheme, viewport });
     try {
       const page = await context.newPage();
       const release = await holdAppScript(page);

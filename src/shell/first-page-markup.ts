@@ -1,4 +1,5 @@
 import { sessionMarkKey } from '@/core/session-mark';
+import { drawnColumnRule, loginColumnWidth } from '@/core/widgets/wide-window';
 
 /**
  * On the web every page is drawn ahead of the script with both the login form and the
@@ -36,6 +37,7 @@ export const firstPageScript = `globalThis.__EXPO_ROUTER_HYDRATE__=true;(functio
  */
 export const firstPageStyle = [
   ':root{color-scheme:light dark}',
+  drawnColumnRule(loginColumnWidth),
   `[${drawnSchemeAttribute}="dark"]{display:none!important}`,
   `@media (prefers-color-scheme:dark){[${drawnSchemeAttribute}="light"]{display:none!important}[${drawnSchemeAttribute}="dark"]{display:flex!important}}`,
   `[${drawnAheadAttribute}="waiting"]{display:none!important}`,

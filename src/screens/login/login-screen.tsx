@@ -14,7 +14,7 @@ import useLatestCallback from 'use-latest-callback';
 
 import { buttonContentStyle } from '@/core/theme';
 import { ownDirectionTextStyle, useDirectionalTextStyle } from '@/core/widgets/directional-text';
-import { usePageColumn } from '@/core/widgets/wide-window';
+import { loginColumnWidth, usePageColumn } from '@/core/widgets/wide-window';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 import { useSession } from '@/state/app-container-context';
@@ -25,9 +25,6 @@ import { loginMessage } from './login-message';
 import { LoginProgressRing } from './login-progress-ring';
 
 const appIcon = require('../../../assets/icon/app_icon.png');
-
-/** The widest the form stands on a wide window. */
-const _wideFormWidth = 480;
 
 type FieldErrors = { readonly email: boolean; readonly password: boolean };
 const noFieldErrors: FieldErrors = { email: false, password: false };
@@ -49,9 +46,12 @@ export function LoginScreen() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
   const passwordRef = useRef<NativeTextInput>(null);
   // A little wider on a desk's window than on a phone; the page drawn ahead of the script
-  // knows no window, and is hydrated as it was drawn.
-  const wideColumn = usePageColumn(_wideFormWidth);
-  const column = useDrawingAhead() ? undefined : wideColumn;
+  // knows no window, and is hydrated as it was drawn: its own rules widen it there.
+  const wideColumn = usePageColumn(loginColumnWidth);
+  const drawingAhead = useDrawingAhead();
+  const column = drawingAhead ? undefined : wideColumn;
+  // react-native-web writes `dataSet` out as data-* attributes (`drawnColumnAttribute`).
+  const drawnColumn = drawingAhead ? { dataSet: { opsWideColumn: String(loginColumnWidth) } } : {};
 
   const busy = state.phase === 'signingIn';
   const message = loginMessage(state, texts);
@@ -88,7 +88,7 @@ export function LoginScreen() {
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={[styles.column, column]}>
+        <View style={[styles.column, column]} {...drawnColumn}>
           <View
             accessible
             accessibilityRole="image"
