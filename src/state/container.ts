@@ -26,6 +26,18 @@ export interface AppContainerOverrides {
   readonly connection?: () => Connection;
 }
 
+/**
+ * In a release build the HTTP side comes by a dynamic import: in the web export a chunk of
+ * its own, on the phones a module of their one bundle. A development build (and Jest) has
+ * it in the bundle from the start, as the development server splits nothing and would
+ * bundle it on demand. The release build drops the branch it does not take.
+ */
+const loadHttpSideModule = (): Promise<typeof import('./http-side')> =>
+  __DEV__
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled, not split
+      Promise.resolve(require('./http-side'))
+    : import('./http-side');
+
 /** The HTTP client of a run and the repository over it. */
 export type HttpSide = { readonly client: ApiClient; readonly repository: OpsRepository };
 
@@ -75,7 +87,7 @@ export class AppContainer {
   }
 
   private async makeHttpSide(): Promise<HttpSide> {
-    const { ApiClient, HttpOpsRepository } = await import('./http-side');
+    const { ApiClient, HttpOpsRepository } = await loadHttpSideModule();
     const client = this.overrides.apiClient?.(this.tokenStore) ?? new ApiClient(this.tokenStore);
     const side: HttpSide = { client, repository: new HttpOpsRepository(client) };
     // Before any call can reach the client, so a 401 to the first request is heard.
