@@ -82,6 +82,29 @@ const MAIN_ROWS = 20;
  */
 
 /**
+ * The paths of the page's own scripts whose fetch began by `until` (page time): what the
+ * page fetched before it was usable, not what it fetches right after.
+ * @param {import('playwright-core').Page} page
+ * @param {number} until
+ * @returns {Promise<string[]>}
+ */
+function scriptsStartedBy(page, until) {
+  return page.evaluate(
+    ([origin, end]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter(
+          (e) =>
+            e.name.startsWith(/** @type {string} */ (origin)) &&
+            /** @type {PerformanceResourceTiming} */ (e).initiatorType === 'script' &&
+            e.startTime <= /** @type {number} */ (end),
+        )
+        .map((e) => new URL(e.name).pathname),
+    /** @type {[string, number]} */ ([WEB_ORIGIN, until]),
+  );
+}
+
+/**
  * @param {Browser} browser
  * @param {Backend} backend
  * @param {SampleIds} ids
@@ -110,14 +133,17 @@ async function oneRun(browser, backend, ids, run, rate) {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
     // From the start of navigation, on the page's clock.
-    const coldLoad = await measure(backend, page, async () => {
+    let usableAt = Infinity;
+    const measured = await measure(backend, page, async () => {
       await page.goto('/', { waitUntil: 'commit' });
-      return { from: 0, to: await coldLoadTime(page) };
+      usableAt = await coldLoadTime(page);
+      return { from: 0, to: usableAt };
     });
+    const coldLoad = { ...measured, usableAt };
     out.coldLoad = {
       ...coldLoad,
       staticRequests,
-      scripts: [...scripts],
+      scripts: await scriptsStartedBy(page, coldLoad.usableAt),
       paints: await paintTimes(page),
     };
     out.cpuCheckMs = await cpuCheck(page);

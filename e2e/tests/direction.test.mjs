@@ -246,8 +246,24 @@ test('Arabic text fields show their labels at the right, floating ones over a cu
   await check('login_email', 'البريد الإلكتروني');
   await check('login_password', 'كلمة المرور');
 
-  // A filled field's label floats on the outline, over the patch that cuts the line.
-  await tid(page, 'login_email').fill('reviewer@zelto.test');
+  // The caption of a review editor stands above it, at the right.
+  await signIn(page, passwords);
+  await openIdentityDetail(page, ids.identities.hanaGuardian);
+  await tid(page, 'field_given_name').waitFor();
+  await check('field_given_name', 'القيمة المراجعة');
+  await goBack(page);
+  await goBack(page);
+
+  // The reason dialog's field, in the same run (the language stays Arabic).
+  await openGuardianDetail(page, ids.guardians.fatimaLaylaMother);
+  await tid(page, 'reject_guardian').click();
+  await tid(page, 'rejection_reason').waitFor();
+  await settled(page);
+  await check('rejection_reason', 'السبب');
+
+  // A filled field's label floats on the outline, over the patch that cuts the line (the
+  // reason field's; the login's captions stand above their fields, as the editors' do).
+  await tid(page, 'rejection_reason').fill('صورة غير مقروءة');
   await settled(page);
   const notch = await page.evaluate((key) => {
     /** @param {string} id */
@@ -263,28 +279,14 @@ test('Arabic text fields show their labels at the right, floating ones over a cu
     const text = range.getBoundingClientRect();
     const cut = patch.getBoundingClientRect();
     return { text: [text.left, text.right], cut: [cut.left, cut.right] };
-  }, 'login_email');
-  if (notch === null) problems.push('login_email: no floating label or outline patch shown');
+  }, 'rejection_reason');
+  if (notch === null) problems.push('rejection_reason: no floating label or outline patch shown');
   else if (notch.cut[0] > notch.text[0] + 2 || notch.cut[1] < notch.text[1] - 2) {
     problems.push(
-      `login_email: the outline is cut at x ${notch.cut.map((v) => v.toFixed(0)).join('..')}, not under the label at ${notch.text.map((v) => v.toFixed(0)).join('..')}`,
+      `rejection_reason: the outline is cut at x ${notch.cut.map((v) => v.toFixed(0)).join('..')}, not under the label at ${notch.text.map((v) => v.toFixed(0)).join('..')}`,
     );
   }
 
-  // The caption of a review editor stands above it, at the right.
-  await signIn(page, passwords);
-  await openIdentityDetail(page, ids.identities.hanaGuardian);
-  await tid(page, 'field_given_name').waitFor();
-  await check('field_given_name', 'القيمة المراجعة');
-  await goBack(page);
-  await goBack(page);
-
-  // The reason dialog's field, in the same run (the language stays Arabic).
-  await openGuardianDetail(page, ids.guardians.fatimaLaylaMother);
-  await tid(page, 'reject_guardian').click();
-  await tid(page, 'rejection_reason').waitFor();
-  await settled(page);
-  await check('rejection_reason', 'السبب');
   assert.deepEqual(problems, [], 'labels of Arabic text fields');
 });
 

@@ -58,20 +58,10 @@ const drawn = (page, id) =>
   );
 
 /**
- * The width of the outline the field of this input draws: 2 px while it has the focus.
+ * The width of the outline this input draws around itself: 2 px while it has the focus.
  * @param {Locator} input
  */
-const outlineWidth = (input) =>
-  input.evaluate((el) => {
-    /** @type {Element | null} */
-    let box = el;
-    while (box && !box.querySelector('[data-testid="text-input-outline"]')) box = box.parentElement;
-    // The loop stops at the field that holds the outline.
-    const outline = /** @type {Element} */ (
-      box?.querySelector('[data-testid="text-input-outline"]')
-    );
-    return getComputedStyle(outline).borderTopWidth;
-  });
+const outlineWidth = (input) => input.evaluate((el) => getComputedStyle(el).borderTopWidth);
 
 /**
  * Which page the head script chose, as it marked the document.

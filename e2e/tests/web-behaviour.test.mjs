@@ -224,7 +224,10 @@ test("the login page loads none of the review pages' code; once signed in it arr
     const path = new URL(request.url()).pathname;
     if (path.startsWith(SCRIPTS)) fetched.add(path.slice(SCRIPTS.length));
   });
-  const built = readdirSync(join(DIST_DIR, SCRIPTS)).filter((name) => name.endsWith('.js'));
+  // Every script but the Arabic texts, which come only when Arabic is chosen.
+  const built = readdirSync(join(DIST_DIR, SCRIPTS)).filter(
+    (name) => name.endsWith('.js') && !/^ar-[^/]+\.js$/.test(name),
+  );
 
   await openLogin(page);
   await page.waitForLoadState('networkidle');
@@ -235,8 +238,11 @@ test("the login page loads none of the review pages' code; once signed in it arr
         .filter((p) => p && p.startsWith(dir)),
     SCRIPTS,
   );
+  // Besides those, only the HTTP side, which follows once the form is usable.
+  const httpSide = [...fetched].filter((name) => /^http-side-[^/]+\.js$/.test(name));
+  assert.equal(httpSide.length, 1, 'the login page fetches the HTTP side once');
   assert.deepEqual(
-    [...fetched].sort(),
+    [...fetched].filter((name) => !httpSide.includes(name)).sort(),
     named.map((p) => p.slice(SCRIPTS.length)).sort(),
     'the login page fetches only the scripts its page names',
   );

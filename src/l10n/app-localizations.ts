@@ -1,6 +1,6 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
-import { AppLocalizationsAr } from './ar';
+import { loadArabicTable, loadedArabicTable } from './arabic-table';
 import { AppLocalizationsEn } from './en';
 
 /** The interface texts of one language, read by key. */
@@ -201,17 +201,64 @@ function localeTag(locale: Locale): string {
 }
 
 /**
- * Chooses the text set by the language code alone. The sets are built in, so a change of
- * language renders the new texts in the same pass, with no loading step.
+ * Chooses the text set by the language code alone. English is built in; the Arabic set
+ * is too on the phones, and in the browser once loaded (`loadAppLocalizations`): before
+ * that its lookup there gives null.
  */
-export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+export function lookupAppLocalizations(locale: Locale): AppLocalizations | null {
   switch (locale.languageCode) {
     case 'ar':
-      return AppLocalizationsAr;
+      return loadedArabicTable();
     case 'en':
       return AppLocalizationsEn;
   }
-  throw new Error(
+  throw unsupported(locale);
+}
+
+/** Loads the text set of a language; resolves with it. */
+export function loadAppLocalizations(locale: Locale): Promise<AppLocalizations> {
+  switch (locale.languageCode) {
+    case 'ar':
+      return loadArabicTable();
+    case 'en':
+      return Promise.resolve(AppLocalizationsEn);
+  }
+  return Promise.reject(unsupported(locale));
+}
+
+/**
+ * The language in force and its texts: the chosen one where its set is at hand, else the
+ * one shown before, until the chosen set has arrived (in the browser, a moment after
+ * Arabic is chosen). A set that fails to load leaves the language as it was.
+ */
+export function useLanguageInForce(languageCode: string): {
+  readonly languageCode: string;
+  readonly texts: AppLocalizations;
+} {
+  const chosen = lookupAppLocalizations({ languageCode });
+  const [shown, setShown] = useState({ languageCode: 'en', texts: AppLocalizationsEn });
+  const [, arrived] = useState(0);
+  useEffect(() => {
+    if (chosen !== null) return;
+    let current = true;
+    loadAppLocalizations({ languageCode }).then(
+      () => {
+        if (current) arrived((count) => count + 1);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [chosen, languageCode]);
+  if (chosen !== null && (shown.languageCode !== languageCode || shown.texts !== chosen)) {
+    setShown({ languageCode, texts: chosen });
+  }
+  return chosen !== null ? { languageCode, texts: chosen } : shown;
+}
+
+function unsupported(locale: Locale): Error {
+  return new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeTag(locale)}". ` +
       'Only Arabic and English texts exist; please report this to the maintainers ' +
       'of the text generation, with the locale that was asked for.',

@@ -1,4 +1,5 @@
 import { sessionMarkKey } from '@/core/storage/session-mark';
+import { drawnColumnRule, loginColumnWidth } from '@/core/widgets/wide-window';
 
 /**
  * On the web every page is drawn ahead of the script with both the login form and the
@@ -6,6 +7,12 @@ import { sessionMarkKey } from '@/core/storage/session-mark';
  * them before the first paint.
  */
 export const drawnAheadAttribute = 'data-ops-drawn-ahead';
+
+/**
+ * Inside each page's box the page is drawn twice, light and dark, each in a box carrying
+ * this attribute; the page's own rules show the one of the system's setting.
+ */
+export const drawnSchemeAttribute = 'data-ops-drawn-scheme';
 
 /** Set on <html> by the head script: `login` or `waiting`, the page the browser drew first. */
 export const firstPageAttribute = 'data-ops-first-page';
@@ -24,9 +31,15 @@ export const firstPageScript = `globalThis.__EXPO_ROUTER_HYDRATE__=true;(functio
 
 /**
  * Without the head script (JavaScript off) the login form shows. The boxes lose their
- * attribute once the script has taken the page over, and with it these rules.
+ * attribute once the script has taken the page over, and with it these rules. Before any
+ * script the page follows the system's dark setting: the copy of the other scheme is
+ * hidden.
  */
 export const firstPageStyle = [
+  ':root{color-scheme:light dark}',
+  drawnColumnRule(loginColumnWidth),
+  `[${drawnSchemeAttribute}="dark"]{display:none!important}`,
+  `@media (prefers-color-scheme:dark){[${drawnSchemeAttribute}="light"]{display:none!important}[${drawnSchemeAttribute}="dark"]{display:flex!important}}`,
   `[${drawnAheadAttribute}="waiting"]{display:none!important}`,
   `html[${firstPageAttribute}="waiting"] [${drawnAheadAttribute}="login"]{display:none!important}`,
   `html[${firstPageAttribute}="waiting"] [${drawnAheadAttribute}="waiting"]{display:flex!important}`,

@@ -12,7 +12,11 @@ import { OpsTheme } from '@/core/theme/theme';
 import { installBrowserLeaveGuards } from '@/core/widgets/browser-leave-guard';
 import { DialogProvider } from '@/core/widgets/dialogs';
 import { AppMessageProvider } from '@/core/widgets/transient-message';
-import { AppLocalizationsContext, lookupAppLocalizations } from '@/l10n/app-localizations';
+import {
+  AppLocalizationsContext,
+  loadAppLocalizations,
+  useLanguageInForce,
+} from '@/l10n/app-localizations';
 import { LayoutDirectionContext, type LayoutDirection } from '@/l10n/layout-direction';
 import { AppContainerContext, useDisplayPreferences } from '@/state/app-container-context';
 import { AppContainer } from '@/state/container';
@@ -47,6 +51,25 @@ let runContainer: AppContainer | undefined;
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   runContainer = new AppContainer();
   void runContainer.session;
+  // A tab that kept Arabic fetches its table at once, in time for the pass after hydration.
+  const { locale } = runContainer.displayPreferences.state;
+  if (locale !== 'en') loadAppLocalizations({ languageCode: locale }).catch(() => {});
+}
+
+/**
+ * The HTTP side of the run (axios, the client, the repository) comes in after the first
+ * frame the page is drawn in: the login form is usable before it, and a sign-in pressed
+ * meanwhile waits for it. A stored session being looked up has asked for it already.
+ */
+function loadHttpSideAfterFirstFrame(container: AppContainer): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => container.loadHttpSide().catch(() => {}), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 // Before the router listens to the browser's history, so that a page with unsaved work can
@@ -70,6 +93,7 @@ export function OperationsApp(props: RootProps) {
   const container = runContainer;
   // On the web, the review pages' code is fetched ahead of use once someone signs in.
   useEffect(() => preloadPagesOnceSignedIn(container.session), [container]);
+  useEffect(() => loadHttpSideAfterFirstFrame(container), [container]);
   return <AppRoot container={container} {...props} />;
 }
 
@@ -96,8 +120,9 @@ function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
   const dark =
     preferences.themeMode === 'dark' ||
     (preferences.themeMode === 'system' && systemScheme === 'dark');
-  const direction: LayoutDirection = preferences.locale === 'ar' ? 'rtl' : 'ltr';
-  const texts = lookupAppLocalizations({ languageCode: preferences.locale });
+  // A language whose texts are still on the way takes over once they are in.
+  const { languageCode, texts } = useLanguageInForce(preferences.locale);
+  const direction: LayoutDirection = languageCode === 'ar' ? 'rtl' : 'ltr';
   syncPlatformDirection(direction);
 
   const theme = useMemo(() => (dark ? OpsTheme.dark : OpsTheme.light), [dark]);
@@ -114,8 +139,8 @@ function ThemedRoot({ loginScreen, routePrivacy }: RootProps) {
   }, [dark, systemScheme]);
 
   useEffect(() => {
-    applyWebDocument({ title: platformTitle, direction, language: preferences.locale });
-  }, [direction, preferences.locale]);
+    applyWebDocument({ title: platformTitle, direction, language: languageCode });
+  }, [direction, languageCode]);
 
   return (
     <LayoutDirectionContext.Provider value={direction}>

@@ -1,78 +1,116 @@
 import { onlineManager } from '@tanstack/react-query';
+import type { InternalAxiosRequestConfig } from 'axios';
 
 import { ApiClient } from '@/core/backend/api-client';
 import { keepForDisposal } from '@/testing/containers';
-import { deferred } from '@/testing/deferred';
 import { FakeConnection } from '@/testing/fake-connection';
 import { FakeOpsRepository } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 
 import { AppContainer } from './container';
 
-function setUp() {
-  const tokens = new FakeTokenStore('access', 'refresh');
-  const repository = new FakeOpsRepository();
+/** A container over the real HTTP side, its client held at each request until told. */
+function setUp(tokens = new FakeTokenStore('access', 'refresh')) {
   const clients: ApiClient[] = [];
+  /** The hook each request found on the client as it was sent. */
+  const hooksAtRequest: unknown[] = [];
   const container = new AppContainer({
     tokenStore: () => tokens,
     apiClient: (store) => {
       const client = new ApiClient(store, { baseUrl: 'http://127.0.0.1:9' });
+      // Runs ahead of the client's own: notes the hook, and holds the request for good.
+      client.http.interceptors.request.use(() => {
+        hooksAtRequest.push(client.onSessionExpired);
+        return new Promise<InternalAxiosRequestConfig>(() => {});
+      });
       clients.push(client);
       return client;
     },
-    opsRepository: () => repository,
   });
   keepForDisposal(container);
-  return { container, tokens, repository, clients };
+  return { container, tokens, clients, hooksAtRequest };
 }
 
-test('creates nothing until first looked up, then keeps each object', () => {
-  const { container, repository, clients } = setUp();
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await settle();
+}
+
+test('creates nothing until first looked up, then keeps each object', async () => {
+  const { container, clients } = setUp(new FakeTokenStore());
   expect(clients).toHaveLength(0);
-  expect(container.opsRepository).toBe(repository);
-  expect(clients).toHaveLength(1);
-  expect(container.apiClient).toBe(clients[0]);
+  expect(container.opsRepository).toBe(container.opsRepository);
   expect(container.session).toBe(container.session);
   expect(container.displayPreferences).toBe(container.displayPreferences);
   expect(container.queryClient).toBe(container.queryClient);
-  expect(clients).toHaveLength(1);
+  // No stored session: nothing has needed the HTTP side yet.
+  await settle();
+  expect(clients).toHaveLength(0);
+  const side = await container.loadHttpSide();
+  expect(await container.loadHttpSide()).toBe(side);
+  expect(clients).toEqual([side.client]);
 });
 
 test('the expiry hook is wired before restore sends its first request', async () => {
-  const { container, repository } = setUp();
-  const me = deferred<never>();
-  let hookAtFirstRequest: unknown;
-  repository.me.mockImplementation(() => {
-    hookAtFirstRequest = container.apiClient.onSessionExpired;
-    return me.promise;
-  });
+  const { container, hooksAtRequest, clients } = setUp();
   const session = container.session;
-  await Promise.resolve();
-  await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(typeof hookAtFirstRequest).toBe('function');
+  await until(() => hooksAtRequest.length > 0);
+  expect(typeof hooksAtRequest[0]).toBe('function');
 
   // A 401 during restore reaches the controller through the hook.
-  container.apiClient.onSessionExpired?.();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  clients[0]!.onSessionExpired?.();
+  await settle();
   expect(session.state.expired).toBe(true);
+});
+
+test('an HTTP side loaded before the session is made is wired to it too', async () => {
+  const { container, hooksAtRequest } = setUp(new FakeTokenStore());
+  const { client } = await container.loadHttpSide();
+  expect(client.onSessionExpired).toBeNull();
+  const session = container.session;
+  void session.login('reviewer@zelto.test', 'pw');
+  await until(() => hooksAtRequest.length > 0);
+  expect(typeof hooksAtRequest[0]).toBe('function');
 });
 
 test('disposal clears the hook and stops the session timer', async () => {
   jest.useFakeTimers();
   try {
-    const { container, tokens } = setUp();
+    const tokens = new FakeTokenStore('access', 'refresh');
+    const repository = new FakeOpsRepository();
+    const container = keepForDisposal(
+      new AppContainer({ tokenStore: () => tokens, opsRepository: () => repository }),
+    );
     const session = container.session;
     await jest.advanceTimersByTimeAsync(0);
     expect(session.state.phase).toBe('signedIn');
     container.dispose();
-    expect(container.apiClient.onSessionExpired).toBeNull();
     await jest.advanceTimersByTimeAsync(1_000_000);
     expect(session.state.phase).toBe('signedIn');
     expect(tokens.clear).not.toHaveBeenCalled();
   } finally {
     jest.useRealTimers();
   }
+});
+
+test("disposal unhooks the HTTP side's client from the session", async () => {
+  const { container, clients } = setUp(new FakeTokenStore());
+  void container.session;
+  await container.loadHttpSide();
+  expect(typeof clients[0]!.onSessionExpired).toBe('function');
+  container.dispose();
+  expect(clients[0]!.onSessionExpired).toBeNull();
+});
+
+test('a container given its own repository loads no HTTP side', async () => {
+  const container = keepForDisposal(
+    new AppContainer({
+      tokenStore: () => new FakeTokenStore(),
+      opsRepository: () => new FakeOpsRepository(),
+    }),
+  );
+  await expect(container.loadHttpSide()).rejects.toThrow('repository of its own');
 });
 
 test('the connection is made on its first lookup, kept, and stopped with the container', () => {

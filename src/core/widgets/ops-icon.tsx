@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 import glyphMap from './ops-icon-glyphs.json';
 
@@ -9,6 +10,13 @@ const IconFont = createIconSet(
   'ops-icons',
   require('../../../assets/fonts/ops-icons.ttf'),
 );
+
+/**
+ * Where the export renders a page: asking for the font while the page is rendered puts its
+ * @font-face in the page's head, so that the symbols of a page drawn ahead of the script
+ * show before it runs, and the script finds the font known and redraws nothing.
+ */
+const renderingPage = Platform.OS === 'web' && typeof window === 'undefined';
 
 export type OpsIconName = keyof typeof glyphMap;
 
@@ -20,6 +28,8 @@ type Props = Omit<ComponentProps<typeof IconFont>, 'name'> & { readonly name: st
  * without a name). Paper's own icons are drawn with this component too.
  */
 export default function OpsIcon({ name, ...props }: Props) {
+  // Synchronous there; the rendering starts each page's list of fonts afresh.
+  if (renderingPage) void IconFont.loadFont();
   return (
     <IconFont
       {...props}

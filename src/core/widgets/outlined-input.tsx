@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -22,6 +22,9 @@ export function OutlinedInput({
   compact = false,
   caption,
   editable = true,
+  error = false,
+  leading,
+  ref,
   style,
   onFocus,
   onBlur,
@@ -42,6 +45,11 @@ export function OutlinedInput({
    * Give the input an accessible name of its own: the caption is not read out.
    */
   readonly caption?: string;
+  /** Outlined in the error colour, as a field whose value was refused. */
+  readonly error?: boolean;
+  /** A decorative symbol of 24 inside the outline at the start side; the text makes room. */
+  readonly leading?: ReactNode;
+  readonly ref?: Ref<TextInput>;
 }) {
   const { colors, fonts } = useTheme();
   const direction = useLayoutDirection();
@@ -52,14 +60,17 @@ export function OutlinedInput({
     ? colors.outlineVariant
     : disabled
       ? colors.surfaceDisabled
-      : active
-        ? colors.primary
-        : colors.outline;
+      : error
+        ? colors.error
+        : active
+          ? colors.primary
+          : colors.outline;
   const edge = active ? 2 : 1;
   // The view holds the field as one piece, the input drawing its own outline.
   return (
     <View>
       <TextInput
+        ref={ref}
         {...input}
         editable={editable && !disabled}
         aria-disabled={disabled || !editable}
@@ -91,6 +102,7 @@ export function OutlinedInput({
             borderWidth: edge,
             paddingHorizontal: _padding - edge,
           },
+          leading !== undefined && { paddingStart: _leadingInset - edge },
           style,
         ]}
       />
@@ -112,11 +124,19 @@ export function OutlinedInput({
           {caption}
         </Text>
       ) : null}
+      {leading !== undefined && (
+        <View style={styles.leading} pointerEvents="none">
+          {leading}
+        </View>
+      )}
     </View>
   );
 }
 
 const _padding = 16;
+/** Material's leading icon: 12 from the outline, 24 wide, 16 before the text. */
+const _leadingIcon = 12;
+const _leadingInset = _leadingIcon + 24 + 16;
 
 const styles = StyleSheet.create({
   // The outline is drawn by the input itself, so that every point inside it takes presses.
@@ -130,4 +150,13 @@ const styles = StyleSheet.create({
   },
   compact: { minHeight: 48 },
   caption: { position: 'absolute', top: -8, paddingHorizontal: 4 },
+  leading: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: _leadingIcon,
+    width: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

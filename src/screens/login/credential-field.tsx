@@ -1,8 +1,10 @@
 import { memo, type RefObject, useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, Text, useTheme } from 'react-native-paper';
 
-import { textFieldOutlineStyle } from '@/core/theme/theme';
+import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
+import OpsIcon from '@/core/widgets/ops-icon';
+import { OutlinedInput } from '@/core/widgets/outlined-input';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 
 import { useTypedAhead } from './typed-ahead';
@@ -43,8 +45,10 @@ const fieldKinds = {
 } as const;
 
 /**
- * One sign-in field with its "Required" message. Memoized: it redraws only when its own
- * value, message or language changes, not for every state of the sign-in.
+ * One sign-in field with its caption above it and its "Required" message: the outlined
+ * input of the review editors, with the field's symbol inside at the start side.
+ * Memoized: it redraws only when its own value, message or language changes, not for
+ * every state of the sign-in.
  */
 export const CredentialField = memo(function CredentialField({
   kind,
@@ -55,8 +59,6 @@ export const CredentialField = memo(function CredentialField({
   onSubmitEditing,
   texts,
   inputAlign,
-  leadingSide,
-  leadingInput,
 }: {
   readonly kind: keyof typeof fieldKinds;
   readonly inputRef?: RefObject<NativeTextInput | null>;
@@ -66,23 +68,35 @@ export const CredentialField = memo(function CredentialField({
   readonly onSubmitEditing: () => void;
   readonly texts: AppLocalizations;
   readonly inputAlign: TextStyle['textAlign'];
-  readonly leadingSide: 'left' | 'right';
-  readonly leadingInput: TextStyle | null;
 }) {
+  const { colors } = useTheme();
+  const start = useDirectionalTextStyle('start');
   const { testID, icon, label, boxStyle, input } = fieldKinds[kind];
   const box = useRef<View>(null);
   useTypedAhead(box, value, onChangeText);
   return (
     <View ref={box} style={styles[boxStyle]}>
-      <TextInput
+      {/* The input carries the same words as its accessible name: not read out twice. */}
+      <Text
+        variant="labelLarge"
+        style={[styles.caption, start, { color: error ? colors.error : colors.onSurfaceVariant }]}
+        aria-hidden
+        testID={`${testID}_caption`}
+      >
+        {label(texts)}
+      </Text>
+      <OutlinedInput
         ref={inputRef}
-        mode="outlined"
-        outlineStyle={textFieldOutlineStyle}
-        style={{ textAlign: inputAlign }}
-        label={label(texts)}
         accessibilityLabel={label(texts)}
-        {...{ [leadingSide]: decorativeIcon(icon) }}
-        contentStyle={leadingInput ?? undefined}
+        leading={
+          <OpsIcon
+            name={icon}
+            size={24}
+            color={error ? colors.error : colors.onSurfaceVariant}
+            testID={`${icon}-leading-icon`}
+          />
+        }
+        style={{ textAlign: inputAlign }}
         value={value}
         onChangeText={onChangeText}
         error={error}
@@ -102,29 +116,8 @@ export const CredentialField = memo(function CredentialField({
   );
 });
 
-/**
- * A field's leading symbol: shown only, neither focusable nor read out. Paper knows its
- * adornments by element type, so this returns the element rather than wrapping it.
- */
-function decorativeIcon(icon: string) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      testID={`${icon}-leading-icon`}
-      // Drawn as a button by Paper; hidden, out of the tab order and passing presses on to
-      // the field, it is only a picture.
-      aria-hidden
-      pointerEvents="none"
-      tabIndex={-1}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      focusable={false}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   emailField: { marginTop: 28 },
   passwordField: { marginTop: 16 },
+  caption: { marginBottom: 6 },
 });

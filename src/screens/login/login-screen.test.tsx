@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { ApiFailure } from '@/core/backend/api-failure';
 import type { TokenPair } from '@/core/backend/models';
+import { OpsTheme } from '@/core/theme/theme';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { SessionState } from '@/session/session-controller';
 import { deferred } from '@/testing/deferred';
@@ -220,4 +222,46 @@ describe('loginMessage', () => {
   ])('for the published state %#', (state, expected) => {
     expect(loginMessage(state, texts)).toBe(expected);
   });
+});
+
+describe('the sign-in fields', () => {
+  test.each([
+    [
+      'login_email',
+      t.emailLabel,
+      'at',
+      { keyboardType: 'email-address', autoComplete: 'username', textContentType: 'username' },
+    ],
+    [
+      'login_password',
+      t.passwordLabel,
+      'lock',
+      {
+        secureTextEntry: true,
+        autoComplete: 'current-password',
+        textContentType: 'password',
+      },
+    ],
+  ] as const)(
+    '%s: named, hinted for autofill, its symbol hidden, outlined in the error colour once refused',
+    async (testID, label, icon, hints) => {
+      await showLogin();
+      const field = () => screen.getByTestId(testID);
+      expect(field()).toHaveProp('accessibilityLabel', label);
+      expect(field().props).toMatchObject(hints);
+      // The caption and the symbol are hidden from screen readers: the name says it all.
+      const hidden = { includeHiddenElements: true };
+      expect(screen.queryByTestId(`${testID}_caption`)).toBeNull();
+      expect(screen.getByTestId(`${testID}_caption`, hidden)).toHaveTextContent(label);
+      expect(screen.queryByTestId(`${icon}-leading-icon`)).toBeNull();
+      expect(screen.getByTestId(`${icon}-leading-icon`, hidden)).toBeTruthy();
+      const outline = () => StyleSheet.flatten(field().props.style).borderColor;
+      expect(outline()).toBe(OpsTheme.light.paper.colors.outline);
+      await submit();
+      expect(outline()).toBe(OpsTheme.light.paper.colors.error);
+      // Typing does not clear the mark: it stays until the next submission.
+      type(testID, 'x');
+      expect(outline()).toBe(OpsTheme.light.paper.colors.error);
+    },
+  );
 });

@@ -7,7 +7,6 @@ import {
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
-  type TextStyle,
 } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,8 +14,7 @@ import useLatestCallback from 'use-latest-callback';
 
 import { buttonContentStyle } from '@/core/theme/theme';
 import { ownDirectionTextStyle, useDirectionalTextStyle } from '@/core/widgets/directional-text';
-import { startSide } from '@/core/widgets/physical-sides';
-import { usePageColumn } from '@/core/widgets/wide-window';
+import { loginColumnWidth, usePageColumn } from '@/core/widgets/wide-window';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 import { useSession } from '@/state/app-container-context';
@@ -27,9 +25,6 @@ import { loginMessage } from './login-message';
 import { LoginProgressRing } from './login-progress-ring';
 
 const appIcon = require('../../../assets/icon/app_icon.png');
-
-/** The widest the form stands on a wide window. */
-const _wideFormWidth = 480;
 
 type FieldErrors = { readonly email: boolean; readonly password: boolean };
 const noFieldErrors: FieldErrors = { email: false, password: false };
@@ -44,11 +39,6 @@ export function LoginScreen() {
   const { controller, state } = useSession();
   const direction = useLayoutDirection();
   const inputAlign = useDirectionalTextStyle('start').textAlign;
-  // Paper places adornments, and pads the typed text clear of them, by physical side.
-  // On the web Paper is told the direction, and its right-to-left model wants the leading
-  // adornment given as `left` (the page's style sheet and `leadingInput` finish it).
-  const leadingSide = Platform.OS === 'web' ? 'left' : startSide(direction);
-  const leadingInput = Platform.OS === 'web' && direction === 'rtl' ? webRtlLeadingInput : null;
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -56,9 +46,12 @@ export function LoginScreen() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
   const passwordRef = useRef<NativeTextInput>(null);
   // A little wider on a desk's window than on a phone; the page drawn ahead of the script
-  // knows no window, and is hydrated as it was drawn.
-  const wideColumn = usePageColumn(_wideFormWidth);
-  const column = useDrawingAhead() ? undefined : wideColumn;
+  // knows no window, and is hydrated as it was drawn: its own rules widen it there.
+  const wideColumn = usePageColumn(loginColumnWidth);
+  const drawingAhead = useDrawingAhead();
+  const column = drawingAhead ? undefined : wideColumn;
+  // react-native-web writes `dataSet` out as data-* attributes (`drawnColumnAttribute`).
+  const drawnColumn = drawingAhead ? { dataSet: { opsWideColumn: String(loginColumnWidth) } } : {};
 
   const busy = state.phase === 'signingIn';
   const message = loginMessage(state, texts);
@@ -95,7 +88,7 @@ export function LoginScreen() {
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={[styles.column, column]}>
+        <View style={[styles.column, column]} {...drawnColumn}>
           <View
             accessible
             accessibilityRole="image"
@@ -129,8 +122,6 @@ export function LoginScreen() {
             onSubmitEditing={focusPassword}
             texts={texts}
             inputAlign={inputAlign}
-            leadingSide={leadingSide}
-            leadingInput={leadingInput}
           />
           <CredentialField
             kind="password"
@@ -141,8 +132,6 @@ export function LoginScreen() {
             onSubmitEditing={submitFromKeyboard}
             texts={texts}
             inputAlign={inputAlign}
-            leadingSide={leadingSide}
-            leadingInput={leadingInput}
           />
 
           {message !== null && (
@@ -182,18 +171,6 @@ export function LoginScreen() {
     </SafeAreaView>
   );
 }
-
-/**
- * Paper spaces the typed text from a `left` adornment by a physical left margin, 56 px
- * (its icon of 24 and two gaps of 16), which in a right-to-left field leaves the text
- * running under the icon; the same spacing, on the side of the icon.
- */
-const webRtlLeadingInput: TextStyle = {
-  marginLeft: 0,
-  marginRight: 56,
-  paddingLeft: 16,
-  paddingRight: 0,
-};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
