@@ -71,6 +71,12 @@ export function OutlinedInput({
     <View>
       <TextInput
         ref={ref}
+        // By default what is typed (about a person) goes to no autofill service and no
+        // keyboard's memory; a field that wants autofill (the sign-in's) asks for it.
+        autoComplete="off"
+        importantForAutofill="no"
+        autoCorrect={false}
+        spellCheck={false}
         {...input}
         editable={editable && !disabled}
         aria-disabled={disabled || !editable}
@@ -86,11 +92,6 @@ export function OutlinedInput({
         selectionColor={colors.primary}
         placeholderTextColor={colors.onSurfaceVariant}
         underlineColorAndroid="transparent"
-        // What is typed about a person goes to no autofill service and no keyboard's memory.
-        autoComplete="off"
-        importantForAutofill="no"
-        autoCorrect={false}
-        spellCheck={false}
         style={[
           fonts.bodyLarge,
           styles.input,
