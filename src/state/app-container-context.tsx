@@ -38,7 +38,14 @@ export function useDisplayPreferences(): {
   readonly state: DisplayPreferences;
 } {
   const controller = useAppContainer().displayPreferences;
-  return { controller, state: useHeldState(controller, hydratedPreferences) };
+  return { controller, state: useDisplayPreferencesOf(controller) };
+}
+
+/** The same for the root, which holds the container itself, above its context. */
+export function useDisplayPreferencesOf(
+  controller: DisplayPreferencesController,
+): DisplayPreferences {
+  return useHeldState(controller, hydratedPreferences);
 }
 
 /**
