@@ -73,6 +73,9 @@ function printFloor(floor) {
     console.log(
       `      first paint ${paint(f.firstPaint)}; first contentful paint ${paint(f.firstContentfulPaint)}`,
     );
+    console.log(
+      `      app's login form drawn ${ms(f.formShown.median)} ms (quartiles ${ms(f.formShown.p25)}-${ms(f.formShown.p75)}); over the floor's usable login ${x(f.formShownRatio.median)} paired run by run`,
+    );
   }
 }
 
