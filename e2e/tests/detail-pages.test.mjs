@@ -164,7 +164,7 @@ test('detail pages: the first frame of an identity detail draws every editor its
   await openLogin(page);
   await signIn(page, passwords);
   const id = ids.identities.hanaGuardian;
-  const sizes = [...SIZES, ['small phone', { width: 360, height: 640 }]];
+  const sizes = /** @type {const} */ ([...SIZES, ['small phone', { width: 360, height: 640 }]]);
   for (const [name, size] of sizes) {
     await page.setViewportSize(size);
     await openIdentityDetail(page, id);
