@@ -42,7 +42,7 @@ import { phoneBundleTargets, readPhoneBundles } from './phones.mjs';
 import { printReport } from './report.mjs';
 import { summarize } from './summary.mjs';
 import { RATES } from './targets.mjs';
-import { coldLoadTime, installStepTimer, timeStep } from './step-timer.mjs';
+import { coldLoadTime, formShownTime, installStepTimer, timeStep } from './step-timer.mjs';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = QUICK ? 2 : Math.max(10, Number(process.env.BENCH_RUNS || 10));
@@ -57,9 +57,10 @@ const MAIN_ROWS = 20;
 /** @typedef {import('../harness/sample-backend.mjs').SampleIds} SampleIds */
 /** @typedef {import('./measure.mjs').Measured} Measured */
 /**
- * The cold load, with the requests to the static server, the scripts among them, and the
- * browser's paint times.
+ * The cold load, with the requests to the static server, the scripts among them, the
+ * browser's paint times and when the login form was first shown.
  * @typedef {Measured & {
+ *   formShownMs: number,
  *   staticRequests: number,
  *   scripts: string[],
  *   paints: Awaited<ReturnType<typeof paintTimes>>,
@@ -142,6 +143,7 @@ async function oneRun(browser, backend, ids, run, rate) {
     const coldLoad = { ...measured, usableAt };
     out.coldLoad = {
       ...coldLoad,
+      formShownMs: await formShownTime(page),
       staticRequests,
       scripts: await scriptsStartedBy(page, coldLoad.usableAt),
       paints: await paintTimes(page),

@@ -73,6 +73,9 @@ function printFloor(floor) {
     console.log(
       `      first paint ${paint(f.firstPaint)}; first contentful paint ${paint(f.firstContentfulPaint)}`,
     );
+    console.log(
+      `      app's login form drawn ${ms(f.formShown.median)} ms (quartiles ${ms(f.formShown.p25)}-${ms(f.formShown.p75)}); over the floor's usable login ${x(f.formShownRatio.median)} paired run by run`,
+    );
   }
 }
 
@@ -126,8 +129,9 @@ function printLighthouse(lighthouse, runs) {
 
 /** @param {Summary['targets']} targets */
 function printTargets(targets) {
+  const width = Math.max(44, ...targets.map((t) => t.name.length));
   const header = [
-    pad('target', 44),
+    pad('target', width),
     lpad('rate', 4),
     lpad('median', 8),
     lpad('quartiles', 15),
@@ -142,7 +146,7 @@ function printTargets(targets) {
   for (const t of targets) {
     console.log(
       [
-        pad(t.name, 44),
+        pad(t.name, width),
         lpad(t.rate === null ? '' : `${t.rate}x`, 4),
         lpad(`${fmt(t.median, t.unit)}${t.unit === 'x' ? 'x' : ''}`, 8),
         lpad(`${fmt(t.p25, t.unit)}-${fmt(t.p75, t.unit)}`, 15),

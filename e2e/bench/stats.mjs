@@ -40,16 +40,22 @@ export function spread(values, digits = 1) {
 /**
  * A median against its bound (`at most`, or `at least` for scores): met or not, and "in
  * doubt" when one quartile of the runs meets the bound and the other does not, so that a
- * quieter or busier stretch of the machine could have given the other outcome.
+ * quieter or busier stretch of the machine could have given the other outcome. With
+ * `upperQuartile`, the bound is met only when the upper quartile meets it too.
  * @param {number[]} values
  * @param {number} bound
- * @param {{ atLeast?: boolean, digits?: number }} [options]
+ * @param {{ atLeast?: boolean, digits?: number, upperQuartile?: boolean }} [options]
  */
-export function verdict(values, bound, { atLeast = false, digits = 1 } = {}) {
+export function verdict(
+  values,
+  bound,
+  { atLeast = false, digits = 1, upperQuartile = false } = {},
+) {
   const s = spread(values, digits);
   /** @param {number} v */
   const passes = (v) => (atLeast ? v >= bound : v <= bound);
-  return { ...s, bound, atLeast, met: passes(s.median), doubt: passes(s.p25) !== passes(s.p75) };
+  const met = passes(s.median) && (!upperQuartile || passes(s.p75));
+  return { ...s, bound, atLeast, upperQuartile, met, doubt: passes(s.p25) !== passes(s.p75) };
 }
 
 /**

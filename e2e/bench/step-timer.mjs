@@ -12,6 +12,7 @@
  * What pageTimer leaves in the page.
  * @typedef {{
  *   coldLoad: Promise<number>,
+ *   formShown: Promise<number>,
  *   step: Promise<StepTimes> | null,
  *   arm(name: string, arg: unknown): void,
  * }} StepTimer
@@ -108,7 +109,8 @@ const CONDITIONS = {
  * Runs in the page before its own scripts. `watch` resolves with the page time at the end
  * of the first frame in which `condition` holds. It looks once per frame, before the frame
  * is drawn, so it neither misses a frame nor forces extra layouts. The cold load is
- * watched from the first script on.
+ * watched from the first script on: the login usable, and its form first shown (drawn by
+ * the page itself, before any script of its own has run, when it is).
  * @param {Record<string, string>} conditions each condition's source
  */
 function pageTimer(conditions) {
@@ -143,6 +145,7 @@ function pageTimer(conditions) {
     });
   /** @type {TimedWindow} */ (window).__stepTimer = {
     coldLoad: watch('loginUsable'),
+    formShown: watch('shown', 'login_submit'),
     step: null,
     arm(name, arg) {
       /** @type {Promise<number>} */
@@ -184,6 +187,13 @@ export const pageEpoch = (page) => page.evaluate(() => performance.timeOrigin);
  */
 export const coldLoadTime = (page) =>
   page.evaluate(() => /** @type {TimedWindow} */ (window).__stepTimer.coldLoad);
+
+/**
+ * Page time (from navigation start) when the login form was first shown, usable or not.
+ * @param {Page} page
+ */
+export const formShownTime = (page) =>
+  page.evaluate(() => /** @type {TimedWindow} */ (window).__stepTimer.formShown);
 
 /**
  * Runs `act` (which must give the page a pointer-down or a key press) and resolves with the

@@ -5,6 +5,7 @@ import { GROWTH_ROWS } from './growth.mjs';
 import {
   COLD_LOAD_RATIO_BOUND,
   FIRST_PAGE_JS_BOUND,
+  FORM_DRAWN_RATIO_BOUND,
   GROWTH_RATIO_BOUND,
   LIGHTHOUSE_BOUNDS,
   RATES,
@@ -37,6 +38,8 @@ import {
  *   coldLoad: Spread,
  *   appColdLoad: Spread,
  *   coldLoadRatio: Spread,
+ *   formShown: Spread,
+ *   formShownRatio: Spread,
  *   ratioOfMedians: number,
  *   frame: Spread,
  *   firstPaint: { app: Spread, floor: Spread },
@@ -161,11 +164,16 @@ export function summarize({ main, growth, lighthouse, sizes, floorSizes }) {
     const appCold = appRuns.map((r) => r.coldLoad.ms);
     const floorCold = floorRuns.map((r) => r.coldLoad);
     const ratios = pairedRatios(appCold, floorCold);
+    // The app's login form as the page draws it, before its script takes it over.
+    const formShown = appRuns.map((r) => r.coldLoad.formShownMs);
+    const formRatios = pairedRatios(formShown, floorCold);
     floor[rate] = {
       coldLoad: spread(floorCold),
       appColdLoad: spread(appCold),
       coldLoadRatio: spread(ratios, 3),
       ratioOfMedians: median(appCold) / median(floorCold),
+      formShown: spread(formShown),
+      formShownRatio: spread(formRatios, 3),
       frame: spread(frame),
       firstPaint: {
         app: spread(appRuns.map((r) => r.coldLoad.paints.firstPaint ?? NaN)),
@@ -186,16 +194,22 @@ export function summarize({ main, growth, lighthouse, sizes, floorSizes }) {
       unit: 'x',
       ...verdict(ratios, COLD_LOAD_RATIO_BOUND, { digits: 3 }),
     });
+    targets.push({
+      name: 'login form drawn / floor usable',
+      rate,
+      unit: 'x',
+      ...verdict(formRatios, FORM_DRAWN_RATIO_BOUND, { digits: 3 }),
+    });
     for (const s of STEPS) {
       if (!s.bound) continue;
       const values = appRuns.map((r) =>
         s.figure === 'inApp' ? r[s.key].ms - r[s.key].backendMs : r[s.key].ms,
       );
       targets.push({
-        name: `${s.label}${s.figure === 'inApp' ? ', beyond the backend' : ''}`,
+        name: `${s.label}${s.figure === 'inApp' ? ', beyond the backend' : ''}${s.upperQuartile ? ' (median and p75)' : ''}`,
         rate,
         unit: 'ms',
-        ...verdict(values, s.bound[rate]),
+        ...verdict(values, s.bound[rate], { upperQuartile: s.upperQuartile }),
       });
     }
   }

@@ -1,4 +1,5 @@
-// The steps the benchmark times and the bounds their medians are held to, at each CPU rate.
+// The steps the benchmark times and the bounds their medians are held to, at each CPU rate
+// (a step marked `upperQuartile`: its upper quartile too).
 // `figure` says which time a bound applies to: the whole step, or the step beyond the
 // backend's own serving time (in-app).
 
@@ -17,6 +18,7 @@ export const RATES = [1, 4];
  * @property {string} [why]
  * @property {'ms' | 'inApp'} [figure]
  * @property {Record<number, number>} [bound]
+ * @property {boolean} [upperQuartile] the bound holds the upper quartile as well as the median
  */
 /**
  * @typedef {'coldLoad' | 'signIn' | 'cardToList' | 'itemToDetail' | 'save' | 'sideSwitch'
@@ -73,18 +75,26 @@ export const STEPS = [
     fewest: 3,
     why: 'approve + 2 queues; its record kept',
     figure: 'inApp',
-    // Its record was fetched ahead: the step is a page drawn, not a page loaded.
+    // Its record was fetched ahead: the step is a page drawn, not a page loaded, and most
+    // runs are to draw it within the bound, not only half of them.
     bound: { 1: 100, 4: 150 },
+    upperQuartile: true,
   },
 ];
 
 /** The app's cold load over the floor page's, paired run by run. */
-export const COLD_LOAD_RATIO_BOUND = 1.15;
+export const COLD_LOAD_RATIO_BOUND = 1.1;
+
+/**
+ * The app's login form as its page draws it, over the floor's cold load to a usable login,
+ * paired run by run: the form is to be shown before the floor's can be used.
+ */
+export const FORM_DRAWN_RATIO_BOUND = 1;
 
 /** The list step with 1,000 rows over the same step with 20. */
 export const GROWTH_RATIO_BOUND = 1.5;
 
-export const LIGHTHOUSE_BOUNDS = { performance: 80, accessibility: 100, bestPractices: 100 };
+export const LIGHTHOUSE_BOUNDS = { performance: 90, accessibility: 100, bestPractices: 100 };
 
 /** JavaScript of the first page, gzip. */
-export const FIRST_PAGE_JS_BOUND = 400 * 1024;
+export const FIRST_PAGE_JS_BOUND = 380 * 1024;

@@ -132,6 +132,78 @@ test('detail pages: every decision button lies in the window at the top and the 
   }
 });
 
+/**
+ * Run in the page before its scripts: for each location, the review editors drawn in the
+ * first frame that shows any (looked at once per frame, before it is drawn).
+ */
+function recordFirstFrameEditors() {
+  /** @type {Record<string, number>} */
+  const firstFrame = {};
+  /** @type {typeof window & { __firstFrameEditors?: Record<string, number> }} */ (
+    window
+  ).__firstFrameEditors = firstFrame;
+  const look = () => {
+    const editors = [...document.querySelectorAll('[data-testid^="field_"]')].filter(
+      (el) =>
+        (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && el.getClientRects().length > 0,
+    );
+    const path = decodeURIComponent(location.pathname);
+    if (editors.length > 0 && !(path in firstFrame)) firstFrame[path] = editors.length;
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+test('detail pages: the first frame of an identity detail draws every editor its window shows above the decision bar, on phones and a desk', async ({
+  page,
+  ids,
+  passwords,
+  note,
+}) => {
+  await page.addInitScript(recordFirstFrameEditors);
+  await openLogin(page);
+  await signIn(page, passwords);
+  const id = ids.identities.hanaGuardian;
+  const sizes = /** @type {const} */ ([...SIZES, ['small phone', { width: 360, height: 640 }]]);
+  for (const [name, size] of sizes) {
+    await page.setViewportSize(size);
+    await openIdentityDetail(page, id);
+    await tid(page, 'field_expiry_date').waitFor();
+    await settled(page);
+    const { drawnFirst, shown } = await page.evaluate(() => {
+      const bar = document.querySelector('[data-testid="decision_bar"]');
+      const barTop = bar ? bar.getBoundingClientRect().top : innerHeight;
+      const editors = [...document.querySelectorAll('[data-testid^="field_"]')].filter(
+        (el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA',
+      );
+      const record =
+        /** @type {typeof window & { __firstFrameEditors: Record<string, number> }} */ (window)
+          .__firstFrameEditors;
+      return {
+        drawnFirst: record[decodeURIComponent(location.pathname)] ?? 0,
+        shown: editors.filter((el) => el.getBoundingClientRect().top < barTop).length,
+      };
+    });
+    note(`${name}: ${drawnFirst} editors in the first frame, ${shown} above the bar`);
+    assert.ok(shown > 0, `${name}: no editor shows above the bar`);
+    assert.ok(
+      drawnFirst >= shown,
+      `${name}: the first frame drew ${drawnFirst} editors, the window shows ${shown}`,
+    );
+    await goBack(page);
+    await tid(page, 'identity_queue_screen').waitFor();
+    await goBack(page);
+    await tid(page, 'identity_queue_card').waitFor();
+    // The next opening is a new location's first frame.
+    await page.evaluate(() => {
+      const record =
+        /** @type {typeof window & { __firstFrameEditors: Record<string, number> }} */ (window)
+          .__firstFrameEditors;
+      for (const key of Object.keys(record)) delete record[key];
+    });
+  }
+});
+
 test('detail pages: at 1280 × 800 seven editors show in the first view beside the card pane; a field is at most 96 high on a desk, 136 on a phone, its editor 48 or more', async ({
   page,
   ids,
