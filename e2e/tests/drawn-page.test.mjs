@@ -54,9 +54,9 @@ function difference(page, a, b) {
   return page.evaluate(
     async ([first, second]) => {
       const decode = async (/** @type {string} */ data) => {
-        const image = await createImageBitmap(
-          await (await fetch(`data:image/png;base64,${data}`)).blob(),
-        );
+        // Made from the bytes, not fetched from a data: URL, which the page's policy refuses.
+        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+        const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(image.width, image.height);
         const context = /** @type {OffscreenCanvasRenderingContext2D} */ (canvas.getContext('2d'));
         context.drawImage(image, 0, 0);
