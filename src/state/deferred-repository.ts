@@ -1,4 +1,4 @@
-import { ApiFailure } from '@/core/backend/api-failure';
+import { ApiFailure, clientFailureMessages } from '@/core/backend/api-failure';
 import type { FieldChanges, OpsRepository } from '@/repositories/ops-repository-interface';
 
 /**
@@ -25,7 +25,7 @@ export class DeferredOpsRepository implements OpsRepository {
     try {
       return await this.ready();
     } catch {
-      throw new ApiFailure('network_error', 'Request failed.');
+      throw new ApiFailure('network_error', clientFailureMessages.requestFailed);
     }
   }
 
