@@ -106,6 +106,9 @@ export function AnchoredMenu({
   const visible = at !== null;
   // While open the page's keys wait; Paper's menu closes itself on Escape.
   useOverlayShown(visible);
+  // A closed menu is not drawn: Paper's runs its closing animation as it mounts, for a
+  // menu that was never open, and each open draws a menu of its own anyway.
+  if (!visible) return null;
   return (
     <Menu
       // Paper's menu can lose its open state when it is drawn again while open (it was

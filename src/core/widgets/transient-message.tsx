@@ -43,6 +43,9 @@ export function TransientMessage({
     message.text instanceof ApiFailure
       ? failureText(message.text.message, texts, message.text.code)
       : message.text;
+  // Nothing is drawn before the first message: Paper's snackbar runs its hiding animation
+  // as it mounts, on every page, for a message that was never shown.
+  if (!message.visible && text === '') return null;
   return (
     <Snackbar visible={message.visible} onDismiss={onDismiss} testID={testID}>
       <Text
