@@ -39,13 +39,16 @@ function pagesLoadApart(api) {
 
 module.exports = function (api) {
   const platform = api.caller((caller) => caller?.platform);
-  // Paper's index brings every component it has. In the phones' release builds its plugin
-  // imports each component the app names from its own module instead (the web build shakes
-  // out the rest by itself, and development builds and Jest keep the index).
-  const phoneRelease = api.env('production') && (platform === 'android' || platform === 'ios');
+  // Paper's index brings every component it has. In release builds its plugin imports each
+  // component the app names from its own module instead: the phones' bundles leave out the
+  // rest, and in the web export each component goes with the pages that draw it (through
+  // the index, the login page would load all that any page uses). Development builds and
+  // Jest keep the index.
+  const release =
+    api.env('production') && (platform === 'android' || platform === 'ios' || platform === 'web');
   return {
     presets: ['babel-preset-expo'],
-    plugins: phoneRelease
+    plugins: release
       ? [
           pagesLoadApart,
           ['react-native-paper/babel', { mappings: require.resolve('./scripts/paper-import-map') }],

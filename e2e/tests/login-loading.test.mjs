@@ -1,6 +1,6 @@
 // What the login page loads before it can be used: only what draws the form and sends the
-// sign-in. The HTTP side (axios, the client, the repository) follows at once, and the
-// Arabic table when Arabic is chosen.
+// sign-in. The HTTP side (axios, the client, the repository) and the review pages' code
+// (react-query among it) follow at once, and the Arabic table when Arabic is chosen.
 import assert from 'node:assert/strict';
 
 import { chooseDisplay, homeSettled, takenOver, tid } from '../harness/app.mjs';
@@ -10,6 +10,7 @@ import { expect, test } from '../harness/fixtures.mjs';
 /** @typedef {typeof window & { __scriptsAdded: { src: string, formUsable: boolean }[] }} NotedWindow */
 
 const HTTP_SIDE = /\/_expo\/static\/js\/web\/http-side-[^/]+\.js$/;
+const REVIEW_PAGES = /\/_expo\/static\/js\/web\/review-pages-[^/]+\.js$/;
 const ARABIC_TABLE = /\/_expo\/static\/js\/web\/ar-[^/]+\.js$/;
 const LOGIN_PATH = '/api/v1/auth/login/';
 
@@ -67,9 +68,17 @@ test('the HTTP side is fetched once the login form is usable, and a sign-in pres
   await takenOver(page);
   // Fetched at once, without a press.
   await expect.poll(() => asked).toBe(true);
-  const added = (await scriptsAdded(page)).filter((s) => HTTP_SIDE.test(new URL(s.src).pathname));
-  assert.equal(added.length, 1, 'the HTTP side was asked for once');
-  assert.equal(added[0].formUsable, true, 'the HTTP side was asked for before the form was usable');
+  await expect.poll(async () => (await scriptsAdded(page)).length).toBeGreaterThanOrEqual(2);
+  /** @type {[RegExp, string][]} */
+  const following = [
+    [HTTP_SIDE, 'the HTTP side'],
+    [REVIEW_PAGES, "the review pages' code"],
+  ];
+  for (const [code, name] of following) {
+    const added = (await scriptsAdded(page)).filter((s) => code.test(new URL(s.src).pathname));
+    assert.equal(added.length, 1, `${name} was asked for once`);
+    assert.equal(added[0].formUsable, true, `${name} was asked for before the form was usable`);
+  }
   assert.equal(
     scripts.filter((p) => ARABIC_TABLE.test(p)).length,
     0,
@@ -124,4 +133,35 @@ test('the Arabic table is fetched when Arabic is chosen, and at start where the 
   await homeSettled(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   assert.equal(arabic(), 1);
+});
+
+test("a sign-in done before the review pages' code arrives shows the home page once it has", async ({
+  page,
+  passwords,
+}) => {
+  /** @type {() => void} */
+  let release = () => {};
+  const held = new Promise((resolve) => {
+    release = () => resolve(undefined);
+  });
+  await page.route(REVIEW_PAGES, async (route) => {
+    await held;
+    await route.continue();
+  });
+  /** @type {string[]} */
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await takenOver(page);
+  await tid(page, 'login_email').fill('reviewer@zelto.test');
+  await tid(page, 'login_password').fill(passwords.reviewer);
+  const me = page.waitForResponse((r) => r.url().includes('/api/v1/auth/me/'));
+  await tid(page, 'login_submit').click();
+  await me;
+  // Signed in, the page's code still on its way: nothing of it yet, no error.
+  await expect(tid(page, 'login_submit')).toHaveCount(0);
+  assert.equal(await tid(page, 'identity_queue_card').count(), 0);
+  release();
+  await homeSettled(page);
+  assert.deepEqual(errors, []);
 });

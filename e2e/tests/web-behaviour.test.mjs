@@ -214,7 +214,7 @@ for (const { scheme, page: drawn, other } of /** @type {const} */ ([
 
 const SCRIPTS = '/_expo/static/js/web/';
 
-test("the login page loads none of the review pages' code; once signed in it arrives before they are opened", async ({
+test("the login page loads no review page's code before it is usable; once signed in every page's code arrives before it is opened", async ({
   page,
   passwords,
   ids,
@@ -238,11 +238,14 @@ test("the login page loads none of the review pages' code; once signed in it arr
         .filter((p) => p && p.startsWith(dir)),
     SCRIPTS,
   );
-  // Besides those, only the HTTP side, which follows once the form is usable.
-  const httpSide = [...fetched].filter((name) => /^http-side-[^/]+\.js$/.test(name));
-  assert.equal(httpSide.length, 1, 'the login page fetches the HTTP side once');
+  // Besides those, only the HTTP side and the review pages' code, which follow once the
+  // form is usable (e2e/tests/login-loading.test.mjs).
+  const following = [/^http-side-[^/]+\.js$/, /^review-pages-[^/]+\.js$/].map((code) =>
+    [...fetched].filter((name) => code.test(name)),
+  );
+  for (const scripts of following) assert.equal(scripts.length, 1, `fetched once: ${scripts}`);
   assert.deepEqual(
-    [...fetched].filter((name) => !httpSide.includes(name)).sort(),
+    [...fetched].filter((name) => !following.flat().includes(name)).sort(),
     named.map((p) => p.slice(SCRIPTS.length)).sort(),
     'the login page fetches only the scripts its page names',
   );

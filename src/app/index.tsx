@@ -1,5 +1,5 @@
-import { HomeScreen } from '@/screens/home/home-screen';
+import { ReviewPage } from '@/screens/review-page';
 
 export default function HomeRoute() {
-  return <HomeScreen />;
+  return <ReviewPage page="home" />;
 }

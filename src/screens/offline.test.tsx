@@ -8,6 +8,7 @@ import { visibleText } from '@/core/text/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { AppLocalizationsEn } from '@/l10n/en';
 import { identityKeys } from '@/state/queries/identity';
+import { reviewQueryClientOf } from '@/state/queries/review-query-client';
 import { FakeConnection } from '@/testing/fake-connection';
 import { type FakeOpsRepository, withPendingReviews } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
@@ -161,7 +162,9 @@ describe('offline, what is shown stays and nothing is sent', () => {
     await goOffline(connection);
     const before = repository.calls.length;
 
-    void container.queryClient.invalidateQueries({ queryKey: identityKeys.detail('doc-1') });
+    void reviewQueryClientOf(container).invalidateQueries({
+      queryKey: identityKeys.detail('doc-1'),
+    });
     await settle();
     expect(callsSince(repository, before)).toEqual([]);
     expect(screen.getByTestId('field_given_name')).toBeTruthy();

@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { LocaleDirContext, ThemeProvider } from 'expo-router/react-navigation';
 import { type ComponentType, useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -22,7 +21,7 @@ import { IdleSignOutDialog } from './idle-sign-out-dialog';
 import { OfflineFrame } from './offline-banner';
 import { preloadPagesOnceSignedIn } from './preload-pages';
 import type { RoutePrivacy } from './routes';
-import { loadHttpSideAfterFirstFrame, startRun, theRunContainer } from './run';
+import { loadTheRestAfterFirstFrame, startRun, theRunContainer } from './run';
 import { StaticTitle } from './static-title';
 
 // The one thing done as this module loads; `startRun` says what must not wait, and why.
@@ -40,11 +39,20 @@ export type RootProps = {
 };
 
 /** The application root: the run's shared objects and the router inside them. */
-export function OperationsApp(props: RootProps) {
+export function OperationsApp({
+  loadReviewPages,
+  ...props
+}: RootProps & {
+  /** Fetches the review pages' code, which the run asks for once the login is drawn. */
+  readonly loadReviewPages: () => Promise<unknown>;
+}) {
   const container = theRunContainer();
   // On the web, the review pages' code is fetched ahead of use once someone signs in.
   useEffect(() => preloadPagesOnceSignedIn(container.session), [container]);
-  useEffect(() => loadHttpSideAfterFirstFrame(container), [container]);
+  useEffect(
+    () => loadTheRestAfterFirstFrame(container, loadReviewPages),
+    [container, loadReviewPages],
+  );
   return <AppRoot container={container} {...props} />;
 }
 
@@ -65,37 +73,35 @@ export function AppRoot({
   return (
     <AppContainerContext.Provider value={container}>
       <KeyLayerContext.Provider value={container.keyLayer}>
-        <QueryClientProvider client={container.queryClient}>
-          <LayoutDirectionContext.Provider value={direction}>
-            <AppLocalizationsContext.Provider value={texts}>
-              <StaticTitle title={platformTitle} />
-              <GestureRoot style={[styles.fill, { direction }]} {...webDirection(direction)}>
-                {/* Above Paper's provider, so that its portals (dialogs, menus) lie inside. */}
-                <ActivityBoundary>
-                  <PaperProvider theme={paperTheme}>
-                    <ThemeProvider value={navigationTheme}>
-                      <LocaleDirContext.Provider value={direction}>
-                        <DialogProvider>
-                          <OfflineFrame style={[styles.fill, { backgroundColor: background }]}>
-                            <AppMessageProvider>
-                              <AppStack
-                                loginScreen={loginScreen}
-                                routePrivacy={routePrivacy}
-                                background={background}
-                              />
-                            </AppMessageProvider>
-                          </OfflineFrame>
-                          <ShortcutsSheet />
-                          <IdleSignOutDialog />
-                        </DialogProvider>
-                      </LocaleDirContext.Provider>
-                    </ThemeProvider>
-                  </PaperProvider>
-                </ActivityBoundary>
-              </GestureRoot>
-            </AppLocalizationsContext.Provider>
-          </LayoutDirectionContext.Provider>
-        </QueryClientProvider>
+        <LayoutDirectionContext.Provider value={direction}>
+          <AppLocalizationsContext.Provider value={texts}>
+            <StaticTitle title={platformTitle} />
+            <GestureRoot style={[styles.fill, { direction }]} {...webDirection(direction)}>
+              {/* Above Paper's provider, so that its portals (dialogs, menus) lie inside. */}
+              <ActivityBoundary>
+                <PaperProvider theme={paperTheme}>
+                  <ThemeProvider value={navigationTheme}>
+                    <LocaleDirContext.Provider value={direction}>
+                      <DialogProvider>
+                        <OfflineFrame style={[styles.fill, { backgroundColor: background }]}>
+                          <AppMessageProvider>
+                            <AppStack
+                              loginScreen={loginScreen}
+                              routePrivacy={routePrivacy}
+                              background={background}
+                            />
+                          </AppMessageProvider>
+                        </OfflineFrame>
+                        <ShortcutsSheet />
+                        <IdleSignOutDialog />
+                      </DialogProvider>
+                    </LocaleDirContext.Provider>
+                  </ThemeProvider>
+                </PaperProvider>
+              </ActivityBoundary>
+            </GestureRoot>
+          </AppLocalizationsContext.Provider>
+        </LayoutDirectionContext.Provider>
       </KeyLayerContext.Provider>
     </AppContainerContext.Provider>
   );

@@ -37,14 +37,23 @@ export function startRun(): void {
 }
 
 /**
- * The HTTP side of the run (axios, the client, the repository) comes in after the first
- * frame the page is drawn in: the login form is usable before it, and a sign-in pressed
- * meanwhile waits for it. A stored session being looked up has asked for it already.
+ * The HTTP side of the run (axios, the client, the repository) and the review pages' code
+ * (react-query among it) come in after the first frame the page is drawn in: the login
+ * form is usable before them, and a sign-in pressed meanwhile waits for the HTTP side. A
+ * stored session being looked up has asked for it already. A review page opened before
+ * its code is in is drawn once it has arrived.
  */
-export function loadHttpSideAfterFirstFrame(container: AppContainer): () => void {
+export function loadTheRestAfterFirstFrame(
+  container: AppContainer,
+  loadReviewPages: () => Promise<unknown>,
+): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => container.loadHttpSide().catch(() => {}), 0);
+    timer = setTimeout(() => {
+      container.loadHttpSide().catch(() => {});
+      // A page opened later fetches it again if this fetch fails.
+      loadReviewPages().catch(() => {});
+    }, 0);
   });
   return () => {
     cancelAnimationFrame(frame);

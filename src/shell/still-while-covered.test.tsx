@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { ReviewData } from '@/screens/review-pages';
 import { useIdentityQueue } from '@/state/queries/identity';
 import { withPendingReviews } from '@/testing/fake-ops-repository';
 import { identityDocument, identityItem, pageOf } from '@/testing/fixtures';
@@ -19,6 +20,14 @@ const drawn = jest.fn();
 const draws = () => drawn.mock.calls.length;
 
 function QueueProbe() {
+  return (
+    <ReviewData>
+      <QueueCounts />
+    </ReviewData>
+  );
+}
+
+function QueueCounts() {
   const queue = useIdentityQueue();
   drawn();
   return (

@@ -8,6 +8,7 @@ import { FakeOpsRepository } from '@/testing/fake-ops-repository';
 import { FakeTokenStore } from '@/testing/fake-token-store';
 
 import { AppContainer } from './container';
+import { reviewQueryClientOf } from './queries/review-query-client';
 
 /** A container over the real HTTP side, its client held at each request until told. */
 function setUp(tokens = new FakeTokenStore('access', 'refresh')) {
@@ -43,7 +44,7 @@ test('creates nothing until first looked up, then keeps each object', async () =
   expect(container.opsRepository).toBe(container.opsRepository);
   expect(container.session).toBe(container.session);
   expect(container.displayPreferences).toBe(container.displayPreferences);
-  expect(container.queryClient).toBe(container.queryClient);
+  expect(reviewQueryClientOf(container)).toBe(reviewQueryClientOf(container));
   // No stored session: nothing has needed the HTTP side yet.
   await settle();
   expect(clients).toHaveLength(0);
@@ -129,13 +130,13 @@ test('the connection is made on its first lookup, kept, and stopped with the con
   );
   expect(made).toHaveLength(0);
   expect(container.connection).toBe(container.connection);
-  void container.queryClient;
+  void reviewQueryClientOf(container);
   expect(made).toHaveLength(1);
   container.dispose();
   expect(made[0]!.dispose).toHaveBeenCalledTimes(1);
 });
 
-test("the device's connection is react-query's from the query client's first lookup to disposal", () => {
+test("the device's connection is react-query's from the review cache's making to disposal", () => {
   const withConnection = (connection: FakeConnection) =>
     keepForDisposal(
       new AppContainer({
@@ -147,7 +148,7 @@ test("the device's connection is react-query's from the query client's first loo
   const first = new FakeConnection(false);
   const container = withConnection(first);
   expect(onlineManager.isOnline()).toBe(true);
-  void container.queryClient;
+  void reviewQueryClientOf(container);
   expect(onlineManager.isOnline()).toBe(false);
   first.goOnline();
   expect(onlineManager.isOnline()).toBe(true);
@@ -157,7 +158,7 @@ test("the device's connection is react-query's from the query client's first loo
   // A later container takes it over; the earlier one's disposal leaves it so.
   const second = new FakeConnection(true);
   const later = withConnection(second);
-  void later.queryClient;
+  void reviewQueryClientOf(later);
   expect(onlineManager.isOnline()).toBe(true);
   container.dispose();
   second.goOffline();

@@ -1,4 +1,4 @@
-import { type Query, QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '@/core/backend/api-client';
 // Checked as the app starts, not when the HTTP side arrives: a wrong base URL stops the
@@ -13,7 +13,6 @@ import type { TokenStore } from '@/core/storage/token-store-interface';
 import type { OpsRepository } from '@/repositories/ops-repository-interface';
 import { SessionController, SessionState } from '@/session/session-controller';
 import { DisplayPreferencesController } from '@/state/preferences';
-import { followConnection } from '@/state/queries/offline';
 
 import { DeferredOpsRepository } from './deferred-repository';
 
@@ -138,11 +137,18 @@ export class AppContainer {
     return this._displayPreferences;
   }
 
-  get queryClient(): QueryClient {
+  /**
+   * The review data cache, made by `make` on the first call and kept until disposal
+   * (`reviewQueryClientOf` makes it: react-query comes with the review pages' code). `stop`
+   * runs at disposal.
+   */
+  keepQueryClient(
+    make: () => { readonly client: QueryClient; readonly stop: () => void },
+  ): QueryClient {
     if (!this._queryClient) {
-      // react-query takes the device's connection for its own: loads wait for it.
-      this.disposals.push(followConnection(this.connection));
-      this._queryClient = createReviewQueryClient();
+      const { client, stop } = make();
+      this.disposals.push(stop);
+      this._queryClient = client;
     }
     return this._queryClient;
   }
@@ -187,33 +193,4 @@ export class AppContainer {
     for (const disposal of this.disposals.splice(0).reverse()) disposal();
     this._queryClient?.clear();
   }
-}
-
-/**
- * Review data stays until a screen discards or refreshes it: no retries, no expiry, no
- * refetch on focus, and a failure stays like a result. Loads take react-query's network
- * mode: one started offline waits, sending nothing, and runs once the connection is back;
- * then too every failure that a page shows loads once again, and nothing else does.
- * Writes never wait for the connection (see `useRecordWrite`).
- */
-function createReviewQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        retry: false,
-        retryOnMount: false,
-        staleTime: Infinity,
-        gcTime: Infinity,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: _failureShown,
-        networkMode: 'online',
-      },
-      mutations: { retry: false, networkMode: 'always' },
-    },
-  });
-}
-
-/** On reconnect, a query whose last load failed loads again wherever a page shows it. */
-function _failureShown(query: Query): 'always' | false {
-  return query.state.status === 'error' ? 'always' : false;
 }

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { routeParam } from '@/core/route-param';
-import { GuardianDetailScreen } from '@/screens/guardian-detail/guardian-detail-screen';
+import { ReviewPage } from '@/screens/review-page';
 
 export default function GuardianDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <GuardianDetailScreen id={routeParam(id)} />;
+  return <ReviewPage page="guardianDetail" id={routeParam(id)} />;
 }

@@ -1,5 +1,5 @@
-import { GuardianQueueScreen } from '@/screens/guardian-queue/guardian-queue-screen';
+import { ReviewPage } from '@/screens/review-page';
 
 export default function GuardianQueueRoute() {
-  return <GuardianQueueScreen />;
+  return <ReviewPage page="guardianQueue" />;
 }

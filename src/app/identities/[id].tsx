@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { routeParam } from '@/core/route-param';
-import { IdentityDetailScreen } from '@/screens/identity-detail/identity-detail-screen';
+import { ReviewPage } from '@/screens/review-page';
 
 export default function IdentityDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <IdentityDetailScreen id={routeParam(id)} />;
+  return <ReviewPage page="identityDetail" id={routeParam(id)} />;
 }

@@ -1,5 +1,5 @@
-import { IdentityQueueScreen } from '@/screens/identity-queue/identity-queue-screen';
+import { ReviewPage } from '@/screens/review-page';
 
 export default function IdentityQueueRoute() {
-  return <IdentityQueueScreen />;
+  return <ReviewPage page="identityQueue" />;
 }

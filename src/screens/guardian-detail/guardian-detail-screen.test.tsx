@@ -6,6 +6,7 @@ import { ApiFailure } from '@/core/backend/api-failure';
 import type { GuardianReviewDetail } from '@/core/backend/models';
 import { visibleText } from '@/core/text/visible-text';
 import { guardianKeys } from '@/state/queries/guardian';
+import { reviewQueryClientOf } from '@/state/queries/review-query-client';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withRelationships } from '@/testing/fake-ops-repository';
 import { guardianDetail, guardianItem, pageOf } from '@/testing/fixtures';
@@ -302,7 +303,7 @@ describe('GuardianDetailScreen', () => {
       expect(repository.guardian).toHaveBeenCalledTimes(1);
       // A refusal does not even mark it for a reload on the next visit; a decided
       // relationship is not kept as pending at all.
-      const kept = app.container.queryClient.getQueryState(guardianKeys.detail('g-1'));
+      const kept = reviewQueryClientOf(app.container).getQueryState(guardianKeys.detail('g-1'));
       if (queueLoads === 1) expect(kept?.isInvalidated).toBe(false);
       else expect(kept).toBeUndefined();
       expect(repository.guardians).toHaveBeenCalledTimes(queueLoads);

@@ -8,6 +8,7 @@ import type { IdentityReviewDetail } from '@/core/backend/models';
 import { visibleText } from '@/core/text/visible-text';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { identityKeys } from '@/state/queries/identity';
+import { reviewQueryClientOf } from '@/state/queries/review-query-client';
 import { deferred } from '@/testing/deferred';
 import { type FakeOpsRepository, withReviewsUnanswered } from '@/testing/fake-ops-repository';
 import { identityItem, pageOf, reviewDocument } from '@/testing/fixtures';
@@ -275,7 +276,7 @@ describe('after a save', () => {
       ),
     );
     await act(async () => {
-      await container.queryClient.invalidateQueries({
+      await reviewQueryClientOf(container).invalidateQueries({
         queryKey: identityKeys.detail('doc-1'),
       });
     });
