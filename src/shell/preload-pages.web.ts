@@ -1,10 +1,11 @@
-// The exported web build loads each page's own code when the page is first opened. A page
-// whose code has not arrived is drawn only once it has, and React holds the reveal back for
+// The exported web build loads each page's route file when the page is first opened. A page
+// whose file has not arrived is drawn only once it has, and React holds the reveal back for
 // up to 300 ms, so the first open of each review page would wait. Once a reviewer is signed
-// in and the browser has nothing else to do, the code of every page is fetched ahead of
-// use; the login page itself loads none of it. The development server splits nothing
-// (`asyncRoutes` is "production" in app.json), as a page it bundles on demand takes
-// seconds: there every page has come with the first and nothing is fetched.
+// in and the browser has nothing else to do, every route file is fetched ahead of use (each
+// is a few lines: the pages' own code comes as one chunk after the login's first frame, see
+// `loadTheRestAfterFirstFrame`). The development server splits nothing (`asyncRoutes` is
+// "production" in app.json), as a page it bundles on demand takes seconds: there every page
+// has come with the first and nothing is fetched.
 
 import type { StateHolder } from '@/core/state-holder';
 import type { SessionState } from '@/session/session-controller';
