@@ -17,16 +17,16 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, useTheme } from 'react-native-paper';
 
 import { lineDirectionMark, visibleText } from '@/core/text/visible-text';
-import { textFieldOutlineStyle } from '@/core/theme/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { ActionButton } from './action-button';
 import { useDirectionalTextStyle } from './directional-text';
 import { DialogActions, ModalDialog } from './modal-dialog';
+import { OutlinedInput } from './outlined-input';
 
 export const reasonMaxLength = 1000;
 
@@ -248,9 +248,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   );
 }
 
-// The field shows 2 lines at least and 4 at most, then scrolls.
-const fieldLineHeight = 24;
-const fieldPadding = 32;
+// The field shows 4 lines, then scrolls.
+const fieldLines = 4;
 
 function ReasonDialog({
   request,
@@ -318,40 +317,40 @@ function ReasonDialog({
             ))}
           </View>
         ) : null}
-        <TextInput
-          ref={field}
-          testID="rejection_reason"
-          mode="outlined"
-          label={texts.reason}
-          accessibilityLabel={texts.reason}
-          value={text}
-          onChangeText={setText}
-          onKeyPress={(event) => {
-            // Ctrl+Enter (⌘+Enter) rejects from the field, where Enter starts a new line.
-            const key = event.nativeEvent as { key: string; ctrlKey?: boolean; metaKey?: boolean };
-            if (key.key === 'Enter' && (key.ctrlKey === true || key.metaKey === true)) {
-              event.preventDefault();
-              reject();
-            }
-          }}
-          error={required}
-          maxLength={reasonMaxLength}
-          // In the browser the dialog moves the focus here itself, once it has noted what
-          // had it before (the field's own autofocus would come first).
-          autoFocus={Platform.OS !== 'web'}
-          multiline
-          submitBehavior="newline"
-          keyboardType="default"
-          // What is typed about a person goes to no autofill service and no keyboard's memory.
-          autoComplete="off"
-          importantForAutofill="no"
-          autoCorrect={false}
-          spellCheck={false}
-          scrollEnabled
-          outlineStyle={textFieldOutlineStyle}
-          style={[styles.field, { textAlign: start.textAlign }]}
-          contentStyle={[styles.fieldContent, { writingDirection: start.writingDirection }]}
-        />
+        <View style={styles.field}>
+          <OutlinedInput
+            ref={field}
+            testID="rejection_reason"
+            // The caption stands on the outline, as the review editors' does, where a
+            // floating label would come to rest once the field has the focus.
+            caption={texts.reason}
+            accessibilityLabel={texts.reason}
+            value={text}
+            onChangeText={setText}
+            onKeyPress={(event) => {
+              // Ctrl+Enter (⌘+Enter) rejects from the field, where Enter starts a new line.
+              const key = event.nativeEvent as {
+                key: string;
+                ctrlKey?: boolean;
+                metaKey?: boolean;
+              };
+              if (key.key === 'Enter' && (key.ctrlKey === true || key.metaKey === true)) {
+                event.preventDefault();
+                reject();
+              }
+            }}
+            error={required}
+            maxLength={reasonMaxLength}
+            // In the browser the dialog moves the focus here itself, once it has noted what
+            // had it before (the field's own autofocus would come first).
+            autoFocus={Platform.OS !== 'web'}
+            lines={fieldLines}
+            submitBehavior="newline"
+            keyboardType="default"
+            scrollEnabled
+            style={start}
+          />
+        </View>
         {required ? (
           <HelperText
             type="error"
@@ -587,9 +586,6 @@ const styles = StyleSheet.create({
   },
   // Under the title, in the title's margins, closer to it than the body is.
   subject: { marginHorizontal: 24, marginTop: -8, marginBottom: 16 },
-  field: { lineHeight: fieldLineHeight },
-  fieldContent: {
-    minHeight: 2 * fieldLineHeight + fieldPadding,
-    maxHeight: 4 * fieldLineHeight + fieldPadding,
-  },
+  // Room above the outline for its caption, under the chips.
+  field: { marginTop: 8 },
 });
