@@ -261,6 +261,7 @@ function ReasonDialog({
   onClose: (answer: string | null) => void;
 }) {
   const texts = useAppLocalizations();
+  const { colors } = useTheme();
   const start = useDirectionalTextStyle('start');
   const end = useDirectionalTextStyle('end');
   const field = useRef<NativeTextInput>(null);
@@ -317,40 +318,50 @@ function ReasonDialog({
             ))}
           </View>
         ) : null}
-        <View style={styles.field}>
-          <OutlinedInput
-            ref={field}
-            testID="rejection_reason"
-            // The caption stands on the outline, as the review editors' does, where a
-            // floating label would come to rest once the field has the focus.
-            caption={texts.reason}
-            accessibilityLabel={texts.reason}
-            value={text}
-            onChangeText={setText}
-            onKeyPress={(event) => {
-              // Ctrl+Enter (⌘+Enter) rejects from the field, where Enter starts a new line.
-              const key = event.nativeEvent as {
-                key: string;
-                ctrlKey?: boolean;
-                metaKey?: boolean;
-              };
-              if (key.key === 'Enter' && (key.ctrlKey === true || key.metaKey === true)) {
-                event.preventDefault();
-                reject();
-              }
-            }}
-            error={required}
-            maxLength={reasonMaxLength}
-            // In the browser the dialog moves the focus here itself, once it has noted what
-            // had it before (the field's own autofocus would come first).
-            autoFocus={Platform.OS !== 'web'}
-            lines={fieldLines}
-            submitBehavior="newline"
-            keyboardType="default"
-            scrollEnabled
-            style={start}
-          />
-        </View>
+        {/* The caption stands above the field, as the sign-in's do: on the outline it would
+        cut a patch of the field's colour out of the dialog's. The field carries the same
+        words as its accessible name: not read out twice. */}
+        <Text
+          variant="labelLarge"
+          aria-hidden
+          testID="rejection_reason_caption"
+          style={[
+            styles.caption,
+            start,
+            { color: required ? colors.error : colors.onSurfaceVariant },
+          ]}
+        >
+          {texts.reason}
+        </Text>
+        <OutlinedInput
+          ref={field}
+          testID="rejection_reason"
+          accessibilityLabel={texts.reason}
+          value={text}
+          onChangeText={setText}
+          onKeyPress={(event) => {
+            // Ctrl+Enter (⌘+Enter) rejects from the field, where Enter starts a new line.
+            const key = event.nativeEvent as {
+              key: string;
+              ctrlKey?: boolean;
+              metaKey?: boolean;
+            };
+            if (key.key === 'Enter' && (key.ctrlKey === true || key.metaKey === true)) {
+              event.preventDefault();
+              reject();
+            }
+          }}
+          error={required}
+          maxLength={reasonMaxLength}
+          // In the browser the dialog moves the focus here itself, once it has noted what
+          // had it before (the field's own autofocus would come first).
+          autoFocus={Platform.OS !== 'web'}
+          lines={fieldLines}
+          submitBehavior="newline"
+          keyboardType="default"
+          scrollEnabled
+          style={start}
+        />
         {required ? (
           <HelperText
             type="error"
@@ -586,6 +597,5 @@ const styles = StyleSheet.create({
   },
   // Under the title, in the title's margins, closer to it than the body is.
   subject: { marginHorizontal: 24, marginTop: -8, marginBottom: 16 },
-  // Room above the outline for its caption, under the chips.
-  field: { marginTop: 8 },
+  caption: { marginBottom: 6 },
 });

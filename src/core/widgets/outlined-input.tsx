@@ -127,12 +127,7 @@ export function OutlinedInput({
             styles.caption,
             {
               [startSide(direction)]: _padding - 4,
-              color:
-                error && !disabled
-                  ? colors.error
-                  : active
-                    ? colors.primary
-                    : colors.onSurfaceVariant,
+              color: active ? colors.primary : colors.onSurfaceVariant,
               // Cuts the outline under the caption, as the card behind it is coloured.
               backgroundColor: colors.surface,
             },
