@@ -216,11 +216,7 @@ async function labelPlacement(page, fieldKey, label) {
   return { field, text };
 }
 
-test('Arabic text fields show their labels at the right, floating ones over a cut in the outline', async ({
-  page,
-  passwords,
-  ids,
-}) => {
+test('Arabic text fields show their labels at the right', async ({ page, passwords, ids }) => {
   /** @type {string[]} */
   const problems = [];
   /** @param {string} key @param {string} label */
@@ -260,32 +256,6 @@ test('Arabic text fields show their labels at the right, floating ones over a cu
   await tid(page, 'rejection_reason').waitFor();
   await settled(page);
   await check('rejection_reason', 'السبب');
-
-  // A filled field's label floats on the outline, over the patch that cuts the line (the
-  // reason field's; the login's captions stand above their fields, as the editors' do).
-  await tid(page, 'rejection_reason').fill('صورة غير مقروءة');
-  await settled(page);
-  const notch = await page.evaluate((key) => {
-    /** @param {string} id */
-    const shown = (id) =>
-      [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
-        (el) => el.getBoundingClientRect().width > 0,
-      );
-    const patch = shown(`${key}-label-background`);
-    const label = shown(`${key}-label-inactive`);
-    if (!patch || !label) return null;
-    const range = document.createRange();
-    range.selectNodeContents(label);
-    const text = range.getBoundingClientRect();
-    const cut = patch.getBoundingClientRect();
-    return { text: [text.left, text.right], cut: [cut.left, cut.right] };
-  }, 'rejection_reason');
-  if (notch === null) problems.push('rejection_reason: no floating label or outline patch shown');
-  else if (notch.cut[0] > notch.text[0] + 2 || notch.cut[1] < notch.text[1] - 2) {
-    problems.push(
-      `rejection_reason: the outline is cut at x ${notch.cut.map((v) => v.toFixed(0)).join('..')}, not under the label at ${notch.text.map((v) => v.toFixed(0)).join('..')}`,
-    );
-  }
 
   assert.deepEqual(problems, [], 'labels of Arabic text fields');
 });

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { OpsTheme } from '@/core/theme/theme';
 import { AppLocalizationsAr } from '@/l10n/ar';
 import { testProviders } from '@/testing/providers';
 import { fakeSystemBack } from '@/testing/system-back';
@@ -161,6 +162,10 @@ test('follows the language direction: texts from the right, counter at the end',
     writingDirection: 'rtl',
   });
   expect(align('0/1000')).toMatchObject({ textAlign: 'left', writingDirection: 'rtl' });
+  expect(StyleSheet.flatten(screen.getByTestId('rejection_reason').props.style)).toMatchObject({
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  });
   expect(screen.getByRole('button', { name: AppLocalizationsAr.rejectButton })).toBeTruthy();
 });
 
@@ -211,6 +216,9 @@ function focusable(node: ReactTestInstance): { focus: () => void } {
 }
 
 describe('a blank reason', () => {
+  const outline = () =>
+    StyleSheet.flatten(screen.getByTestId('rejection_reason').props.style).borderColor;
+
   test('says that a reason is needed, focuses the field, and the note goes once typed', async () => {
     const dialogs = renderDialogs();
     const answer = await open(() => dialogs.requestReason('Reject'));
@@ -221,11 +229,13 @@ describe('a blank reason', () => {
     await press('confirm_rejection');
     expect(answer.settled).toBe(false);
     expect(screen.getByTestId('reason_required')).toHaveTextContent('Enter a reason.');
+    expect(outline()).toBe(OpsTheme.light.paper.colors.error);
     expect(screen.getByTestId('reason_required').props.accessibilityLiveRegion).toBe('polite');
     expect(focus).toHaveBeenCalledTimes(1);
 
     await type('  \n x');
     expect(screen.queryByTestId('reason_required')).toBeNull();
+    expect(outline()).not.toBe(OpsTheme.light.paper.colors.error);
     await press('confirm_rejection');
     expect(answer).toEqual({ settled: true, value: 'x' });
   });

@@ -17,16 +17,16 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, useTheme } from 'react-native-paper';
 
 import { lineDirectionMark, visibleText } from '@/core/text/visible-text';
-import { textFieldOutlineStyle } from '@/core/theme/theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { ActionButton } from './action-button';
 import { useDirectionalTextStyle } from './directional-text';
 import { DialogActions, ModalDialog } from './modal-dialog';
+import { OutlinedInput } from './outlined-input';
 
 export const reasonMaxLength = 1000;
 
@@ -248,9 +248,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   );
 }
 
-// The field shows 2 lines at least and 4 at most, then scrolls.
-const fieldLineHeight = 24;
-const fieldPadding = 32;
+// The field shows 4 lines, then scrolls.
+const fieldLines = 4;
 
 function ReasonDialog({
   request,
@@ -262,6 +261,7 @@ function ReasonDialog({
   onClose: (answer: string | null) => void;
 }) {
   const texts = useAppLocalizations();
+  const { colors } = useTheme();
   const start = useDirectionalTextStyle('start');
   const end = useDirectionalTextStyle('end');
   const field = useRef<NativeTextInput>(null);
@@ -318,17 +318,34 @@ function ReasonDialog({
             ))}
           </View>
         ) : null}
-        <TextInput
+        {/* The caption stands above the field, as the sign-in's do: on the outline it would
+        cut a patch of the field's colour out of the dialog's. The field carries the same
+        words as its accessible name: not read out twice. */}
+        <Text
+          variant="labelLarge"
+          aria-hidden
+          testID="rejection_reason_caption"
+          style={[
+            styles.caption,
+            start,
+            { color: required ? colors.error : colors.onSurfaceVariant },
+          ]}
+        >
+          {texts.reason}
+        </Text>
+        <OutlinedInput
           ref={field}
           testID="rejection_reason"
-          mode="outlined"
-          label={texts.reason}
           accessibilityLabel={texts.reason}
           value={text}
           onChangeText={setText}
           onKeyPress={(event) => {
             // Ctrl+Enter (⌘+Enter) rejects from the field, where Enter starts a new line.
-            const key = event.nativeEvent as { key: string; ctrlKey?: boolean; metaKey?: boolean };
+            const key = event.nativeEvent as {
+              key: string;
+              ctrlKey?: boolean;
+              metaKey?: boolean;
+            };
             if (key.key === 'Enter' && (key.ctrlKey === true || key.metaKey === true)) {
               event.preventDefault();
               reject();
@@ -339,18 +356,11 @@ function ReasonDialog({
           // In the browser the dialog moves the focus here itself, once it has noted what
           // had it before (the field's own autofocus would come first).
           autoFocus={Platform.OS !== 'web'}
-          multiline
+          lines={fieldLines}
           submitBehavior="newline"
           keyboardType="default"
-          // What is typed about a person goes to no autofill service and no keyboard's memory.
-          autoComplete="off"
-          importantForAutofill="no"
-          autoCorrect={false}
-          spellCheck={false}
           scrollEnabled
-          outlineStyle={textFieldOutlineStyle}
-          style={[styles.field, { textAlign: start.textAlign }]}
-          contentStyle={[styles.fieldContent, { writingDirection: start.writingDirection }]}
+          style={start}
         />
         {required ? (
           <HelperText
@@ -587,9 +597,5 @@ const styles = StyleSheet.create({
   },
   // Under the title, in the title's margins, closer to it than the body is.
   subject: { marginHorizontal: 24, marginTop: -8, marginBottom: 16 },
-  field: { lineHeight: fieldLineHeight },
-  fieldContent: {
-    minHeight: 2 * fieldLineHeight + fieldPadding,
-    maxHeight: 4 * fieldLineHeight + fieldPadding,
-  },
+  caption: { marginBottom: 6 },
 });

@@ -66,3 +66,28 @@ test('focus leaves with the blur', () => {
   act(() => fireEvent(input, 'blur'));
   expect(box()).toMatchObject({ borderColor: colors.outline, borderWidth: 1 });
 });
+
+test.each([
+  ['at rest', false, 1],
+  ['focused', true, 2],
+])(
+  'a field of lines, %s: as high as its lines, its text from the top, 16 inside the outline',
+  (_what, focus, width) => {
+    render(
+      <PaperProvider theme={theme}>
+        <OutlinedInput testID="input" accessibilityLabel="Reason" value="" lines={4} />
+      </PaperProvider>,
+    );
+    const input = screen.getByTestId('input');
+    if (focus) act(() => fireEvent(input, 'focus'));
+    const box = StyleSheet.flatten(screen.getByTestId('input').props.style);
+    expect(input.props.multiline).toBe(true);
+    expect(box).toMatchObject({
+      height: 4 * 24 + 2 * 16,
+      lineHeight: 24,
+      textAlignVertical: 'top',
+    });
+    expect((box.paddingVertical as number) + width).toBe(16);
+    expect((box.paddingHorizontal as number) + width).toBe(16);
+  },
+);

@@ -24,6 +24,7 @@ export function OutlinedInput({
   editable = true,
   error = false,
   leading,
+  lines,
   ref,
   style,
   onFocus,
@@ -49,6 +50,11 @@ export function OutlinedInput({
   readonly error?: boolean;
   /** A decorative symbol of 24 inside the outline at the start side; the text makes room. */
   readonly leading?: ReactNode;
+  /**
+   * A field of several lines, this many high: Enter starts a new line, the text starts
+   * at the top, 16 in from the outline as at the sides, and more lines scroll.
+   */
+  readonly lines?: number;
   readonly ref?: Ref<TextInput>;
 }) {
   const { colors, fonts } = useTheme();
@@ -78,6 +84,7 @@ export function OutlinedInput({
         autoCorrect={false}
         spellCheck={false}
         {...input}
+        multiline={lines !== undefined || input.multiline}
         editable={editable && !disabled}
         aria-disabled={disabled || !editable}
         onFocus={(event: FocusEvent) => {
@@ -104,6 +111,10 @@ export function OutlinedInput({
             paddingHorizontal: _padding - edge,
           },
           leading !== undefined && { paddingStart: _leadingInset - edge },
+          lines !== undefined && [
+            styles.lines,
+            { height: lines * _lineHeight + 2 * _padding, paddingVertical: _padding - edge },
+          ],
           style,
         ]}
       />
@@ -135,6 +146,8 @@ export function OutlinedInput({
 }
 
 const _padding = 16;
+/** Of the body text the field is drawn in. */
+const _lineHeight = 24;
 /** Material's leading icon: 12 from the outline, 24 wide, 16 before the text. */
 const _leadingIcon = 12;
 const _leadingInset = _leadingIcon + 24 + 16;
@@ -150,6 +163,8 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 }, default: {} }),
   },
   compact: { minHeight: 48 },
+  // Android centres a multiline field's text in its height unless told otherwise.
+  lines: { lineHeight: _lineHeight, textAlignVertical: 'top' },
   caption: { position: 'absolute', top: -8, paddingHorizontal: 4 },
   leading: {
     position: 'absolute',
