@@ -24,12 +24,8 @@ export function applyWebDocument(options: WebDocumentOptions): void {
     style.textContent = [
       // Only while the theme changes, so that hover and press highlights stay immediate.
       `html.${fadingClass} #root, html.${fadingClass} #root * { transition: color ${fadeMs}ms linear, background-color ${fadeMs}ms linear, border-color ${fadeMs}ms linear !important; }`,
-      // Paper anchors a text field's floating label, and the patch that cuts the outline
-      // behind it, with a physical `left` (0 and 8 px), which react-native-web does not
-      // swap inside texts; anchor them as far in from the right instead.
-      'html[dir="rtl"] [data-testid$="-label-active"], html[dir="rtl"] [data-testid$="-label-inactive"] { left: auto !important; right: 0 !important; }',
-      'html[dir="rtl"] [data-testid$="-label-background"] { left: auto !important; right: 8px !important; }',
-      // Likewise a field's leading icon, which Paper places 16 px from a physical left.
+      // Paper places a text field's leading icon 16 px from a physical left, which
+      // react-native-web does not swap; anchor it as far in from the right instead.
       'html[dir="rtl"] div[style*="left"]:has(> * [data-testid$="-leading-icon"]), html[dir="rtl"] div[style*="left"]:has(> [data-testid$="-leading-icon"]) { right: 16px !important; left: auto !important; }',
     ].join('\n');
     document.head.appendChild(style);
