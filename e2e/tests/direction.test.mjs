@@ -9,6 +9,7 @@ import {
   goBack,
   openLogin,
   signIn,
+  takenOver,
   tid,
   visibleText,
 } from '../harness/app.mjs';
@@ -258,6 +259,52 @@ test('Arabic text fields show their labels at the right', async ({ page, passwor
   await check('rejection_reason', 'السبب');
 
   assert.deepEqual(problems, [], 'labels of Arabic text fields');
+});
+
+/**
+ * Where each sign-in field stands, and how far its symbol is from the field's start edge
+ * (the left in English, the right in Arabic).
+ * @param {Page} page
+ */
+async function signInFieldPlaces(page) {
+  /** @type {{ key: string, left: number, right: number, symbolInset: number }[]} */
+  const places = [];
+  for (const [key, symbol] of [
+    ['login_email', 'at-leading-icon'],
+    ['login_password', 'lock-leading-icon'],
+  ]) {
+    const field = /** @type {Box} */ (await tid(page, key).boundingBox());
+    const mark = /** @type {Box} */ (await tid(page, symbol).boundingBox());
+    const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
+    places.push({
+      key,
+      left: Math.round(field.x),
+      right: Math.round(field.x + field.width),
+      symbolInset: Math.round(
+        rtl ? field.x + field.width - (mark.x + mark.width) : mark.x - field.x,
+      ),
+    });
+  }
+  return places;
+}
+
+test('the sign-in fields stand where they do in English in Arabic, each symbol as far in from the right', async ({
+  page,
+  passwords,
+}) => {
+  await openLogin(page);
+  const english = await signInFieldPlaces(page);
+  await signIn(page, passwords);
+  await chooseDisplay(page, 'ar');
+  await tid(page, 'logout_button').click();
+  await tid(page, 'login_submit').waitFor();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  assert.deepEqual(await signInFieldPlaces(page), english, 'turned Arabic on the page');
+  // A reload of the tab, which kept Arabic: the page drawn ahead is taken over in Arabic.
+  await page.reload();
+  await takenOver(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  assert.deepEqual(await signInFieldPlaces(page), english, 'Arabic from the start');
 });
 
 test("the review pages centre each button's icon and label, and each floating label over its cut in the outline, in English and Arabic", async ({

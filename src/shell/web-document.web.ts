@@ -21,13 +21,8 @@ export function applyWebDocument(options: WebDocumentOptions): void {
   if (!document.getElementById(transitionStyleId)) {
     const style = document.createElement('style');
     style.id = transitionStyleId;
-    style.textContent = [
-      // Only while the theme changes, so that hover and press highlights stay immediate.
-      `html.${fadingClass} #root, html.${fadingClass} #root * { transition: color ${fadeMs}ms linear, background-color ${fadeMs}ms linear, border-color ${fadeMs}ms linear !important; }`,
-      // Paper places a text field's leading icon 16 px from a physical left, which
-      // react-native-web does not swap; anchor it as far in from the right instead.
-      'html[dir="rtl"] div[style*="left"]:has(> * [data-testid$="-leading-icon"]), html[dir="rtl"] div[style*="left"]:has(> [data-testid$="-leading-icon"]) { right: 16px !important; left: auto !important; }',
-    ].join('\n');
+    // Only while the theme changes, so that hover and press highlights stay immediate.
+    style.textContent = `html.${fadingClass} #root, html.${fadingClass} #root * { transition: color ${fadeMs}ms linear, background-color ${fadeMs}ms linear, border-color ${fadeMs}ms linear !important; }`;
     document.head.appendChild(style);
   }
 }
