@@ -104,6 +104,8 @@ describe.each(['android', 'ios'])('the %s bundle', (platform) => {
     ['the router’s error page', /expo-router\/build\/views\/ErrorBoundary\.js$/],
     // Reanimated's check of the worklets' version, which only development builds run.
     ['semver', /(^|\/)node_modules\/semver\//],
+    // Paper's text field: every field is the app's own outlined input.
+    ['Paper TextInput', /react-native-paper\/(src|lib\/module)\/components\/TextInput\//],
     // Paper components no screen draws.
     ...[
       'BottomNavigation',
@@ -127,10 +129,7 @@ describe.each(['android', 'ios'])('the %s bundle', (platform) => {
       'Reanimated’s native module',
       /react-native-reanimated\/src\/ReanimatedModule\/NativeReanimated/,
     ],
-    [
-      'Paper’s text field',
-      /react-native-paper\/(src|lib\/module)\/components\/TextInput\/TextInput/,
-    ],
+    ['the app’s own text field', /^src\/core\/widgets\/outlined-input\.tsx$/],
     ['Paper’s dialog', /react-native-paper\/(src|lib\/module)\/components\/Dialog\/Dialog\./],
     ['the app’s icon font component', /^src\/core\/widgets\/ops-icon\.tsx$/],
   ])('holds %s', (_name, pattern) => {
