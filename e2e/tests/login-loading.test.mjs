@@ -158,8 +158,9 @@ test("a sign-in done before the review pages' code arrives shows the home page o
   const me = page.waitForResponse((r) => r.url().includes('/api/v1/auth/me/'));
   await tid(page, 'login_submit').click();
   await me;
-  // Signed in, the page's code still on its way: nothing of it yet, no error.
+  // Signed in, the page's code still on its way: a spinner says so, no error.
   await expect(tid(page, 'login_submit')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toBeVisible();
   assert.equal(await tid(page, 'identity_queue_card').count(), 0);
   release();
   await homeSettled(page);

@@ -1,5 +1,7 @@
 import { type ComponentProps, type ComponentType, Suspense, use } from 'react';
 
+import { LoadingView } from '@/core/widgets/loading-view';
+
 type ReviewPagesModule = typeof import('@/screens/review-pages');
 type ReviewPages = ReviewPagesModule['reviewPages'];
 export type ReviewPageName = keyof ReviewPages;
@@ -40,14 +42,15 @@ export function loadReviewPages(): Promise<ReviewPagesModule> {
 
 /**
  * One review page, over the run's review data. A page opened before its code is in (a
- * reload straight onto it) is drawn once the code has arrived.
+ * reload straight onto it) shows the spinner a page waiting for its data shows, and is
+ * drawn once the code has arrived.
  */
 export function ReviewPage<K extends ReviewPageName>({
   page,
   ...props
 }: { readonly page: K } & ComponentProps<ReviewPages[K]>) {
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<LoadingView />}>
       <LoadedPage page={page} props={props} />
     </Suspense>
   );
