@@ -47,7 +47,7 @@ export function OperationsApp({
   readonly loadReviewPages: () => Promise<unknown>;
 }) {
   const container = theRunContainer();
-  // On the web, the review pages' code is fetched ahead of use once someone signs in.
+  // On the web, every route file is fetched ahead of use once someone signs in.
   useEffect(() => preloadPagesOnceSignedIn(container.session), [container]);
   useEffect(
     () => loadTheRestAfterFirstFrame(container, loadReviewPages),

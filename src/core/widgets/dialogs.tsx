@@ -25,6 +25,7 @@ import { useLayoutDirection } from '@/l10n/layout-direction';
 
 import { ActionButton } from './action-button';
 import { useDirectionalTextStyle } from './directional-text';
+import { FieldCaption } from './field-caption';
 import { DialogActions, ModalDialog } from './modal-dialog';
 import { OutlinedInput } from './outlined-input';
 
@@ -261,7 +262,6 @@ function ReasonDialog({
   onClose: (answer: string | null) => void;
 }) {
   const texts = useAppLocalizations();
-  const { colors } = useTheme();
   const start = useDirectionalTextStyle('start');
   const end = useDirectionalTextStyle('end');
   const field = useRef<NativeTextInput>(null);
@@ -318,21 +318,9 @@ function ReasonDialog({
             ))}
           </View>
         ) : null}
-        {/* The caption stands above the field, as the sign-in's do: on the outline it would
-        cut a patch of the field's colour out of the dialog's. The field carries the same
-        words as its accessible name: not read out twice. */}
-        <Text
-          variant="labelLarge"
-          aria-hidden
-          testID="rejection_reason_caption"
-          style={[
-            styles.caption,
-            start,
-            { color: required ? colors.error : colors.onSurfaceVariant },
-          ]}
-        >
-          {texts.reason}
-        </Text>
+        {/* Above the field, as the sign-in's: on the outline it would cut a patch of the
+        field's colour out of the dialog's. */}
+        <FieldCaption text={texts.reason} error={required} testID="rejection_reason_caption" />
         <OutlinedInput
           ref={field}
           testID="rejection_reason"
@@ -597,5 +585,4 @@ const styles = StyleSheet.create({
   },
   // Under the title, in the title's margins, closer to it than the body is.
   subject: { marginHorizontal: 24, marginTop: -8, marginBottom: 16 },
-  caption: { marginBottom: 6 },
 });

@@ -1,8 +1,8 @@
 import { memo, type RefObject, useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
-import { HelperText, Text, useTheme } from 'react-native-paper';
+import { HelperText, useTheme } from 'react-native-paper';
 
-import { useDirectionalTextStyle } from '@/core/widgets/directional-text';
+import { FieldCaption } from '@/core/widgets/field-caption';
 import OpsIcon from '@/core/widgets/ops-icon';
 import { OutlinedInput } from '@/core/widgets/outlined-input';
 import type { AppLocalizations } from '@/l10n/app-localizations';
@@ -70,21 +70,12 @@ export const CredentialField = memo(function CredentialField({
   readonly inputAlign: TextStyle['textAlign'];
 }) {
   const { colors } = useTheme();
-  const start = useDirectionalTextStyle('start');
   const { testID, icon, label, boxStyle, input } = fieldKinds[kind];
   const box = useRef<View>(null);
   useTypedAhead(box, value, onChangeText);
   return (
     <View ref={box} style={styles[boxStyle]}>
-      {/* The input carries the same words as its accessible name: not read out twice. */}
-      <Text
-        variant="labelLarge"
-        style={[styles.caption, start, { color: error ? colors.error : colors.onSurfaceVariant }]}
-        aria-hidden
-        testID={`${testID}_caption`}
-      >
-        {label(texts)}
-      </Text>
+      <FieldCaption text={label(texts)} error={error} testID={`${testID}_caption`} />
       <OutlinedInput
         ref={inputRef}
         accessibilityLabel={label(texts)}
@@ -119,5 +110,4 @@ export const CredentialField = memo(function CredentialField({
 const styles = StyleSheet.create({
   emailField: { marginTop: 28 },
   passwordField: { marginTop: 16 },
-  caption: { marginBottom: 6 },
 });
